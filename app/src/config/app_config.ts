@@ -1,0 +1,55 @@
+/**
+ * Deployment settings, fixed when the app is built (Vite's `VITE_*` variables).
+ * Every default works for the embedded set-up: the backend serves this app on its own origin,
+ * and the outside services are replaced by local doubles.
+ */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function sameOrigin(): string {
+  return typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.location.origin;
+}
+
+/** Scheme and host of the restaurant's backend. */
+export const backendOrigin: string = setting(env.VITE_BACKEND_ORIGIN, sameOrigin()).replace(/\/+$/, '');
+export const apiBase: string = `${backendOrigin}/api`;
+
+/** Used where a customer id cannot be derived from the session. */
+export const fallbackUserId: string = setting(env.VITE_FALLBACK_USER_ID, 'guest');
+
+export const supportPhone: string = setting(env.VITE_SUPPORT_PHONE, '+919000000000');
+export const chatLinkBase: string = setting(env.VITE_CHAT_LINK_BASE, 'https://wa.me/');
+export const restaurantAddress: string = setting(
+  env.VITE_RESTAURANT_ADDRESS,
+  'Tazmor & Family Restaurant, Road No. 12, Banjara Hills, Hyderabad, Telangana 500034',
+);
+export const legalRegion: string = setting(env.VITE_LEGAL_REGION, 'Telangana');
+export const legalCity: string = setting(env.VITE_LEGAL_CITY, 'Hyderabad');
+export const guestEmail: string = setting(env.VITE_GUEST_EMAIL, 'guest@quilmora.app');
+
+/** "google" talks to the Google Geocoding API; "local" answers on the device (embedded set-up, tests). */
+export const geocodingAdapter: 'google' | 'local' = env.VITE_GEOCODING_ADAPTER === 'google' ? 'google' : 'local';
+export const geocodingEndpoint: string = setting(
+  env.VITE_GEOCODING_ENDPOINT,
+  'https://maps.googleapis.com/maps/api/geocode/json',
+);
+export const geocodingApiKey: string = setting(env.VITE_GEOCODING_API_KEY, '');
+
+export const mapTilesAccessToken: string = setting(env.VITE_MAP_TILES_ACCESS_TOKEN, '');
+
+/** "firebase" registers with Firebase Cloud Messaging; "local" does nothing (embedded set-up, tests). */
+export const pushAdapter: 'firebase' | 'local' = env.VITE_PUSH_ADAPTER === 'firebase' ? 'firebase' : 'local';
+
+/** Options handed to the push platform at start-up and in the background handler. */
+export const pushPlatformOptions = Object.freeze({
+  apiKey: setting(env.VITE_FIREBASE_API_KEY, ''),
+  appId: setting(env.VITE_FIREBASE_APP_ID, ''),
+  messagingSenderId: setting(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
+  projectId: setting(env.VITE_FIREBASE_PROJECT_ID, ''),
+  storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, ''),
+});
+export type PushPlatformOptions = typeof pushPlatformOptions;
