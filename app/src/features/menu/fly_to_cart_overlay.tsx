@@ -1,0 +1,96 @@
+import { restaurantOutline } from 'ionicons/icons';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
+import { easeInCubic, FLIGHT_DURATION_MS, FLIGHT_SIZE, type FlightPoint, flightFrame } from './fly_to_cart';
+
+export interface FlyToCartOverlayProps {
+  startPosition: FlightPoint;
+  endPosition: FlightPoint;
+  imageUrl: string;
+  onComplete: () => void;
+}
+
+const ACCENT_ORANGE = '#FF9F1C';
+
+// Placed by transform only, so each frame costs no layout and several flights stay smooth.
+const flyingStyle: CSSProperties = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  width: FLIGHT_SIZE,
+  height: FLIGHT_SIZE,
+  borderRadius: '50%',
+  overflow: 'hidden',
+  background: ACCENT_ORANGE,
+  boxShadow: '0 4px 8px rgba(0, 0, 0, 0.15)',
+  transformOrigin: '50% 50%',
+  willChange: 'transform, opacity',
+  pointerEvents: 'none',
+  zIndex: 100000,
+};
+
+const ringStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  boxSizing: 'border-box',
+  border: '2px solid #FFFFFF',
+  borderRadius: '50%',
+};
+
+/** A circular copy of a dish picture flying along a curve to the cart tab, once. */
+export function FlyToCartOverlay({
+  startPosition,
+  endPosition,
+  imageUrl,
+  onComplete,
+}: FlyToCartOverlayProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  // The flight path is fixed at creation; later prop changes do not restart or bend it.
+  const [path] = useState(() => ({ start: startPosition, end: endPosition }));
+  const onCompleteRef = useRef(onComplete);
+
+  useLayoutEffect(() => {
+    onCompleteRef.current = onComplete;
+  });
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const show = (progress: number) => {
+      const frame = flightFrame(easeInCubic(progress), path.start, path.end);
+      box.style.transform = `translate3d(${frame.x}px, ${frame.y}px, 0) scale(${frame.scale})`;
+      box.style.opacity = String(frame.opacity);
+    };
+
+    show(0);
+    let startedAt: number | undefined;
+    let pending = 0;
+    const tick = (now: number) => {
+      startedAt ??= now;
+      const progress = Math.min(1, (now - startedAt) / FLIGHT_DURATION_MS);
+      show(progress);
+      if (progress < 1) pending = requestAnimationFrame(tick);
+      else onCompleteRef.current();
+    };
+    pending = requestAnimationFrame(tick);
+    // Removed mid-flight: stop quietly, without reporting an end.
+    return () => cancelAnimationFrame(pending);
+  }, [path]);
+
+  return (
+    <div ref={boxRef} style={flyingStyle} aria-hidden="true">
+      <CustomNetworkImage
+        imageUrl={imageUrl}
+        width={FLIGHT_SIZE}
+        height={FLIGHT_SIZE}
+        fit="cover"
+        placeholderIcon={restaurantOutline}
+        iconSize={20}
+        iconColor="#FFFFFF"
+        backgroundColor={ACCENT_ORANGE}
+        borderRadius={FLIGHT_SIZE / 2}
+      />
+      <div style={ringStyle} />
+    </div>
+  );
+}
