@@ -1,0 +1,119 @@
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { NavigatorState, type Route } from './navigator_state';
+import './navigator.css';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<{ id: number; isCurrent: boolean } | null>(null);
+
+/** The navigator of the screen that calls it. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator called outside a Navigator');
+  return nav;
+}
+
+/** Whether the calling screen is the top one (the "mounted and shown" check after a wait). */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+interface NavigatorProps {
+  navigatorKey: { currentState: NavigatorState | null };
+  initialRoute: ReactNode;
+}
+
+export function Navigator({ navigatorKey, initialRoute }: NavigatorProps) {
+  const [nav] = useState(() => {
+    const state = navigatorKey.currentState ?? new NavigatorState();
+    if (state.routes.length === 0) state.push(initialRoute, { transition: 'none' });
+    navigatorKey.currentState = state;
+    return state;
+  });
+  const routes = useSyncExternalStore(nav.store.subscribe, nav.store.getState);
+
+  useEffect(() => {
+    const onPop = () => nav.onPopState();
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [nav]);
+
+  const visible = routes.filter((r) => !r.leaving);
+  const top = visible.at(-1);
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="nav-stack">
+        {routes.map((route, index) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            isCurrent={route === top}
+            covered={index < routes.length - 1 && route !== top}
+            incoming={routes.slice(index + 1).find((r) => !r.leaving)}
+            onGone={() => nav.removeRoute(route.id)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  route: Route;
+  isCurrent: boolean;
+  covered: boolean;
+  /** The screen that entered above this one, if any. */
+  incoming: Route | undefined;
+  onGone: () => void;
+}
+
+function RouteLayer({ route, isCurrent, covered, incoming, onGone }: RouteLayerProps) {
+  const [entered, setEntered] = useState(route.transition === 'none');
+
+  // Entering: start from the transition's initial look, then move to rest on the next frame.
+  useEffect(() => {
+    if (entered) return;
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEntered(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [entered]);
+
+  // Leaving: a popped top screen plays its own animation backwards; a screen replaced or cleared
+  // from under another waits for the incoming screen to finish entering.
+  useEffect(() => {
+    if (!route.leaving) return;
+    const delay = incoming ? incoming.durationMs : route.durationMs;
+    const timer = window.setTimeout(onGone, delay);
+    return () => window.clearTimeout(timer);
+  }, [route.leaving, incoming, route.durationMs, onGone]);
+
+  const poppedOut = route.leaving && !incoming;
+  const atRest = entered && !poppedOut;
+  const className = `nav-route nav-route--${route.transition} ${atRest ? 'nav-route--in' : 'nav-route--out'}`;
+  // A covered screen stays painted until the screen above it has finished entering, then hides.
+  const style: CSSProperties =
+    covered && !route.leaving && incoming
+      ? { visibility: 'hidden', transition: `visibility 0s linear ${incoming.durationMs}ms` }
+      : { transitionDuration: `${route.durationMs}ms` };
+
+  return (
+    <RouteContext.Provider value={{ id: route.id, isCurrent }}>
+      <div
+        className={className}
+        style={style}
+        inert={!isCurrent}
+        aria-hidden={!isCurrent}
+        data-route-id={route.id}
+      >
+        {route.element}
+      </div>
+    </RouteContext.Provider>
+  );
+}

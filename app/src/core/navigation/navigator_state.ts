@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+export type RouteTransition = 'slide' | 'fade' | 'none';
+
+export interface RouteOptions {
+  transition?: RouteTransition;
+  /** Length of the entering animation. */
+  durationMs?: number;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly transition: RouteTransition;
+  readonly durationMs: number;
+  /** True while the route plays its leaving animation; it is removed afterwards. */
+  readonly leaving: boolean;
+}
+
+interface Pending {
+  resolve: (result: unknown) => void;
+}
+
+const defaultDurations: Record<RouteTransition, number> = { slide: 300, fade: 300, none: 0 };
+
+/**
+ * One stack of screens. `push` resolves with the value the screen is popped with, so a caller can
+ * await a screen's result. The browser's back action (and Android's, through the web view) pops the
+ * top screen: while more than one screen is open, a single guard entry sits on the history, and a
+ * back action consumes it.
+ */
+export class NavigatorState {
+  readonly store: StoreApi<readonly Route[]>;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private guardPushed = false;
+  private ignoreNextPop = false;
+  private readonly history: History | undefined;
+
+  constructor(history: History | undefined = typeof window === 'undefined' ? undefined : window.history) {
+    this.store = createStore<readonly Route[]>(() => []);
+    this.history = history;
+  }
+
+  get routes(): readonly Route[] {
+    return this.store.getState();
+  }
+
+  private get visible(): Route[] {
+    return this.routes.filter((r) => !r.leaving);
+  }
+
+  canPop(): boolean {
+    return this.visible.length > 1;
+  }
+
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = this.makeRoute(element, options);
+    this.store.setState([...this.routes, route], true);
+    this.syncHistory();
+    return this.waitFor<T>(route.id);
+  }
+
+  /** Pops the top screen with `result`; does nothing on the last screen. */
+  pop(result?: unknown): boolean {
+    const top = this.visible.at(-1);
+    if (!top || !this.canPop()) return false;
+    this.leave([top.id], result);
+    this.syncHistory();
+    return true;
+  }
+
+  /** Replaces the top screen; the replaced screen's caller receives `result`. */
+  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}, result?: unknown): Promise<T | undefined> {
+    const top = this.visible.at(-1);
+    const route = this.makeRoute(element, options);
+    if (top) this.leave([top.id], result, route);
+    else this.store.setState([...this.routes, route], true);
+    this.syncHistory();
+    return this.waitFor<T>(route.id);
+  }
+
+  /** Shows `element` as the only screen. */
+  pushAndRemoveAll<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = this.makeRoute(element, options);
+    const ids = this.visible.map((r) => r.id);
+    if (ids.length > 0) this.leave(ids, undefined, route);
+    else this.store.setState([route], true);
+    this.syncHistory();
+    return this.waitFor<T>(route.id);
+  }
+
+  /** Called by the view once a leaving route has finished its animation. */
+  removeRoute(id: number): void {
+    this.store.setState(
+      this.routes.filter((r) => r.id !== id),
+      true,
+    );
+  }
+
+  /** Handles the browser's back action. */
+  onPopState(): void {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      return;
+    }
+    this.guardPushed = false;
+    this.pop();
+  }
+
+  private makeRoute(element: ReactNode, options: RouteOptions): Route {
+    const transition = options.transition ?? 'slide';
+    return {
+      id: this.nextId++,
+      element,
+      transition,
+      durationMs: options.durationMs ?? defaultDurations[transition],
+      leaving: false,
+    };
+  }
+
+  private waitFor<T>(id: number): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void });
+    });
+  }
+
+  /** Marks routes as leaving (the view removes them after their animation) and settles their callers. */
+  private leave(ids: number[], result: unknown, incoming?: Route): void {
+    const leavingIds = new Set(ids);
+    const next = this.routes.map((r) => (leavingIds.has(r.id) ? { ...r, leaving: true } : r));
+    this.store.setState(incoming ? [...next, incoming] : next, true);
+    for (const id of ids) {
+      this.pending.get(id)?.resolve(result);
+      this.pending.delete(id);
+    }
+  }
+
+  /** Keeps one guard history entry while a screen can be popped, none otherwise. */
+  private syncHistory(): void {
+    if (!this.history) return;
+    const wantGuard = this.canPop();
+    if (wantGuard && !this.guardPushed) {
+      this.history.pushState({ quilmoraGuard: true }, '');
+      this.guardPushed = true;
+    } else if (!wantGuard && this.guardPushed) {
+      this.guardPushed = false;
+      this.ignoreNextPop = true;
+      this.history.back();
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+interface LazyMountProps {
+  /** Height held by the empty box until the content is built. */
+  placeholderHeight: number;
+  /** How far outside the visible area the content is already built. */
+  margin?: number;
+  children: () => ReactNode;
+  className?: string;
+}
+
+/** Builds its content the first time it comes near the visible area, and keeps it from then on. */
+export function LazyMount({ placeholderHeight, margin = 600, children, className }: LazyMountProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (shown || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown(true);
+      },
+      { rootMargin: `${margin}px 0px` },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown, margin]);
+
+  return (
+    <div ref={ref} className={className} style={shown ? undefined : { height: placeholderHeight }}>
+      {shown ? children() : null}
+    </div>
+  );
+}

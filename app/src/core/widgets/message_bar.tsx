@@ -1,0 +1,92 @@
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { createStore } from 'zustand/vanilla';
+import './message_bar.css';
+
+export interface MessageBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface MessageBarOptions {
+  /** How long the bar stays; ignored when `persistent`. */
+  durationMs?: number;
+  /** A rounded bar floating above the bottom edge instead of a full-width strip. */
+  floating?: boolean;
+  backgroundColor?: string;
+  action?: MessageBarAction;
+  /** Stays until the customer dismisses it or another bar replaces it. */
+  persistent?: boolean;
+}
+
+interface Shown extends MessageBarOptions {
+  readonly id: number;
+  readonly content: ReactNode;
+}
+
+export const defaultMessageBarDurationMs = 4000;
+
+const current = createStore<Shown | null>(() => null);
+let nextId = 1;
+
+/** Shows a transient bar at the bottom of the screen, replacing the one shown before. */
+export function showMessageBar(content: ReactNode, options: MessageBarOptions = {}): { close(): void } {
+  const id = nextId++;
+  current.setState({ ...options, id, content }, true);
+  return { close: () => closeMessageBar(id) };
+}
+
+/** Hides whatever bar is shown. */
+export function hideCurrentMessageBar(): void {
+  current.setState(null, true);
+}
+
+function closeMessageBar(id: number): void {
+  if (current.getState()?.id === id) current.setState(null, true);
+}
+
+/** Renders the current message bar; mounted once by the root. */
+export function MessageBarHost() {
+  const bar = useSyncExternalStore(current.subscribe, current.getState);
+
+  useEffect(() => {
+    if (!bar || bar.persistent) return;
+    const timer = window.setTimeout(() => closeMessageBar(bar.id), bar.durationMs ?? defaultMessageBarDurationMs);
+    return () => window.clearTimeout(timer);
+  }, [bar]);
+
+  if (!bar) return null;
+  const className = `message-bar${bar.floating ? ' message-bar--floating' : ''}`;
+  return (
+    <div
+      key={bar.id}
+      className={className}
+      role="status"
+      aria-live="polite"
+      style={bar.backgroundColor ? { background: bar.backgroundColor } : undefined}
+    >
+      <div className="message-bar__content">{bar.content}</div>
+      {bar.action && (
+        <button
+          type="button"
+          className="message-bar__action"
+          onClick={() => {
+            closeMessageBar(bar.id);
+            bar.action?.onPressed();
+          }}
+        >
+          {bar.action.label}
+        </button>
+      )}
+      {bar.persistent && !bar.action && (
+        <button
+          type="button"
+          className="message-bar__action"
+          aria-label="Dismiss"
+          onClick={() => closeMessageBar(bar.id)}
+        >
+          ✕
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import '../../main/theme';
+import { IonIcon } from '@ionic/react';
+import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCart } from '../../core/providers/cart_provider';
+import { HomeScreen } from '../menu/home_screen';
+import { NAV_BAR_ANIMATION_MS, NAV_BAR_EASING_CSS, navBarScrollAction } from './nav_bar_scroll_rule';
+import { cartKey } from './cart_key';
+import { listenForScrollNotices } from './scroll_notices';
+import './main_screen.css';
+
+const tabs = [
+  { label: 'Home', icon: homeOutline },
+  { label: 'Wishlist', icon: heartOutline },
+  { label: 'Cart', icon: cartOutline },
+  { label: 'Profile', icon: personOutline },
+] as const;
+
+// Built once with the screen and kept alive while other tabs are shown.
+const tabScreens = [<HomeScreen key="home" />, null, null, null];
+
+export function MainScreen() {
+  const [selected, setSelected] = useState(0);
+  const [barHidden, setBarHidden] = useState(false);
+  const bodyRef = useRef<HTMLDivElement>(null);
+
+  const _showNavBar = useCallback(() => setBarHidden(false), []);
+  const _hideNavBar = useCallback(() => setBarHidden(true), []);
+
+  const _onItemTapped = (index: number) => {
+    setSelected(index);
+    _showNavBar();
+  };
+
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    return listenForScrollNotices(body, (notice) => {
+      const action = navBarScrollAction(notice);
+      if (action === 'hide') _hideNavBar();
+      else if (action === 'show') _showNavBar();
+    });
+  }, [_hideNavBar, _showNavBar]);
+
+  return (
+    <div className="main-screen">
+      <div className="main-screen__body" ref={bodyRef}>
+        {tabScreens.map((screen, index) => (
+          <div
+            key={tabs[index]?.label}
+            className="main-screen__tab"
+            hidden={index !== selected}
+            inert={index !== selected}
+            data-tab={tabs[index]?.label}
+          >
+            {screen}
+          </div>
+        ))}
+      </div>
+      <nav
+        className="main-screen__bar"
+        data-hidden={barHidden}
+        style={{ transition: `transform ${NAV_BAR_ANIMATION_MS}ms ${NAV_BAR_EASING_CSS}` }}
+      >
+        <div className="main-screen__items">
+          {tabs.map((tab, index) =>
+            index === 2 ? (
+              <_CartNavItem key={tab.label} selected={selected === index} onTap={() => _onItemTapped(index)} />
+            ) : (
+              <_NavItem
+                key={tab.label}
+                icon={tab.icon}
+                label={tab.label}
+                selected={selected === index}
+                onTap={() => _onItemTapped(index)}
+              />
+            ),
+          )}
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+/** The cart tab icon: the target of the flying dish pictures. */
+MainScreen.cartKey = cartKey;
+
+interface NavItemProps {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  badge?: number;
+  iconRef?: RefObject<HTMLDivElement | null>;
+}
+
+function _NavItem({ icon, label, selected, onTap, badge = 0, iconRef }: NavItemProps) {
+  return (
+    <button
+      type="button"
+      className={`nav-item${selected ? ' nav-item--selected' : ''}`}
+      onClick={onTap}
+      aria-label={label}
+      aria-current={selected ? 'page' : undefined}
+    >
+      <div className="nav-item__icon" ref={iconRef}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        {badge > 0 && (
+          <span className="nav-item__badge" data-testid="cart-tab-badge">
+            {badge}
+          </span>
+        )}
+      </div>
+      <span className="nav-item__label">{label}</span>
+    </button>
+  );
+}
+
+/** Watches the cart alone, so a cart change redraws only this item. */
+function _CartNavItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  const count = useCart((items) => (items.length === 0 ? 0 : items.reduce((sum, item) => sum + item.quantity, 0)));
+  return <_NavItem icon={cartOutline} label="Cart" selected={selected} onTap={onTap} badge={count} iconRef={cartKey} />;
+}

@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import type { Product } from '../../../core/models/product';
+import { useCart, useCartNotifier } from '../../../core/providers/cart_provider';
+
+interface CartControlProps {
+  dish: Product;
+  look: 'strip' | 'grid';
+  /** Runs after a portion was added: the flight of the picture, and the message for a first portion. */
+  onAdded: (firstPortion: boolean) => void;
+}
+
+/** "ADD" or the quantity stepper of a dish card; it alone watches the cart. */
+export function CartControl({ dish, look, onAdded }: CartControlProps) {
+  const quantity = useCart((items) => items.find((item) => item.product.id === dish.id)?.quantity ?? 0);
+  const cart = useCartNotifier();
+
+  const add_ = (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    cart.addToCart(dish);
+    onAdded(quantity === 0);
+  };
+
+  if (quantity === 0) {
+    return (
+      <button type="button" className={`cart-add cart-add--${look}`} onClick={add_} aria-label={`Add ${dish.name}`}>
+        <IonIcon icon={add} aria-hidden="true" />
+        ADD
+      </button>
+    );
+  }
+  return (
+    <div className={`cart-stepper cart-stepper--${look}`} onClick={(e) => e.stopPropagation()}>
+      <button
+        type="button"
+        aria-label={`Remove one ${dish.name}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          cart.removeFromCart(dish);
+        }}
+      >
+        <IonIcon icon={remove} aria-hidden="true" />
+      </button>
+      <span className="cart-stepper__quantity">{quantity}</span>
+      <button type="button" aria-label={`Add one more ${dish.name}`} onClick={add_}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

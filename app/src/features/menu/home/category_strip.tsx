@@ -1,0 +1,44 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { Category } from '../../../core/models/category';
+import type { Product } from '../../../core/models/product';
+import { HorizontalLazyList } from '../../../core/widgets/horizontal_lazy_list';
+import { LazyMount } from '../../../core/widgets/lazy_mount';
+import { clocheOutline } from '../../../core/widgets/line_icons';
+
+const stripHeight = 220;
+const cardExtent = 160 + 2 * 8;
+
+interface CategoryStripProps {
+  category: Category;
+  onViewAll: (c: Category) => void;
+  renderCard: (dish: Product) => ReactNode;
+}
+
+/** A category's heading with "View All", and its dishes in a sideways strip built as it scrolls. */
+export function CategoryStrip({ category, onViewAll, renderCard }: CategoryStripProps) {
+  return (
+    <section className="category-strip" data-category-id={category.id}>
+      <div className="section-heading">
+        <IonIcon icon={clocheOutline} aria-hidden="true" />
+        <h2>{category.name.toUpperCase()}</h2>
+        <button type="button" className="section-heading__link" onClick={() => onViewAll(category)}>
+          View All <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <LazyMount placeholderHeight={stripHeight}>
+        {() => (
+          <HorizontalLazyList
+            className="category-strip__list"
+            count={category.products.length}
+            itemExtent={cardExtent}
+            height={stripHeight}
+            padding={8}
+            renderItem={(i) => renderCard(category.products[i] as Product)}
+          />
+        )}
+      </LazyMount>
+    </section>
+  );
+}

@@ -1,0 +1,191 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { gridOutline, notificationsOutline } from 'ionicons/icons';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { errorText } from '../../core/errors/app_exception';
+import { resolveImageUrl } from '../../core/models/catalogue_rules';
+import type { Category } from '../../core/models/category';
+import type { Product } from '../../core/models/product';
+import { insertOverlay } from '../../core/navigation/overlay';
+import { locationProvider } from '../../core/providers/location_provider';
+import { menuProvider, refreshMenu } from '../../core/providers/menu_provider';
+import { chefHatOutline } from '../../core/widgets/line_icons';
+import { showMessageBar } from '../../core/widgets/message_bar';
+import { cartKey } from '../main_screen/cart_key';
+import { fallbackCartTarget } from './fly_to_cart';
+import { FlyToCartOverlay } from './fly_to_cart_overlay';
+import { CategoryGrid } from './home/category_grid';
+import { CategoryStrip } from './home/category_strip';
+import { HomeFooter } from './home/home_footer';
+import { HomeHeader } from './home/home_header';
+import { cardKeyText, categoriesWithDishes, gridKeyText, newArrivals, stripKeyPrefix } from './home/home_menu';
+import { Grid3ProductCard, ProductCard } from './home/product_cards';
+import { TraditionalPatternBackground } from './traditional_pattern_background';
+import './home/home_screen.css';
+
+type ImageKey = RefObject<HTMLDivElement | null>;
+
+function onScreenTopLeft(el: Element | null): { x: number; y: number } | null {
+  if (!el) return null;
+  const box = el.getBoundingClientRect();
+  return box.width === 0 && box.height === 0 ? null : { x: box.left, y: box.top };
+}
+
+/** The whole menu on one page: header, categories, new arrivals, a strip per category, footer. */
+export function HomeScreen() {
+  const menu = useQuery(menuProvider);
+  const imageKeys = useRef(new Map<string, ImageKey>()).current;
+
+  useEffect(() => {
+    // After the first frame: look up where the customer is, unless that is known already.
+    const frame = requestAnimationFrame(() => {
+      const location = locationProvider.read();
+      if (!location.addressText) void location.fetchLocation();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const _getImageKey = useCallback(
+    (keyText: string): ImageKey => {
+      let key = imageKeys.get(keyText);
+      if (!key) {
+        key = { current: null };
+        imageKeys.set(keyText, key);
+      }
+      return key;
+    },
+    [imageKeys],
+  );
+
+  const _runAddToCartAnimation = useCallback((imageUrl: string, imageKey: ImageKey) => {
+    try {
+      const start = onScreenTopLeft(imageKey.current);
+      if (!start) return;
+      const end = onScreenTopLeft(cartKey.current) ?? fallbackCartTarget(window.innerWidth, window.innerHeight);
+      insertOverlay((entry) => (
+        <FlyToCartOverlay startPosition={start} endPosition={end} imageUrl={imageUrl} onComplete={() => entry.remove()} />
+      ));
+    } catch (error) {
+      console.debug(`Animation error: ${errorText(error)}`);
+    }
+  }, []);
+
+  const onAdded = useCallback(
+    (dish: Product, keyText: string, firstPortion: boolean) => {
+      _runAddToCartAnimation(resolveImageUrl(dish.imageUrl), _getImageKey(keyText));
+      if (firstPortion) showMessageBar(`${dish.name} added to cart!`, { durationMs: 1000, backgroundColor: '#424242' });
+    },
+    [_runAddToCartAnimation, _getImageKey],
+  );
+
+  // Opening dishes, categories, search, cart and notifications is added with those screens.
+  const openDish = useCallback((_dish: Product) => {}, []);
+  const openCategory = useCallback((_category: Category) => {}, []);
+  const openSearch = useCallback(() => {}, []);
+  const openCart = useCallback(() => {}, []);
+  const openNotifications = useCallback(() => {}, []);
+
+  const _buildProductCard = (dish: Product, keyPrefix: string) => {
+    const keyText = cardKeyText(keyPrefix, dish.id);
+    return (
+      <ProductCard
+        dish={dish}
+        keyText={keyText}
+        imageKey={_getImageKey(keyText)}
+        onOpen={openDish}
+        onAdded={onAdded}
+      />
+    );
+  };
+
+  const _buildGrid3ProductCard = (dish: Product) => {
+    const keyText = gridKeyText(dish.id);
+    return (
+      <Grid3ProductCard
+        key={keyText}
+        dish={dish}
+        keyText={keyText}
+        imageKey={_getImageKey(keyText)}
+        onOpen={openDish}
+        onAdded={onAdded}
+      />
+    );
+  };
+
+  const onRefresh = (event: CustomEvent<{ complete(): void }>) => {
+    void refreshMenu().finally(() => event.detail.complete());
+  };
+
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  let content: React.ReactNode;
+  if (menu.status === 'pending') {
+    content = (
+      <div className="home-centre">
+        <IonSpinner name="circular" aria-label="Loading menu" />
+      </div>
+    );
+  } else if (menu.status === 'error') {
+    content = (
+      <IonContent className="home-content" scrollEvents>
+        {refresher}
+        <div className="home-error" style={{ height: '70vh' }}>
+          Error: {errorText(menu.error)}
+        </div>
+      </IonContent>
+    );
+  } else if (menu.data.length === 0) {
+    content = <div className="home-centre">No menu items available.</div>;
+  } else {
+    const categories = menu.data;
+    const arrivals = newArrivals(categories);
+    content = (
+      <IonContent className="home-content" scrollEvents>
+        {refresher}
+        <HomeHeader onSearch={openSearch} onCart={openCart} />
+        <div className="section-heading section-heading--plain">
+          <IonIcon icon={gridOutline} aria-hidden="true" />
+          <h2>EXPLORE CATEGORIES</h2>
+        </div>
+        <CategoryGrid categories={categories} onOpen={openCategory} />
+        {arrivals.length > 0 && (
+          <>
+            <div className="section-heading section-heading--plain">
+              <IonIcon icon={chefHatOutline} aria-hidden="true" />
+              <h2>NEW ARRIVALS</h2>
+            </div>
+            <div className="grid3">{arrivals.map((dish) => _buildGrid3ProductCard(dish))}</div>
+          </>
+        )}
+        {categoriesWithDishes(categories).map((category) => (
+          <CategoryStrip
+            key={category.id}
+            category={category}
+            onViewAll={openCategory}
+            renderCard={(dish) => _buildProductCard(dish, stripKeyPrefix(category.id))}
+          />
+        ))}
+        <HomeFooter />
+      </IonContent>
+    );
+  }
+
+  return (
+    <div className="home-screen">
+      <div className="home-bar">
+        <span className="home-bar__title">Quilmora</span>
+        <button type="button" className="home-bar__bell" aria-label="Notifications" onClick={openNotifications}>
+          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="home-body">
+        <TraditionalPatternBackground />
+        {content}
+      </div>
+    </div>
+  );
+}

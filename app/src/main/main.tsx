@@ -1,0 +1,40 @@
+import '@fontsource/google-sans-flex/500.css';
+import '@fontsource/google-sans-flex/800.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { pushPlatformOptions } from '../config/app_config';
+import { appQueryClient, menuProvider } from '../core/providers/menu_provider';
+import { NotificationService } from '../core/services/notification_service';
+import { getPushPlatform, type PushPlatform } from '../core/services/push_platform';
+import { loadMainScreen } from '../features/main_screen/load_main_screen';
+import { _firebaseMessagingBackgroundHandler } from './background_handler';
+import { TazmorApp } from './tazmor_app';
+
+async function main(): Promise<void> {
+  // Work for the screen after the splash starts at once and runs while the splash plays.
+  void loadMainScreen();
+  void appQueryClient.prefetchQuery(menuProvider);
+
+  // Without a push platform the app still runs; only push messages are missing.
+  let push: PushPlatform | null = null;
+  try {
+    push = getPushPlatform();
+    await push.initialize(pushPlatformOptions);
+  } catch (error) {
+    console.warn(`Push messaging is unavailable: ${String(error)}`);
+    push = null;
+  }
+  void NotificationService.init();
+  void NotificationService.syncToken();
+  push?.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <TazmorApp />
+    </StrictMode>,
+  );
+}
+
+void main();
