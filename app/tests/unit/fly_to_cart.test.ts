@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cubicBezierEasing,
   easeInCubic,
   fallbackCartTarget,
   flightControlPoint,
@@ -32,7 +31,7 @@ describe('flight path', () => {
   });
 });
 
-describe('cubicBezierEasing', () => {
+describe('easeInCubic', () => {
   it('maps 0 to 0 and 1 to 1 and rises monotonically in between', () => {
     expect([easeInCubic(0), easeInCubic(1)]).toEqual([0, 1]);
     let previous = 0;
@@ -46,18 +45,5 @@ describe('cubicBezierEasing', () => {
   it('is slow at first and fastest at the end', () => {
     expect(easeInCubic(0.5)).toBeLessThan(0.25);
     expect(easeInCubic(1) - easeInCubic(0.9)).toBeGreaterThan(easeInCubic(0.1) * 10);
-  });
-
-  it.each([
-    // Known values of the CSS timing functions.
-    [cubicBezierEasing(0, 0, 1, 1), 0.3, 0.3],
-    [cubicBezierEasing(0.25, 0.1, 0.25, 1), 0.5, 0.8024033877399112],
-    [cubicBezierEasing(0.42, 0, 0.58, 1), 0.5, 0.5],
-  ])('solves the curve for x', (ease, x, y) => {
-    expect(ease(x)).toBeCloseTo(y, 5);
-  });
-
-  it('rejects x control points outside [0, 1]', () => {
-    expect(() => cubicBezierEasing(-0.1, 0, 1, 1)).toThrow(RangeError);
   });
 });

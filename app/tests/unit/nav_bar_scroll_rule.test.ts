@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  easeInOutCubic,
-  navBarScrollAction,
-  type ScrollNotice,
-} from '../../src/features/main_screen/nav_bar_scroll_rule';
+import { navBarScrollAction, type ScrollNotice } from '../../src/features/main_screen/nav_bar_scroll_rule';
 
 describe('navBarScrollAction', () => {
   it.each<[ScrollNotice, ReturnType<typeof navBarScrollAction>]>([
@@ -19,14 +15,5 @@ describe('navBarScrollAction', () => {
     [{ kind: 'other' }, null],
   ])('%o → %s', (notice, action) => {
     expect(navBarScrollAction(notice)).toBe(action);
-  });
-});
-
-describe('easeInOutCubic', () => {
-  it('runs from 0 to 1, slow at both ends and steep in the middle', () => {
-    expect([easeInOutCubic(0), easeInOutCubic(1)]).toEqual([0, 1]);
-    expect(easeInOutCubic(0.1)).toBeLessThan(0.05);
-    expect(easeInOutCubic(0.9)).toBeGreaterThan(0.95);
-    expect(easeInOutCubic(0.55) - easeInOutCubic(0.45)).toBeGreaterThan(0.2);
   });
 });

@@ -1,5 +1,3 @@
-import { cubicBezierEasing } from '../menu/fly_to_cart';
-
 // Decides from a scroll event whether the bottom bar slides away or comes back. Any scrollable
 // counts, whatever its direction or nesting.
 
@@ -10,9 +8,6 @@ export type NavBarAction = 'hide' | 'show' | null;
 
 export const NAV_BAR_ANIMATION_MS = 350;
 export const NAV_BAR_EASING_CSS = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
-
-/** The standard ease-in-out cubic curve, same control points as `NAV_BAR_EASING_CSS`. */
-export const easeInOutCubic: (t: number) => number = cubicBezierEasing(0.645, 0.045, 0.355, 1);
 
 export function navBarScrollAction(notice: ScrollNotice): NavBarAction {
   switch (notice.kind) {

@@ -1,6 +1,7 @@
-import { restaurantOutline } from 'ionicons/icons';
+
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
+import { clocheOutline } from '../../core/widgets/line_icons';
 import { easeInCubic, FLIGHT_DURATION_MS, FLIGHT_SIZE, type FlightPoint, flightFrame } from './fly_to_cart';
 
 export interface FlyToCartOverlayProps {
@@ -84,7 +85,7 @@ export function FlyToCartOverlay({
         width={FLIGHT_SIZE}
         height={FLIGHT_SIZE}
         fit="cover"
-        placeholderIcon={restaurantOutline}
+        placeholderIcon={clocheOutline}
         iconSize={20}
         iconColor="#FFFFFF"
         backgroundColor={ACCENT_ORANGE}
