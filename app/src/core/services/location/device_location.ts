@@ -1,0 +1,96 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+
+/** Denied: may be asked again; denied for good: the system dialogue will not be shown any more. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+
+export type DevicePosition = { readonly latitude: number; readonly longitude: number };
+
+export type PositionRequest = {
+  /** High accuracy (satellite) when true, the service's default otherwise. */
+  highAccuracy: boolean;
+  /** Time limit in milliseconds; none when absent. */
+  timeLimitMs?: number;
+};
+
+/** The device's location service, kept behind this interface so flows can be run against a fake. */
+export interface DeviceLocation {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system's permission dialogue when it still may be shown. */
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;
+}
+
+// The plugin applies a 10 s limit unless told otherwise; this is the largest value every platform accepts.
+const noTimeLimitMs = 2_147_483_647;
+
+/** The error code (and older message) the native plugin raises when location services are switched off. */
+function reportsServicesDisabled(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return (
+    code === 'OS-PLUG-GLOC-0007' ||
+    (typeof message === 'string' && /location services are not enabled/i.test(message))
+  );
+}
+
+function fromPermissionState(status: PermissionStatus): LocationPermission {
+  switch (status.location) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'deniedForever';
+    default:
+      return 'denied';
+  }
+}
+
+// A browser without the Permissions API cannot say; asking for a position brings up its prompt.
+async function checkPermissionState(): Promise<LocationPermission> {
+  try {
+    return fromPermissionState(await Geolocation.checkPermissions());
+  } catch {
+    return 'denied';
+  }
+}
+
+const browserPermissionDenied = 1; // GeolocationPositionError.PERMISSION_DENIED
+
+/** Capacitor's Geolocation plugin (native) or the browser's geolocation (web). */
+export const capacitorDeviceLocation: DeviceLocation = {
+  async isLocationServiceEnabled() {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      return !reportsServicesDisabled(error);
+    }
+  },
+
+  checkPermission: checkPermissionState,
+
+  async requestPermission() {
+    if (Capacitor.getPlatform() !== 'web') {
+      return fromPermissionState(await Geolocation.requestPermissions({ permissions: ['location'] }));
+    }
+    // Browsers have no request call: their dialogue comes with the first position asked for.
+    try {
+      await Geolocation.getCurrentPosition({ timeout: noTimeLimitMs });
+      return 'granted';
+    } catch (error) {
+      // No fix or a time-out is not about permission; the position request that follows reports it.
+      if ((error as { code?: unknown } | null)?.code !== browserPermissionDenied) return 'granted';
+      // A blocked site stays blocked; a dismissed prompt may be shown again.
+      return (await checkPermissionState()) === 'deniedForever' ? 'deniedForever' : 'denied';
+    }
+  },
+
+  async getCurrentPosition({ highAccuracy, timeLimitMs }) {
+    const position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: highAccuracy,
+      timeout: timeLimitMs ?? noTimeLimitMs,
+    });
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  },
+};
