@@ -3,12 +3,16 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/google-sans-flex/400.css';
-import '@fontsource/google-sans-flex/600.css';
-import '@fontsource/google-sans-flex/700.css';
-import '@fontsource/outfit/500.css';
-import '@fontsource/outfit/800.css';
-import '@fontsource/playfair-display/700.css';
+// Latin letters, plus the extended set that holds the rupee sign.
+import '@fontsource/google-sans-flex/latin-400.css';
+import '@fontsource/google-sans-flex/latin-600.css';
+import '@fontsource/google-sans-flex/latin-700.css';
+import '@fontsource/google-sans-flex/latin-ext-400.css';
+import '@fontsource/google-sans-flex/latin-ext-700.css';
+import '@fontsource/google-sans-flex/latin-ext-800.css';
+import '@fontsource/outfit/latin-500.css';
+import '@fontsource/outfit/latin-800.css';
+import '@fontsource/playfair-display/latin-700.css';
 import { setupIonicReact } from '@ionic/react';
 import './theme.css';
 

@@ -7,7 +7,7 @@ import { resolveImageUrl } from '../../core/models/catalogue_rules';
 import type { Category } from '../../core/models/category';
 import type { Product } from '../../core/models/product';
 import { insertOverlay } from '../../core/navigation/overlay';
-import { locationProvider } from '../../core/providers/location_provider';
+import { locationAddress, locationProvider } from '../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../core/providers/menu_provider';
 import { chefHatOutline } from '../../core/widgets/line_icons';
 import { showMessageBar } from '../../core/widgets/message_bar';
@@ -40,7 +40,7 @@ export function HomeScreen() {
     // After the first frame: look up where the customer is, unless that is known already.
     const frame = requestAnimationFrame(() => {
       const location = locationProvider.read();
-      if (!location.addressText) void location.fetchLocation();
+      if (!locationAddress(location.state)) void location.fetchLocation();
     });
     return () => cancelAnimationFrame(frame);
   }, []);

@@ -1,0 +1,14 @@
+// Runs every check: lint, types, the Node tests of app and server, and the browser tests.
+import { join } from 'node:path';
+import { ensureAppBuild, ensureChromium, ensurePackages, root, run } from './lib.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+run('npx', ['biome', 'ci', '.']);
+run('npm', ['run', 'typecheck']);
+run('npx', ['vitest', 'run'], { cwd: join(root, 'server') });
+run('npx', ['vitest', 'run'], { cwd: join(root, 'app') });
+ensureAppBuild();
+run('npx', ['playwright', 'test', '-c', 'app/playwright.config.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
