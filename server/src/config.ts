@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+
+/** A setting that stops the server from starting; its message is meant for the operator. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/** An outside service and the implementations that can serve it; `local` is always our in-process double. */
+export interface AdapterSpec {
+  env: string;
+  choices: readonly [string, ...string[]];
+}
+
+/** Outside services, keyed by the name used in `config.adapters`. Each is chosen by its environment variable. */
+export const adapterSpecs: Readonly<Record<string, AdapterSpec>> = {};
+
+export const LOCAL_ADAPTER = 'local';
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseFile: string;
+  uploadsDir: string;
+  appDir: string | null;
+  logLevel: LogLevel;
+  sessionSecret: string;
+  adapters: Record<string, string>;
+}
+
+const SECRET_FILE = 'session_secret';
+const MIN_SECRET_LENGTH = 32;
+
+const envSchema = z.object({
+  QUILMORA_ENV: z.enum(['development', 'production']).default('development'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().default('127.0.0.1'),
+  DATA_DIR: z.string().default('./data'),
+  APP_DIR: z.string().optional(),
+  LOG_LEVEL: z.enum(logLevels).default('info'),
+  SESSION_SECRET: z
+    .string()
+    .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
+    .optional(),
+});
+
+type Env = Record<string, string | undefined>;
+
+/** Unset and empty variables mean the same: use the default. */
+function presentOnly(env: Env): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      (entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== '',
+    ),
+  );
+}
+
+function parseEnv(env: Env) {
+  const result = envSchema.safeParse(presentOnly(env));
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  throw new ConfigError(`${issue?.path.join('.') ?? 'environment'}: ${issue?.message ?? 'invalid'}`);
+}
+
+function chooseAdapters(env: Env, specs: Readonly<Record<string, AdapterSpec>>, production: boolean) {
+  const adapters: Record<string, string> = {};
+  for (const [name, spec] of Object.entries(specs)) {
+    const choice = env[spec.env] || LOCAL_ADAPTER;
+    if (choice !== LOCAL_ADAPTER && !spec.choices.includes(choice)) {
+      throw new ConfigError(`${spec.env}: expected one of ${[LOCAL_ADAPTER, ...spec.choices].join(', ')}`);
+    }
+    if (production && choice === LOCAL_ADAPTER) {
+      throw new ConfigError(`${spec.env}: the local double of ${name} cannot be used in production`);
+    }
+    adapters[name] = choice;
+  }
+  return adapters;
+}
+
+/** In development a generated secret is kept in the data folder so sessions survive restarts. */
+function developmentSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE);
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= MIN_SECRET_LENGTH) return kept;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+function resolveAppDir(appDir: string | undefined, cwd: string): string | null {
+  if (appDir === undefined) return null;
+  const dir = path.resolve(cwd, appDir);
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new ConfigError(`APP_DIR: ${dir} holds no index.html`);
+  }
+  return dir;
+}
+
+export function loadConfig(
+  env: Env = process.env,
+  {
+    cwd = process.cwd(),
+    adapters = adapterSpecs,
+  }: { cwd?: string; adapters?: Readonly<Record<string, AdapterSpec>> } = {},
+): Config {
+  const settings = parseEnv(env);
+  const production = settings.QUILMORA_ENV === 'production';
+  if (production && settings.SESSION_SECRET === undefined) {
+    throw new ConfigError(
+      'SESSION_SECRET: must be set in production (a generated secret is for development only)',
+    );
+  }
+  const dataDir = path.resolve(cwd, settings.DATA_DIR);
+  const chosenAdapters = chooseAdapters(env, adapters, production);
+  return {
+    production,
+    host: settings.HOST,
+    port: settings.PORT,
+    dataDir,
+    databaseFile: path.join(dataDir, 'quilmora.db'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    appDir: resolveAppDir(settings.APP_DIR, cwd),
+    logLevel: settings.LOG_LEVEL,
+    sessionSecret: settings.SESSION_SECRET ?? developmentSecret(dataDir),
+    adapters: chosenAdapters,
+  };
+}

@@ -1,0 +1,48 @@
+import { parseArgs } from 'node:util';
+import { z } from 'zod';
+import { ConfigError, loadConfig } from '../config.js';
+import { createLogger } from '../logger.js';
+import { openDatabase } from './connection.js';
+import { migrate } from './migrations.js';
+import { DEFAULT_DISH_COUNT, seed } from './seed.js';
+
+const usage =
+  'usage: npm run seed -- [--dishes N]   (replaces the catalogue in DATA_DIR with the demonstration menu)';
+
+const dishCountSchema = z.coerce.number().int().min(1).max(1_000_000);
+
+function main(): number {
+  const { values } = parseArgs({ options: { dishes: { type: 'string' }, help: { type: 'boolean' } } });
+  if (values.help) {
+    console.log(usage);
+    return 0;
+  }
+  const dishCount = dishCountSchema.safeParse(values.dishes ?? DEFAULT_DISH_COUNT);
+  if (!dishCount.success) {
+    console.error(`--dishes must be a whole number from 1 to 1000000\n${usage}`);
+    return 2;
+  }
+  const config = loadConfig();
+  if (config.production) {
+    console.error('refusing to replace a production catalogue with the demonstration menu');
+    return 1;
+  }
+  const db = openDatabase(config.databaseFile);
+  try {
+    migrate(db);
+    const summary = seed(db, config.uploadsDir, createLogger(config.logLevel), dishCount.data);
+    console.log(
+      `seeded ${summary.dishes} dishes in ${summary.categories} categories with ${summary.reviews} reviews into ${config.databaseFile}`,
+    );
+  } finally {
+    db.close();
+  }
+  return 0;
+}
+
+try {
+  process.exitCode = main();
+} catch (error) {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exitCode = 1;
+}

@@ -1,0 +1,37 @@
+import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from './errors.js';
+
+/** Lets route handlers see the parsed output of the zod schemas given in `schema`. */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
+}
+
+function describe(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (issue === undefined) return 'Invalid request';
+  const field = issue.path.join('.');
+  return field === '' ? `Invalid request: ${issue.message}` : `${field} ${issue.message}`;
+}
+
+export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = schema.safeParse(data);
+    return result.success ? { value: result.data } : { error: new HttpError(400, describe(result.error)) };
+  };
+
+const positiveWholeNumber = 'must be a positive whole number';
+
+/** A record id as it arrives in a path or query: decimal digits only, within the safe integer range. */
+export const idSchema = z
+  .string({ error: (issue) => (issue.input === undefined ? 'is required' : positiveWholeNumber) })
+  .regex(/^[1-9][0-9]{0,14}$/, positiveWholeNumber)
+  .transform(Number);
+
+/** A plain file name: no folders, no leading dot. */
+export const fileNameSchema = z
+  .string()
+  .max(200)
+  .regex(/^[A-Za-z0-9][A-Za-z0-9._-]*$/, 'must be a plain file name');
