@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+afterEach(() => t.close());
+
+interface Named {
+  id: number;
+  name: string;
+}
+
+/** Categories A and B; X and Y are in both, Z only in B, W in neither. */
+function smallCatalogue(): Record<'x' | 'y' | 'z' | 'w', number> {
+  const { catalogue } = t.repositories;
+  const a = catalogue.addCategory({ name: 'A', imageUrl: '', sortOrder: 1 });
+  const b = catalogue.addCategory({ name: 'B', imageUrl: '', sortOrder: 2 });
+  const dish = (name: string) =>
+    catalogue.addDish({ name, description: '', price: 100, imageUrl: '', isVeg: true });
+  const [x, y, z, w] = ['X', 'Y', 'Z', 'W'].map(dish) as [number, number, number, number];
+  catalogue.placeDish(a, y, 1);
+  catalogue.placeDish(a, x, 2);
+  catalogue.placeDish(b, z, 1);
+  catalogue.placeDish(b, y, 2);
+  catalogue.placeDish(b, x, 3);
+  return { x, y, z, w };
+}
+
+function dishIdOf(name: string): number {
+  const dishes = t.repositories.catalogue.menuSnapshot().categories.flatMap((c) => c.products);
+  return dishes.find((d) => d.name === name)!.id;
+}
+
+async function similar(id: number) {
+  const reply = await t.app.inject(`/api/menu/similarProducts/${id}`);
+  expect(reply.statusCode).toBe(200);
+  const body = reply.json<{ success: boolean; items: Named[] }>();
+  expect(body.success).toBe(true);
+  return body.items.map((item) => item.name);
+}
+
+describe('similar dishes', () => {
+  it('lists the other dishes of the shared categories once each, in display order', async () => {
+    t = await startApp({ seeded: false });
+    const ids = smallCatalogue();
+    expect(await similar(ids.x)).toEqual(['Y', 'Z']);
+    expect(await similar(ids.z)).toEqual(['Y', 'X']);
+    expect(await similar(ids.w)).toEqual([]);
+  });
+
+  it('keeps to a few dishes of the seeded menu and never the dish itself', async () => {
+    t = await startApp();
+    const items = await similar(dishIdOf('Paneer Tikka'));
+    expect(items.length).toBe(8);
+    expect(new Set(items).size).toBe(items.length);
+    expect(items).not.toContain('Paneer Tikka');
+    expect(await similar(dishIdOf('Paneer Tikka'))).toEqual(items);
+  });
+});
+
+describe('reviews', () => {
+  it('lists the reviews of a dish newest first, each with its customer', async () => {
+    t = await startApp();
+    const dishId = dishIdOf('Paneer Tikka');
+    const reply = await t.app.inject(`/api/reviews?productId=${dishId}`);
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json<{ success: boolean; reviews: Record<string, unknown>[] }>();
+    expect(body.success).toBe(true);
+    expect(body.reviews).toEqual([
+      {
+        id: expect.any(Number),
+        productId: dishId,
+        customerId: expect.any(Number),
+        rating: 1,
+        comment: 'Too salty and the peppers were raw.',
+        createdAt: '2025-11-05T19:55:00.000Z',
+        customer: { name: 'Rahul Verma' },
+      },
+      expect.objectContaining({ rating: 5, customer: { name: 'Gurpreet Kaur' } }),
+    ]);
+  });
+
+  it('gives a customer without a name a customer object all the same', async () => {
+    t = await startApp();
+    const { catalogue, customers, reviews } = t.repositories;
+    const dishId = catalogue.addDish({
+      name: 'Kheer',
+      description: '',
+      price: 99,
+      imageUrl: '',
+      isVeg: true,
+    });
+    const customerId = customers.idForPhone({ phone: '9000000001', name: null, email: null });
+    reviews.add({ dishId, customerId, rating: 4, comment: 'Nice', createdAt: '2025-01-01T10:00:00.000Z' });
+    reviews.add({ dishId, customerId, rating: 2, comment: 'Cold', createdAt: '2025-02-01T10:00:00.000Z' });
+    const body = (await t.app.inject(`/api/reviews?productId=${dishId}`)).json();
+    expect(body.reviews.map((r: { comment: string }) => r.comment)).toEqual(['Cold', 'Nice']);
+    expect(body.reviews[0]).toMatchObject({ customerId, customer: { name: null } });
+  });
+});

@@ -1,0 +1,69 @@
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { tempDir } from './helpers.js';
+
+const dirs: string[] = [];
+function dataDir(): string {
+  const dir = tempDir();
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const secret = 'x'.repeat(40);
+const payment = { payment: { env: 'PAYMENT_ADAPTER', choices: ['cashfree'] as const } };
+
+describe('configuration', () => {
+  it('uses the documented defaults', () => {
+    const config = loadConfig({ DATA_DIR: dataDir() });
+    expect(config).toMatchObject({
+      production: false,
+      host: '127.0.0.1',
+      port: 8080,
+      appDir: null,
+      logLevel: 'info',
+    });
+  });
+
+  it('keeps a generated development secret across restarts', () => {
+    const DATA_DIR = dataDir();
+    const first = loadConfig({ DATA_DIR }).sessionSecret;
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(loadConfig({ DATA_DIR }).sessionSecret).toBe(first);
+  });
+
+  it.each([
+    ['a generated secret', { QUILMORA_ENV: 'production' }, /SESSION_SECRET/],
+    ['a short secret', { QUILMORA_ENV: 'production', SESSION_SECRET: 'short' }, /SESSION_SECRET/],
+    ['a local double', { QUILMORA_ENV: 'production', SESSION_SECRET: secret }, /PAYMENT_ADAPTER/],
+    [
+      'an unknown adapter',
+      { QUILMORA_ENV: 'production', SESSION_SECRET: secret, PAYMENT_ADAPTER: 'other' },
+      /PAYMENT_ADAPTER/,
+    ],
+    ['a bad port', { PORT: 'eighty' }, /PORT/],
+    ['an app folder without index.html', { APP_DIR: '/nonexistent' }, /APP_DIR/],
+  ])('refuses %s', (_, env, message) => {
+    const load = () => loadConfig({ DATA_DIR: dataDir(), ...env }, { adapters: payment });
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(message);
+  });
+
+  it('starts in production with a given secret and real adapters', () => {
+    const env = {
+      QUILMORA_ENV: 'production',
+      SESSION_SECRET: secret,
+      PAYMENT_ADAPTER: 'cashfree',
+      DATA_DIR: dataDir(),
+    };
+    const config = loadConfig(env, { adapters: payment });
+    expect(config).toMatchObject({
+      production: true,
+      sessionSecret: secret,
+      adapters: { payment: 'cashfree' },
+    });
+  });
+});

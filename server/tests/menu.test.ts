@@ -1,0 +1,111 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from './helpers.js';
+
+const MENU = '/api/menu/category_products';
+
+interface MenuBody {
+  success: boolean;
+  categories: { id: number; name: string; imageUrl: string; products: Record<string, unknown>[] }[];
+}
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startApp();
+});
+afterAll(() => t.close());
+
+async function menu(headers: Record<string, string> = {}) {
+  return t.app.inject({ method: 'GET', url: MENU, headers });
+}
+
+describe('menu', () => {
+  it('lists categories with dishes whose fields have the types the app reads', async () => {
+    const reply = await menu();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = reply.json<MenuBody>();
+    expect(body.success).toBe(true);
+    expect(body.categories.length).toBeGreaterThanOrEqual(10);
+    const fieldTypes: [string, (value: unknown) => boolean][] = [
+      ['id', Number.isSafeInteger],
+      ['name', (v) => typeof v === 'string' && v !== ''],
+      ['description', (v) => typeof v === 'string'],
+      ['price', (v) => typeof v === 'number' && Number.isFinite(v) && v > 0],
+      ['imageUrl', (v) => typeof v === 'string' && !v.includes('/')],
+      ['isVeg', (v) => typeof v === 'boolean'],
+    ];
+    for (const category of body.categories) {
+      expect(Number.isSafeInteger(category.id)).toBe(true);
+      expect(typeof category.name).toBe('string');
+      expect(typeof category.imageUrl).toBe('string');
+      for (const dish of category.products) {
+        expect(Object.keys(dish).sort()).toEqual(fieldTypes.map(([key]) => key).sort());
+        for (const [key, valid] of fieldTypes) expect(valid(dish[key]), `${key} of ${dish.name}`).toBe(true);
+      }
+    }
+    const dishes = body.categories.flatMap((c) => c.products);
+    expect(dishes.some((d) => d.imageUrl === '')).toBe(true);
+    expect(dishes.some((d) => d.description === '')).toBe(true);
+    expect(dishes.some((d) => !Number.isInteger(d.price))).toBe(true);
+  });
+
+  it('keeps an empty category and places a dish in two categories', async () => {
+    const { categories } = (await menu()).json<MenuBody>();
+    expect(categories.filter((c) => c.products.length === 0).map((c) => c.name)).toEqual(["Chef's Specials"]);
+    const homes = categories
+      .filter((c) => c.products.some((d) => d.name === 'Paneer Tikka'))
+      .map((c) => c.name);
+    expect(homes).toEqual(['Starters', 'Tandoor']);
+  });
+
+  it('serves brotli, gzip and identity bytes of the same menu, each with its own tag', async () => {
+    const identity = await menu();
+    const br = await menu({ 'accept-encoding': 'gzip, deflate, br' });
+    const gzip = await menu({ 'accept-encoding': 'gzip, br;q=0' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(brotliDecompressSync(br.rawPayload).equals(identity.rawPayload)).toBe(true);
+    expect(gunzipSync(gzip.rawPayload).equals(identity.rawPayload)).toBe(true);
+    for (const reply of [identity, br, gzip]) expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(new Set([identity, br, gzip].map((r) => r.headers.etag)).size).toBe(3);
+  });
+
+  it('answers 304 to a matching If-None-Match', async () => {
+    const first = await menu({ 'accept-encoding': 'br' });
+    const again = await menu({ 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    const otherCoding = await menu({ 'if-none-match': String(first.headers.etag) });
+    expect(otherCoding.statusCode).toBe(200);
+  });
+
+  it('rebuilds the reply after a catalogue change', async () => {
+    const before = await menu();
+    const { catalogue } = t.repositories;
+    const category = before.json<MenuBody>().categories[0]!;
+    const dishId = catalogue.addDish({
+      name: 'Kesar Phirni',
+      description: '',
+      price: 119.5,
+      imageUrl: '',
+      isVeg: true,
+    });
+    catalogue.placeDish(category.id, dishId, 999);
+
+    const after = await menu({ 'if-none-match': String(before.headers.etag) });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    const first = after.json<MenuBody>().categories[0]!;
+    expect(first.products.at(-1)).toEqual({
+      id: dishId,
+      name: 'Kesar Phirni',
+      description: '',
+      price: 119.5,
+      imageUrl: '',
+      isVeg: true,
+    });
+  });
+});
