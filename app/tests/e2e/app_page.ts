@@ -1,0 +1,43 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Opens the app and waits until the splash has given way to the main screen. */
+export async function openApp(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Scrolls the home page's content view by `dy` in small steps, as a finger would. */
+export async function scrollHome(page: Page, dy: number, steps = 8): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await page.evaluate(async (step) => {
+      const content = document.querySelector<HTMLIonContentElement>('.home-content');
+      await content?.scrollByPoint(0, step, 0);
+    }, dy / steps);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** Drags a finger down from the top of the home page, the pull-to-refresh gesture. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const x = 195;
+  let y = 260;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 20; i++) {
+    y += 15;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+export function tabBadge(page: Page) {
+  return page.getByTestId('cart-tab-badge');
+}
+
+/** Scrolls the home page down until `locator` has been built (sections are built as they come near). */
+export async function scrollHomeTo(page: Page, locator: Locator): Promise<void> {
+  for (let i = 0; i < 60 && (await locator.count()) === 0; i++) await scrollHome(page, 300, 2);
+  await locator.scrollIntoViewIfNeeded();
+}

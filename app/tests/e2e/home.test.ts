@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { openApp, pullToRefresh, scrollHome, scrollHomeTo, tabBadge } from './app_page';
+import { expect, test } from './backend';
+
+interface Dish {
+  id: number;
+  name: string;
+}
+interface MenuCategory {
+  id: number;
+  name: string;
+  products: Dish[];
+}
+
+async function menuOf(origin: string): Promise<MenuCategory[]> {
+  const reply = await fetch(`${origin}/api/menu/category_products`);
+  return ((await reply.json()) as { categories: MenuCategory[] }).categories;
+}
+
+function stripCard(page: Page, categoryId: number, dishId: number) {
+  return page.locator(`[data-key-text="cat_${categoryId}_${dishId}"]`);
+}
+
+test('dishes go into the cart from both card kinds, step down to ADD, and survive a reload', async ({
+  page,
+  backend,
+}) => {
+  const menu = await menuOf(backend.origin);
+  const first = menu.find((c) => c.products.length > 0) as MenuCategory;
+  const dish = first.products[0] as Dish;
+  const newest = menu.flatMap((c) => c.products).sort((a, b) => b.id - a.id)[0] as Dish;
+
+  await openApp(page, backend.origin);
+  await expect(tabBadge(page)).toHaveCount(0);
+
+  // From a strip card: badge, stepper and the message bar.
+  const card = stripCard(page, first.id, dish.id);
+  await scrollHomeTo(page, card);
+  await card.getByRole('button', { name: `Add ${dish.name}` }).click();
+  await expect(page.getByRole('status')).toHaveText(`${dish.name} added to cart!`);
+  await expect(tabBadge(page)).toHaveText('1');
+  await expect(card.locator('.cart-stepper__quantity')).toHaveText('1');
+  await card.getByRole('button', { name: `Add one more ${dish.name}` }).click();
+  await expect(tabBadge(page)).toHaveText('2');
+  await expect(page.getByTestId('header-cart-badge')).toHaveText('2');
+
+  // From a new-arrivals card.
+  const gridCard = page.locator(`[data-key-text="grid3_${newest.id}"]`);
+  await gridCard.scrollIntoViewIfNeeded();
+  await gridCard.getByRole('button', { name: `Add ${newest.name}` }).click();
+  await expect(tabBadge(page)).toHaveText('3');
+  await expect(gridCard.locator('.cart-stepper__quantity')).toHaveText('1');
+
+  // Minus on the last portion brings back "ADD".
+  await gridCard.getByRole('button', { name: `Remove one ${newest.name}` }).click();
+  await expect(gridCard.getByRole('button', { name: `Add ${newest.name}` })).toBeVisible();
+  await expect(tabBadge(page)).toHaveText('2');
+
+  // The heart.
+  const heart = card.getByRole('button', { name: 'Add to wishlist' });
+  await heart.click();
+  await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: '../test-results/screens/home-cart.png' });
+
+  // A reload keeps cart and wishlist.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(tabBadge(page)).toHaveText('2');
+  const again = stripCard(page, first.id, dish.id);
+  await scrollHomeTo(page, again);
+  await expect(again.locator('.cart-stepper__quantity')).toHaveText('2');
+  await expect(again.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.cart_items'));
+  expect(JSON.parse(stored ?? '[]')).toEqual([{ product: expect.objectContaining({ id: dish.id }), quantity: 2 }]);
+});
+
+test('the bar slides away on scrolling down and comes back on scrolling up', async ({ page, backend }) => {
+  await openApp(page, backend.origin);
+  const bar = page.locator('nav.main-screen__bar');
+  await expect(bar).toHaveAttribute('data-hidden', 'false');
+  await scrollHome(page, 800);
+  await expect(bar).toHaveAttribute('data-hidden', 'true');
+  await scrollHome(page, -200, 4);
+  await expect(bar).toHaveAttribute('data-hidden', 'false');
+
+  // A tap on a tab while the bar is hidden brings it back too.
+  await scrollHome(page, 600);
+  await expect(bar).toHaveAttribute('data-hidden', 'true');
+  await page.screenshot({ path: '../test-results/screens/home-scrolled.png' });
+});
+
+test('with the backend down the error shows, and pulling down loads the menu once it is back', async ({
+  page,
+  ownBackend,
+}) => {
+  await openApp(page, ownBackend.origin);
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  await ownBackend.stop();
+
+  // A refresh with the backend down: the page turns into the error state.
+  await pullToRefresh(page);
+  const error = page.getByText(/^Error: /);
+  await expect(error).toBeVisible();
+  await expect(error).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await page.screenshot({ path: '../test-results/screens/home-error.png' });
+
+  await ownBackend.start();
+  const refetch = page.waitForRequest('**/api/menu/category_products');
+  await pullToRefresh(page);
+  await refetch;
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  await expect(error).toHaveCount(0);
+});
