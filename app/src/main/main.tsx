@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushPlatformOptions } from '../config/app_config';
 import { appQueryClient, menuProvider } from '../core/providers/menu_provider';
+import { markMilestone } from '../core/services/milestones';
 import { NotificationService } from '../core/services/notification_service';
 import { getPushPlatform, type PushPlatform } from '../core/services/push_platform';
 import { loadMainScreen } from '../features/main_screen/load_main_screen';
@@ -13,7 +14,7 @@ import { TazmorApp } from './tazmor_app';
 async function main(): Promise<void> {
   // Work for the screen after the splash starts at once and runs while the splash plays.
   void loadMainScreen();
-  void appQueryClient.prefetchQuery(menuProvider);
+  void appQueryClient.prefetchQuery(menuProvider).then(() => markMilestone('menu-loaded'));
 
   // Without a push platform the app still runs; only push messages are missing.
   let push: PushPlatform | null = null;

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app and waits until the splash has given way to the main screen. */
@@ -40,4 +41,9 @@ export function tabBadge(page: Page) {
 export async function scrollHomeTo(page: Page, locator: Locator): Promise<void> {
   for (let i = 0; i < 60 && (await locator.count()) === 0; i++) await scrollHome(page, 300, 2);
   await locator.scrollIntoViewIfNeeded();
+}
+
+/** Where the tests leave screenshots of what they saw, for people to look at. */
+export function screenshotPath(name: string): string {
+  return fileURLToPath(new URL(`../../../test-results/screens/${name}.png`, import.meta.url));
 }

@@ -14,7 +14,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -31,19 +33,23 @@ export class Backend {
 
   async start(extraEnv: Record<string, string> = {}): Promise<void> {
     this.port = this.port || (await freePort());
-    const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(this.port),
-        HOST: '127.0.0.1',
-        DATA_DIR: this.dataDir,
-        APP_DIR: join(root, 'app', 'dist'),
-        LOG_LEVEL: 'warn',
-        ...extraEnv,
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(this.port),
+          HOST: '127.0.0.1',
+          DATA_DIR: this.dataDir,
+          APP_DIR: join(root, 'app', 'dist'),
+          LOG_LEVEL: 'warn',
+          ...extraEnv,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     this.process = child;
     let output = '';
     child.stdout?.on('data', (d) => {
@@ -91,7 +97,9 @@ async function withBackend(use: (backend: Backend) => Promise<void>): Promise<vo
 
 /** `backend` is shared by the tests of one worker; `ownBackend` belongs to one test, which may stop it. */
 export const test = base.extend<{ ownBackend: Backend }, { backend: Backend }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
   backend: [async ({}, use) => withBackend(use), { scope: 'worker' }],
+  // biome-ignore lint/correctness/noEmptyPattern: as above
   ownBackend: async ({}, use) => withBackend(use),
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, pullToRefresh, scrollHome, scrollHomeTo, tabBadge } from './app_page';
+import { openApp, pullToRefresh, screenshotPath, scrollHome, scrollHomeTo, tabBadge } from './app_page';
 import { expect, test } from './backend';
 
 interface Dish {
@@ -59,8 +59,11 @@ test('dishes go into the cart from both card kinds, step down to ADD, and surviv
   // The heart.
   const heart = card.getByRole('button', { name: 'Add to wishlist' });
   await heart.click();
-  await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: '../test-results/screens/home-cart.png' });
+  await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.screenshot({ path: screenshotPath('home-cart') });
 
   // A reload keeps cart and wishlist.
   await page.reload();
@@ -71,7 +74,9 @@ test('dishes go into the cart from both card kinds, step down to ADD, and surviv
   await expect(again.locator('.cart-stepper__quantity')).toHaveText('2');
   await expect(again.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.cart_items'));
-  expect(JSON.parse(stored ?? '[]')).toEqual([{ product: expect.objectContaining({ id: dish.id }), quantity: 2 }]);
+  expect(JSON.parse(stored ?? '[]')).toEqual([
+    { product: expect.objectContaining({ id: dish.id }), quantity: 2 },
+  ]);
 });
 
 test('the bar slides away on scrolling down and comes back on scrolling up', async ({ page, backend }) => {
@@ -86,7 +91,7 @@ test('the bar slides away on scrolling down and comes back on scrolling up', asy
   // A tap on a tab while the bar is hidden brings it back too.
   await scrollHome(page, 600);
   await expect(bar).toHaveAttribute('data-hidden', 'true');
-  await page.screenshot({ path: '../test-results/screens/home-scrolled.png' });
+  await page.screenshot({ path: screenshotPath('home-scrolled') });
 });
 
 test('with the backend down the error shows, and pulling down loads the menu once it is back', async ({
@@ -102,7 +107,7 @@ test('with the backend down the error shows, and pulling down loads the menu onc
   const error = page.getByText(/^Error: /);
   await expect(error).toBeVisible();
   await expect(error).toHaveCSS('color', 'rgb(229, 57, 53)');
-  await page.screenshot({ path: '../test-results/screens/home-error.png' });
+  await page.screenshot({ path: screenshotPath('home-error') });
 
   await ownBackend.start();
   const refetch = page.waitForRequest('**/api/menu/category_products');

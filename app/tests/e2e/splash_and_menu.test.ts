@@ -1,6 +1,10 @@
+import { screenshotPath } from './app_page';
 import { expect, test } from './backend';
 
-test('the splash shows the name, then gives way to the main screen with the menu', async ({ page, backend }) => {
+test('the splash shows the name, then gives way to the main screen with the menu', async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.origin);
   await expect(page.getByText('QUILMORA', { exact: true })).toBeVisible();
   await expect(page.getByText('TAZMOR & FAMILY RESTAURANT')).toBeVisible();
@@ -15,7 +19,7 @@ test('the splash shows the name, then gives way to the main screen with the menu
   await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
   await expect(page.getByText('Search delicious tazmor dishes...')).toBeVisible();
   await expect(page.getByText('NEW ARRIVALS')).toBeVisible();
-  await page.screenshot({ path: '../test-results/screens/home.png' });
+  await page.screenshot({ path: screenshotPath('home') });
 
   // Going back from the main screen cannot return to the splash.
   await page.goBack().catch(() => {});

@@ -10,6 +10,8 @@ interface HorizontalLazyListProps {
   overscan?: number;
   /** Space before the first and after the last cell. */
   padding?: number;
+  /** Called once, on the first frame after the strip's cells were built. */
+  onFirstPaint?: () => void;
   className?: string;
 }
 
@@ -18,7 +20,13 @@ interface Range {
   last: number;
 }
 
-function visibleRange(scrollLeft: number, width: number, extent: number, count: number, overscan: number): Range {
+function visibleRange(
+  scrollLeft: number,
+  width: number,
+  extent: number,
+  count: number,
+  overscan: number,
+): Range {
   const first = Math.max(0, Math.floor(scrollLeft / extent) - overscan);
   const last = Math.min(count - 1, Math.ceil((scrollLeft + width) / extent) + overscan);
   return { first, last };
@@ -32,6 +40,7 @@ export function HorizontalLazyList({
   renderItem,
   overscan = 2,
   padding = 0,
+  onFirstPaint,
   className,
 }: HorizontalLazyListProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -53,10 +62,19 @@ export function HorizontalLazyList({
     return () => observer.disconnect();
   }, [measure]);
 
+  const firstPaint = useRef(onFirstPaint);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => firstPaint.current?.());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   const cells: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
     cells.push(
-      <div key={i} style={{ position: 'absolute', top: 0, bottom: 0, left: padding + i * itemExtent, width: itemExtent }}>
+      <div
+        key={i}
+        style={{ position: 'absolute', top: 0, bottom: 0, left: padding + i * itemExtent, width: itemExtent }}
+      >
         {renderItem(i)}
       </div>,
     );
@@ -69,7 +87,9 @@ export function HorizontalLazyList({
       onScroll={measure}
       style={{ height, overflowX: 'auto', overflowY: 'hidden', position: 'relative' }}
     >
-      <div style={{ position: 'relative', width: count * itemExtent + 2 * padding, height: '100%' }}>{cells}</div>
+      <div style={{ position: 'relative', width: count * itemExtent + 2 * padding, height: '100%' }}>
+        {cells}
+      </div>
     </div>
   );
 }

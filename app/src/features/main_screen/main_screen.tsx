@@ -3,9 +3,10 @@ import { IonIcon } from '@ionic/react';
 import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useCart } from '../../core/providers/cart_provider';
+import { markMilestone } from '../../core/services/milestones';
 import { HomeScreen } from '../menu/home_screen';
-import { NAV_BAR_ANIMATION_MS, NAV_BAR_EASING_CSS, navBarScrollAction } from './nav_bar_scroll_rule';
 import { cartKey } from './cart_key';
+import { NAV_BAR_ANIMATION_MS, NAV_BAR_EASING_CSS, navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
 import './main_screen.css';
 
@@ -31,6 +32,8 @@ export function MainScreen() {
     setSelected(index);
     _showNavBar();
   };
+
+  useEffect(() => markMilestone('main-screen-mounted'), []);
 
   useEffect(() => {
     const body = bodyRef.current;
@@ -65,9 +68,13 @@ export function MainScreen() {
         <div className="main-screen__items">
           {tabs.map((tab, index) =>
             index === 2 ? (
-              <_CartNavItem key={tab.label} selected={selected === index} onTap={() => _onItemTapped(index)} />
+              <CartNavItem
+                key={tab.label}
+                selected={selected === index}
+                onTap={() => _onItemTapped(index)}
+              />
             ) : (
-              <_NavItem
+              <NavItem
                 key={tab.label}
                 icon={tab.icon}
                 label={tab.label}
@@ -94,7 +101,7 @@ interface NavItemProps {
   iconRef?: RefObject<HTMLDivElement | null>;
 }
 
-function _NavItem({ icon, label, selected, onTap, badge = 0, iconRef }: NavItemProps) {
+function NavItem({ icon, label, selected, onTap, badge = 0, iconRef }: NavItemProps) {
   return (
     <button
       type="button"
@@ -117,7 +124,18 @@ function _NavItem({ icon, label, selected, onTap, badge = 0, iconRef }: NavItemP
 }
 
 /** Watches the cart alone, so a cart change redraws only this item. */
-function _CartNavItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
-  const count = useCart((items) => (items.length === 0 ? 0 : items.reduce((sum, item) => sum + item.quantity, 0)));
-  return <_NavItem icon={cartOutline} label="Cart" selected={selected} onTap={onTap} badge={count} iconRef={cartKey} />;
+function CartNavItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  const count = useCart((items) =>
+    items.length === 0 ? 0 : items.reduce((sum, item) => sum + item.quantity, 0),
+  );
+  return (
+    <NavItem
+      icon={cartOutline}
+      label="Cart"
+      selected={selected}
+      onTap={onTap}
+      badge={count}
+      iconRef={cartKey}
+    />
+  );
 }

@@ -5,7 +5,10 @@ import type { ScrollNotice } from './nav_bar_scroll_rule';
  * content views, vertical or horizontal, however deeply nested) into scroll notices.
  * Returns the function that stops listening.
  */
-export function listenForScrollNotices(container: HTMLElement, onNotice: (notice: ScrollNotice) => void): () => void {
+export function listenForScrollNotices(
+  container: HTMLElement,
+  onNotice: (notice: ScrollNotice) => void,
+): () => void {
   const last = new WeakMap<EventTarget, number>();
 
   // Each box here scrolls along one axis: a box that overflows only sideways is a horizontal strip.

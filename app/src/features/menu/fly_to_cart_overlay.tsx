@@ -1,4 +1,3 @@
-
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../core/widgets/line_icons';

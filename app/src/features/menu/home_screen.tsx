@@ -18,7 +18,13 @@ import { CategoryGrid } from './home/category_grid';
 import { CategoryStrip } from './home/category_strip';
 import { HomeFooter } from './home/home_footer';
 import { HomeHeader } from './home/home_header';
-import { cardKeyText, categoriesWithDishes, gridKeyText, newArrivals, stripKeyPrefix } from './home/home_menu';
+import {
+  cardKeyText,
+  categoriesWithDishes,
+  gridKeyText,
+  newArrivals,
+  stripKeyPrefix,
+} from './home/home_menu';
 import { Grid3ProductCard, ProductCard } from './home/product_cards';
 import { TraditionalPatternBackground } from './traditional_pattern_background';
 import './home/home_screen.css';
@@ -61,9 +67,15 @@ export function HomeScreen() {
     try {
       const start = onScreenTopLeft(imageKey.current);
       if (!start) return;
-      const end = onScreenTopLeft(cartKey.current) ?? fallbackCartTarget(window.innerWidth, window.innerHeight);
+      const end =
+        onScreenTopLeft(cartKey.current) ?? fallbackCartTarget(window.innerWidth, window.innerHeight);
       insertOverlay((entry) => (
-        <FlyToCartOverlay startPosition={start} endPosition={end} imageUrl={imageUrl} onComplete={() => entry.remove()} />
+        <FlyToCartOverlay
+          startPosition={start}
+          endPosition={end}
+          imageUrl={imageUrl}
+          onComplete={() => entry.remove()}
+        />
       ));
     } catch (error) {
       console.debug(`Animation error: ${errorText(error)}`);
@@ -73,7 +85,8 @@ export function HomeScreen() {
   const onAdded = useCallback(
     (dish: Product, keyText: string, firstPortion: boolean) => {
       _runAddToCartAnimation(resolveImageUrl(dish.imageUrl), _getImageKey(keyText));
-      if (firstPortion) showMessageBar(`${dish.name} added to cart!`, { durationMs: 1000, backgroundColor: '#424242' });
+      if (firstPortion)
+        showMessageBar(`${dish.name} added to cart!`, { durationMs: 1000, backgroundColor: '#424242' });
     },
     [_runAddToCartAnimation, _getImageKey],
   );
@@ -178,7 +191,12 @@ export function HomeScreen() {
     <div className="home-screen">
       <div className="home-bar">
         <span className="home-bar__title">Quilmora</span>
-        <button type="button" className="home-bar__bell" aria-label="Notifications" onClick={openNotifications}>
+        <button
+          type="button"
+          className="home-bar__bell"
+          aria-label="Notifications"
+          onClick={openNotifications}
+        >
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
         </button>
       </div>

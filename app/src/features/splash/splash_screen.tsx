@@ -1,6 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { type Curve, easeIn, easeOutCubic, elasticOut, interval, sampleTween } from '../../core/animation/curves';
+import {
+  type Curve,
+  easeIn,
+  easeOutCubic,
+  elasticOut,
+  interval,
+  sampleTween,
+} from '../../core/animation/curves';
 import { useNavigator } from '../../core/navigation/navigator';
+import { markMilestone } from '../../core/services/milestones';
 import { loadMainScreen } from '../main_screen/load_main_screen';
 import './splash_screen.css';
 
@@ -43,12 +51,15 @@ export function SplashScreen() {
 
   useEffect(() => {
     let mounted = true;
+    markMilestone('splash-mounted');
     // _startAnimations
     const animations: Animation[] = [];
     if (iconRef.current) animations.push(runController(iconRef.current, iconFrames(), iconDurationMs));
     const opacityOnly = sampleTween(_textOpacityAnimation, 0, 1).map((opacity) => ({ opacity }));
-    if (textRef.current) animations.push(runController(textRef.current, textFrames(), textDurationMs, textDelayMs));
-    if (loaderRef.current) animations.push(runController(loaderRef.current, opacityOnly, textDurationMs, textDelayMs));
+    if (textRef.current)
+      animations.push(runController(textRef.current, textFrames(), textDurationMs, textDelayMs));
+    if (loaderRef.current)
+      animations.push(runController(loaderRef.current, opacityOnly, textDurationMs, textDelayMs));
 
     const timer = window.setTimeout(async () => {
       const { MainScreen } = await loadMainScreen();

@@ -23,7 +23,12 @@ export function CartControl({ dish, look, onAdded }: CartControlProps) {
 
   if (quantity === 0) {
     return (
-      <button type="button" className={`cart-add cart-add--${look}`} onClick={add_} aria-label={`Add ${dish.name}`}>
+      <button
+        type="button"
+        className={`cart-add cart-add--${look}`}
+        onClick={add_}
+        aria-label={`Add ${dish.name}`}
+      >
         <IonIcon icon={add} aria-hidden="true" />
         ADD
       </button>

@@ -1,8 +1,8 @@
+import { gridOutline } from 'ionicons/icons';
 import { resolveImageUrl } from '../../../core/models/catalogue_rules';
 import type { Category } from '../../../core/models/category';
 import { CustomNetworkImage } from '../../../core/widgets/custom_network_image';
 import { LazyMount } from '../../../core/widgets/lazy_mount';
-import { gridOutline } from 'ionicons/icons';
 
 const rowHeight = 120;
 const rowGap = 10;
@@ -28,7 +28,13 @@ function CategoryCell({ category, onOpen }: { category: Category; onOpen: (c: Ca
 }
 
 /** Every category, dishes or not, four to a row; rows are built in blocks as they come into view. */
-export function CategoryGrid({ categories, onOpen }: { categories: readonly Category[]; onOpen: (c: Category) => void }) {
+export function CategoryGrid({
+  categories,
+  onOpen,
+}: {
+  categories: readonly Category[];
+  onOpen: (c: Category) => void;
+}) {
   const perBlock = rowsPerBlock * 4;
   const blocks: Category[][] = [];
   for (let i = 0; i < categories.length; i += perBlock) blocks.push(categories.slice(i, i + perBlock));
@@ -37,7 +43,11 @@ export function CategoryGrid({ categories, onOpen }: { categories: readonly Cate
       {blocks.map((block) => {
         const rows = Math.ceil(block.length / 4);
         return (
-          <LazyMount key={block[0]?.id} placeholderHeight={rows * rowHeight + (rows - 1) * rowGap} className="grid4">
+          <LazyMount
+            key={block[0]?.id}
+            placeholderHeight={rows * rowHeight + (rows - 1) * rowGap}
+            className="grid4"
+          >
             {() => block.map((c) => <CategoryCell key={c.id} category={c} onOpen={onOpen} />)}
           </LazyMount>
         );

@@ -3,6 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Category } from '../../../core/models/category';
 import type { Product } from '../../../core/models/product';
+import { markMilestone } from '../../../core/services/milestones';
 import { HorizontalLazyList } from '../../../core/widgets/horizontal_lazy_list';
 import { LazyMount } from '../../../core/widgets/lazy_mount';
 import { clocheOutline } from '../../../core/widgets/line_icons';
@@ -30,6 +31,7 @@ export function CategoryStrip({ category, onViewAll, renderCard }: CategoryStrip
       <LazyMount placeholderHeight={stripHeight}>
         {() => (
           <HorizontalLazyList
+            onFirstPaint={() => markMilestone('first-strip-painted')}
             className="category-strip__list"
             count={category.products.length}
             itemExtent={cardExtent}
