@@ -68,11 +68,7 @@ export function MainScreen() {
         <div className="main-screen__items">
           {tabs.map((tab, index) =>
             index === 2 ? (
-              <CartNavItem
-                key={tab.label}
-                selected={selected === index}
-                onTap={() => _onItemTapped(index)}
-              />
+              <CartNavItem key={tab.label} selected={selected === index} onTap={() => _onItemTapped(index)} />
             ) : (
               <NavItem
                 key={tab.label}
