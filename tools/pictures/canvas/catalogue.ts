@@ -1,0 +1,75 @@
+// Every picture the project ships, with its size, format and painter, and the page-side entry points
+// the runner calls: list, render and contact sheets.
+
+import { BANNER_SIZE, LOGO_SIZE, ORNAMENT_SIZE, paintBanner, paintLogo, paintOrnament } from './brand.js';
+import { CATEGORY_SIZE, categoryNames, paintCategory } from './categories.js';
+import { type Ctx, makeRng, type Rng } from './core.js';
+import { DISH_SIZE, dishNames, paintDish } from './dishes.js';
+import { contactSheet, type SheetItem } from './sheet.js';
+
+export type Folder = 'app-images' | 'seed';
+export type PictureInfo = {
+  file: string;
+  folder: Folder;
+  width: number;
+  height: number;
+  type: 'image/png' | 'image/jpeg';
+};
+type Picture = PictureInfo & { paint: (ctx: Ctx, rng: Rng) => void };
+
+/** One JPEG in the server's seed folder per name, e.g. dish_biryani.jpg. */
+function seedPictures(
+  prefix: string,
+  names: readonly string[],
+  size: { width: number; height: number },
+  paint: (ctx: Ctx, name: string, rng: Rng) => void,
+): Picture[] {
+  return names.map((name) => ({
+    file: `${prefix}_${name}.jpg`,
+    folder: 'seed',
+    ...size,
+    type: 'image/jpeg',
+    paint: (ctx, rng) => paint(ctx, name, rng),
+  }));
+}
+
+const pictures: Picture[] = [
+  { file: 'logo.png', folder: 'app-images', ...LOGO_SIZE, type: 'image/png', paint: paintLogo },
+  { file: 'banner.jpg', folder: 'app-images', ...BANNER_SIZE, type: 'image/jpeg', paint: paintBanner },
+  { file: '23,2.png', folder: 'app-images', ...ORNAMENT_SIZE, type: 'image/png', paint: paintOrnament },
+  ...seedPictures('dish', dishNames, DISH_SIZE, paintDish),
+  ...seedPictures('category', categoryNames, CATEGORY_SIZE, paintCategory),
+];
+
+function find(file: string): Picture {
+  const picture = pictures.find((p) => p.file === file);
+  if (!picture) throw new Error(`No picture named ${file}`);
+  return picture;
+}
+
+/** Paints a picture on a fresh canvas and returns it encoded as a data URL. */
+export function render(file: string): string {
+  const picture = find(file);
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  const ctx = canvas.getContext('2d')!;
+  picture.paint(ctx, makeRng(file));
+  return canvas.toDataURL(picture.type, 0.82);
+}
+
+export function list(): PictureInfo[] {
+  return pictures.map(({ paint: _paint, ...info }) => info);
+}
+
+export function sheet(items: SheetItem[], columns: number): Promise<string> {
+  return contactSheet(items, columns);
+}
+
+declare global {
+  interface Window {
+    quilmoraPictures: { list: typeof list; render: typeof render; sheet: typeof sheet };
+  }
+}
+
+window.quilmoraPictures = { list, render, sheet };
