@@ -1,0 +1,11 @@
+// Benchmarks: the menu endpoint's throughput, then the app's start-up and home-screen costs.
+import { join } from 'node:path';
+import { ensureAppBuild, ensureChromium, ensurePackages, root, run } from './lib.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+ensureAppBuild();
+run('npm', ['run', 'bench', '-w', 'server']);
+run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'app/bench/app_bench.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
