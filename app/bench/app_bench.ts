@@ -1,6 +1,6 @@
 // Start-up and home-screen costs of the built app in Chromium on a slowed-down phone profile.
 // Run by `npm run bench` after the app is built.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -9,7 +9,12 @@ import { Backend } from '../tests/e2e/backend_process';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const cpuSlowdown = 4;
-const slow4g = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const slow4g = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 const splashMs = 3500;
 
 const gzipKb = (path: string) => gzipSync(readFileSync(path)).length / 1024;
@@ -18,7 +23,9 @@ const kb = (n: number) => `${n.toFixed(1)} kB`;
 /** The first chunk: what index.html loads before anything else (entry script, its preloads, its styles). */
 function bundleSizes(): { first: number; allJs: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  const assets = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1] as string,
+  );
   const first = assets.reduce((sum, a) => sum + gzipKb(join(dist, a)), 0);
   const allJs = readdirSync(join(dist, 'static'))
     .filter((f) => f.endsWith('.js'))
@@ -27,7 +34,11 @@ function bundleSizes(): { first: number; allJs: number } {
 }
 
 async function slowPage(browser: Browser, network: boolean): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -52,9 +63,13 @@ async function startup(browser: Browser, origin: string) {
   await page.goto(origin, { waitUntil: 'commit' });
   const splash = await milestone(page, 'splash-mounted');
   const painted = (await (
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
-      polling: 50,
-    })
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      {
+        polling: 50,
+      },
+    )
   ).jsonValue()) as number;
   const code = await milestone(page, 'main-screen-code-loaded');
   const menu = await milestone(page, 'menu-loaded');
@@ -65,22 +80,6 @@ async function startup(browser: Browser, origin: string) {
 /** Time from the main screen's mount to the first dish strip painted, and the page's size in elements. */
 async function homeCost(browser: Browser, origin: string) {
   const page = await slowPage(browser, false);
-  // Brings the first strip into view as soon as it exists, as a customer scrolling down would.
-  // Passed as text: the page must not see the helpers the TypeScript loader adds to compiled functions.
-  await page.addInitScript(`
-    const step = () => {
-      if (document.querySelector('.category-strip__list')) return;
-      const content = document.querySelector('.home-content');
-      const strip = document.querySelector('.category-strip');
-      if (content && content.getScrollElement && strip) {
-        content.getScrollElement().then((scroller) => {
-          scroller.scrollTop += strip.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        });
-      }
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  `);
   await page.goto(origin);
   const mounted = await milestone(page, 'main-screen-mounted', 60_000);
   const strip = await milestone(page, 'first-strip-painted', 60_000);
@@ -88,6 +87,14 @@ async function homeCost(browser: Browser, origin: string) {
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.context().close();
   return { ms: strip - mounted, nodes };
+}
+
+/** The middle of three runs, as single runs of a throttled page vary a lot. */
+async function medianHomeCost(browser: Browser, origin: string) {
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await homeCost(browser, origin));
+  runs.sort((a, b) => a.ms - b.ms);
+  return runs[1] as { ms: number; nodes: number };
 }
 
 async function withBackend<T>(dishes: number | null, work: (origin: string) => Promise<T>): Promise<T> {
@@ -120,9 +127,11 @@ async function main() {
       const body = (await reply.json()) as { categories: { products: unknown[] }[] };
       return body.categories.reduce((n, c) => n + c.products.length, 0);
     });
-    const small = await withBackend(null, (origin) => homeCost(browser, origin));
-    const large = await withBackend(baseDishes * 40, (origin) => homeCost(browser, origin));
-    console.log(`home, seeded menu: ${small.nodes} elements, first strip ${small.ms.toFixed(0)} ms after mount`);
+    const small = await withBackend(null, (origin) => medianHomeCost(browser, origin));
+    const large = await withBackend(baseDishes * 40, (origin) => medianHomeCost(browser, origin));
+    console.log(
+      `home, seeded menu: ${small.nodes} elements, first strip ${small.ms.toFixed(0)} ms after mount`,
+    );
     console.log(`home, menu x40: ${large.nodes} elements, first strip ${large.ms.toFixed(0)} ms after mount`);
     console.log(
       `home cost ratios (x40 / seeded): elements ${(large.nodes / small.nodes).toFixed(2)}, time ${(large.ms / small.ms).toFixed(2)} (targets <= 1.30)`,

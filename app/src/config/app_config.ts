@@ -32,7 +32,8 @@ export const legalCity: string = setting(env.VITE_LEGAL_CITY, 'Hyderabad');
 export const guestEmail: string = setting(env.VITE_GUEST_EMAIL, 'guest@quilmora.app');
 
 /** "google" talks to the Google Geocoding API; "local" answers on the device (embedded set-up, tests). */
-export const geocodingAdapter: 'google' | 'local' = env.VITE_GEOCODING_ADAPTER === 'google' ? 'google' : 'local';
+export const geocodingAdapter: 'google' | 'local' =
+  env.VITE_GEOCODING_ADAPTER === 'google' ? 'google' : 'local';
 export const geocodingEndpoint: string = setting(
   env.VITE_GEOCODING_ENDPOINT,
   'https://maps.googleapis.com/maps/api/geocode/json',

@@ -33,11 +33,15 @@ export class Backend {
 
   /** Replaces the catalogue with a generated menu of `dishes` dishes; call before `start`. */
   seed(dishes: number): void {
-    const result = spawnSync(process.execPath, [tsx, 'server/src/db/seed_cli.ts', '--dishes', String(dishes)], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      process.execPath,
+      [tsx, 'server/src/db/seed_cli.ts', '--dishes', String(dishes)],
+      {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0) throw new Error(`seeding failed:\n${result.stderr}`);
   }
 

@@ -72,7 +72,11 @@ export class NavigatorState {
   }
 
   /** Replaces the top screen; the replaced screen's caller receives `result`. */
-  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}, result?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(
+    element: ReactNode,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
     const top = this.visible.at(-1);
     const route = this.makeRoute(element, options);
     if (top) this.leave([top.id], result, route);

@@ -9,6 +9,12 @@ interface LazyMountProps {
   className?: string;
 }
 
+/** The box that scrolls `el`: the page's Ionic content view once it is ready, else the viewport. */
+async function scrollRoot(el: Element): Promise<Element | null> {
+  const content = el.closest('ion-content');
+  return content ? content.getScrollElement() : null;
+}
+
 /** Builds its content the first time it comes near the visible area, and keeps it from then on. */
 export function LazyMount({ placeholderHeight, margin = 600, children, className }: LazyMountProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -17,14 +23,23 @@ export function LazyMount({ placeholderHeight, margin = 600, children, className
   useEffect(() => {
     const el = ref.current;
     if (shown || !el) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown(true);
-      },
-      { rootMargin: `${margin}px 0px` },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    let observer: IntersectionObserver | undefined;
+    let cancelled = false;
+    void scrollRoot(el).then((root) => {
+      if (cancelled) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) setShown(true);
+        },
+        // With the scroller as the root, the margin reaches past its clipped edges.
+        { root, rootMargin: `${margin}px 0px` },
+      );
+      observer.observe(el);
+    });
+    return () => {
+      cancelled = true;
+      observer?.disconnect();
+    };
   }, [shown, margin]);
 
   return (

@@ -50,7 +50,10 @@ export function MessageBarHost() {
 
   useEffect(() => {
     if (!bar || bar.persistent) return;
-    const timer = window.setTimeout(() => closeMessageBar(bar.id), bar.durationMs ?? defaultMessageBarDurationMs);
+    const timer = window.setTimeout(
+      () => closeMessageBar(bar.id),
+      bar.durationMs ?? defaultMessageBarDurationMs,
+    );
     return () => window.clearTimeout(timer);
   }, [bar]);
 

@@ -10,6 +10,8 @@ import { clocheOutline } from '../../../core/widgets/line_icons';
 
 const stripHeight = 220;
 const cardExtent = 160 + 2 * 8;
+// Strips are cheap to build (only their visible cards are), so they are built well before they scroll in.
+const stripLookahead = 1500;
 
 interface CategoryStripProps {
   category: Category;
@@ -28,7 +30,7 @@ export function CategoryStrip({ category, onViewAll, renderCard }: CategoryStrip
           View All <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
-      <LazyMount placeholderHeight={stripHeight}>
+      <LazyMount placeholderHeight={stripHeight} margin={stripLookahead}>
         {() => (
           <HorizontalLazyList
             onFirstPaint={() => markMilestone('first-strip-painted')}
