@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, easeInOutCubic, elasticOut, interval, sampleTween } from '../../src/core/animation/curves';
+import {
+  cubicBezier,
+  easeInOutCubic,
+  elasticOut,
+  interval,
+  sampleTween,
+} from '../../src/core/animation/curves';
 
 describe('cubicBezier', () => {
   it.each([
