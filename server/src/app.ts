@@ -23,9 +23,12 @@ export interface AppOptions {
 
 /** The whole service, ready for `inject` or `listen`; the caller owns the database and closes it after the app. */
 export async function buildApp({ config, db, logger = createLogger(config.logLevel) }: AppOptions) {
+  const debug = logger.isLevelEnabled('debug');
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    logController: new DebugRequestLog(logger.isLevelEnabled('debug')),
+    logController: new DebugRequestLog(debug),
+    // A child logger per request (for its request id) is only worth its cost when request lines are written.
+    ...(debug ? {} : { childLoggerFactory: (parent: FastifyBaseLogger) => parent }),
   });
 
   app.setValidatorCompiler(zodValidatorCompiler);

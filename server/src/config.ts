@@ -109,7 +109,8 @@ function resolveAppDir(appDir: string | undefined, cwd: string): string | null {
 export function loadConfig(
   env: Env = process.env,
   {
-    cwd = process.cwd(),
+    // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
+    cwd = process.env.INIT_CWD ?? process.cwd(),
     adapters = adapterSpecs,
   }: { cwd?: string; adapters?: Readonly<Record<string, AdapterSpec>> } = {},
 ): Config {

@@ -53,10 +53,10 @@ export function createMenuCache(catalogue: CatalogueRepository) {
   let cached: { version: number; variants: MenuVariants } | undefined;
   return {
     variants(): MenuVariants {
-      if (cached?.version === catalogue.version()) return cached.variants;
-      const snapshot = catalogue.menuSnapshot();
-      const variants = buildMenuVariants(JSON.stringify({ success: true, categories: snapshot.categories }));
-      cached = { version: snapshot.version, variants };
+      const version = catalogue.version();
+      if (cached?.version === version) return cached.variants;
+      const variants = buildMenuVariants(JSON.stringify({ success: true, categories: catalogue.menu() }));
+      cached = { version, variants };
       return variants;
     },
   };

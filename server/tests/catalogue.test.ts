@@ -26,7 +26,7 @@ function smallCatalogue(): Record<'x' | 'y' | 'z' | 'w', number> {
 }
 
 function dishIdOf(name: string): number {
-  const dishes = t.repositories.catalogue.menuSnapshot().categories.flatMap((c) => c.products);
+  const dishes = t.repositories.catalogue.menu().flatMap((c) => c.products);
   return dishes.find((d) => d.name === name)!.id;
 }
 

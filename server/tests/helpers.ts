@@ -11,18 +11,21 @@ export function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'quilmora-test-'));
 }
 
-/** The service on a fresh in-memory database, seeded with the demonstration menu unless told otherwise. */
+/** The service on a fresh database (in memory unless `onDisk`), seeded with the demonstration menu unless told otherwise. */
 export async function startApp({
   seeded = true,
   appDir = null,
+  onDisk = false,
 }: {
   seeded?: boolean;
   appDir?: string | null;
+  onDisk?: boolean;
 } = {}) {
   const dir = tempDir();
   const uploadsDir = path.join(dir, 'uploads');
   mkdirSync(uploadsDir);
-  const db = openDatabase(':memory:');
+  const databaseFile = onDisk ? path.join(dir, 'quilmora.db') : ':memory:';
+  const db = openDatabase(databaseFile);
   migrate(db);
   if (seeded) seedCatalogue(db);
   const app = await buildApp({ config: { uploadsDir, appDir, logLevel: 'silent' }, db });
@@ -30,6 +33,7 @@ export async function startApp({
     app,
     db,
     uploadsDir,
+    databaseFile,
     repositories: createRepositories(db),
     async close() {
       await app.close();

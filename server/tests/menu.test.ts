@@ -1,5 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/db/connection.js';
+import { createCatalogueRepository } from '../src/db/repositories/catalogue.js';
 import { startApp, type TestApp } from './helpers.js';
 
 const MENU = '/api/menu/category_products';
@@ -108,4 +110,22 @@ describe('menu', () => {
       isVeg: true,
     });
   });
+});
+
+it('notices within a second a catalogue change committed by another process', async () => {
+  const own = await startApp({ onDisk: true });
+  const other = openDatabase(own.databaseFile);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  try {
+    const before = (await own.app.inject(MENU)).headers.etag;
+    createCatalogueRepository(other).addCategory({ name: 'Monsoon Menu', imageUrl: '', sortOrder: 0 });
+    vi.setSystemTime(Date.now() + 1000);
+    const after = await own.app.inject(MENU);
+    expect(after.headers.etag).not.toBe(before);
+    expect(after.json<MenuBody>().categories[0]!.name).toBe('Monsoon Menu');
+  } finally {
+    vi.useRealTimers();
+    other.close();
+    await own.close();
+  }
 });

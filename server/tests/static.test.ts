@@ -7,9 +7,9 @@ import { startApp, type TestApp, tempDir } from './helpers.js';
 const appDir = tempDir();
 let t: TestApp;
 beforeAll(async () => {
-  mkdirSync(path.join(appDir, 'assets'));
+  mkdirSync(path.join(appDir, 'static'));
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Quilmora</title>');
-  writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), 'console.log("app")');
+  writeFileSync(path.join(appDir, 'static', 'main-abc123.js'), 'console.log("app")');
   t = await startApp({ appDir });
   writeFileSync(path.join(t.uploadsDir, 'dish_dal.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
 });
@@ -29,7 +29,7 @@ describe('files', () => {
   it.each([
     ['/', 'Quilmora'],
     ['/orders/history', 'Quilmora'],
-    ['/assets/main-abc123.js', 'console.log'],
+    ['/static/main-abc123.js', 'console.log'],
   ])('serves the customer app at %s', async (url, text) => {
     const reply = await t.app.inject(url);
     expect(reply.statusCode).toBe(200);

@@ -2,19 +2,6 @@ import type { Db } from './connection.js';
 
 const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 
-/** Any change to these tables must move the catalogue version, whoever makes it. */
-const catalogueTables = ['categories', 'dishes', 'category_dishes'];
-
-const catalogueVersionTriggers = catalogueTables
-  .flatMap((table) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map(
-      (event) =>
-        `CREATE TRIGGER ${table}_${event.toLowerCase()}_moves_catalogue AFTER ${event} ON ${table}
-         BEGIN UPDATE catalogue_state SET version = version + 1 WHERE id = 1; END;`,
-    ),
-  )
-  .join('\n');
-
 /** Applied in order; the database's user_version counts how many have run. Never edit a released one. */
 const migrations: readonly string[] = [
   `
@@ -57,12 +44,6 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX reviews_by_dish ON reviews (dish_id, created_at DESC, id DESC);
   CREATE INDEX reviews_by_customer ON reviews (customer_id);
-  CREATE TABLE catalogue_state (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    version INTEGER NOT NULL
-  );
-  INSERT INTO catalogue_state (id, version) VALUES (1, 0);
-  ${catalogueVersionTriggers}
   `,
 ];
 

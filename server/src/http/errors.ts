@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { pathOf } from '../logger.js';
 
 /** An expected failure with the status and message the caller should see. */
 export class HttpError extends Error {
@@ -19,7 +20,7 @@ export function failureBody(message: string) {
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) {
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
     return reply.code(500).send(failureBody('Internal server error'));
   }
   return reply.code(status).send(failureBody(error.message));

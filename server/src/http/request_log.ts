@@ -14,8 +14,9 @@ export class DebugRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (!error && !this.enabled) return;
     const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode };
     if (error) request.log.error({ ...line, err: error }, 'request errored');
-    else if (this.enabled) request.log.debug({ ...line, ms: reply.elapsedTime }, 'request completed');
+    else request.log.debug({ ...line, ms: reply.elapsedTime }, 'request completed');
   }
 }

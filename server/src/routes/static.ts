@@ -1,8 +1,11 @@
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { failureBody } from '../http/errors.js';
 import { fileNameSchema, type ZodTypeProvider } from '../http/validation.js';
+
+const HASHED_ASSETS_DIR = 'static';
 
 /** Paths that belong to the service itself and never fall back to the customer app. */
 const servicePaths = /^\/(api|uploads|socket\.io)(\/|\?|$)/;
@@ -29,19 +32,20 @@ export async function registerStaticRoutes(
       root: appDir,
       prefix: '/',
       decorateReply: false,
-      // Bundled assets carry a content hash in their names; everything else must be revalidated.
+      // The bundler writes content-hashed files into this folder (the app's build assetsDir); the rest
+      // keep their names across builds and must be revalidated.
       setHeaders: (reply, filePath) => {
-        reply.header(
-          'cache-control',
-          filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        const hashed = path.relative(appDir, filePath).startsWith(`${HASHED_ASSETS_DIR}${path.sep}`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (appDir !== null && wantsApp(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir);
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', appDir, { cacheControl: false });
     }
     return reply.code(404).send(failureBody('Not found'));
   });

@@ -76,8 +76,35 @@ function groupMenu(rows: MenuRow[]): MenuCategory[] {
   return categories;
 }
 
+/** How often the menu looks for catalogue changes committed by another process (such as the seed command). */
+const OUTSIDE_CHANGE_CHECK_MS = 1000;
+
+interface CatalogueVersion {
+  value: number;
+  dataVersion: number;
+  checkedAt: number;
+}
+
+/** One version per database handle, so every repository on a handle sees the writes of the others. */
+const versions = new WeakMap<Db, CatalogueVersion>();
+
+function versionOf(db: Db): CatalogueVersion {
+  let version = versions.get(db);
+  if (version === undefined) {
+    version = {
+      value: 0,
+      dataVersion: db.pragma('data_version', { simple: true }) as number,
+      checkedAt: Date.now(),
+    };
+    versions.set(db, version);
+  }
+  return version;
+}
+
 export function createCatalogueRepository(db: Db) {
-  const version = db.prepare<[], number>('SELECT version FROM catalogue_state WHERE id = 1').pluck();
+  const version = versionOf(db);
+  // Moves only for commits made through other connections; ours are counted as they happen.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   const menuRows = db.prepare<[], MenuRow>(`
     SELECT c.id AS category_id, c.name AS category_name, c.image_url AS category_image_url,
            ${dishColumns}
@@ -115,15 +142,32 @@ export function createCatalogueRepository(db: Db) {
     (sql) => db.prepare(sql),
   );
 
-  return {
-    /** Moves whenever categories, dishes or their placing change (kept by triggers). */
-    version: (): number => version.get() ?? 0,
+  /** Every write moves the version, so the menu reply is rebuilt on its next request. */
+  const write = <T>(result: T): T => {
+    version.value++;
+    return result;
+  };
 
-    /** The whole menu with the version it was read at, from one consistent snapshot. */
-    menuSnapshot: db.transaction(() => ({
-      version: version.get() ?? 0,
-      categories: groupMenu(menuRows.all()),
-    })),
+  return {
+    /**
+     * Moves on every write through a repository on this handle, and within a second of a commit made by
+     * another process. Cheap enough for every request: the database is asked at most once a second.
+     */
+    version(): number {
+      const now = Date.now();
+      if (now - version.checkedAt >= OUTSIDE_CHANGE_CHECK_MS) {
+        version.checkedAt = now;
+        const current = dataVersion.get();
+        if (current !== undefined && current !== version.dataVersion) {
+          version.dataVersion = current;
+          version.value++;
+        }
+      }
+      return version.value;
+    },
+
+    /** The whole menu, read in one transaction so it is consistent. */
+    menu: db.transaction(() => groupMenu(menuRows.all())),
 
     findDish(id: number): Dish | undefined {
       const row = dishById.get(id);
@@ -136,21 +180,23 @@ export function createCatalogueRepository(db: Db) {
     isEmpty: (): boolean => anyCategory.get() === 0,
 
     addCategory: (category: NewCategory): number =>
-      Number(insertCategory.run(category.name, category.imageUrl, category.sortOrder).lastInsertRowid),
+      write(Number(insertCategory.run(category.name, category.imageUrl, category.sortOrder).lastInsertRowid)),
 
     addDish: (dish: NewDish): number =>
-      Number(
-        insertDish.run(dish.name, dish.description, dish.price, dish.imageUrl, dish.isVeg ? 1 : 0)
-          .lastInsertRowid,
+      write(
+        Number(
+          insertDish.run(dish.name, dish.description, dish.price, dish.imageUrl, dish.isVeg ? 1 : 0)
+            .lastInsertRowid,
+        ),
       ),
 
     placeDish(categoryId: number, dishId: number, position: number): void {
-      placeDish.run(categoryId, dishId, position);
+      write(placeDish.run(categoryId, dishId, position));
     },
 
     /** Removes every category and dish (and, through the schema, their reviews). */
     clear(): void {
-      for (const statement of clearStatements) statement.run();
+      for (const statement of clearStatements) write(statement.run());
     },
   };
 }
