@@ -35,20 +35,36 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts a TypeScript entry in its own process and waits until it prints `readyLine`. */
-function startChild(entry: string, args: string[], env: Record<string, string>, readyLine: string) {
+const START_TIMEOUT_MS = 60_000;
+
+/** Starts a TypeScript entry in its own process, kept in `children`, and waits until it prints `readyLine`. */
+function startChild(
+  children: ChildProcess[],
+  entry: string,
+  args: string[],
+  env: Record<string, string>,
+  readyLine: string,
+): Promise<void> {
   const child = spawn(process.execPath, [tsx, entry, ...args], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise<ChildProcess>((resolve, reject) => {
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${entry} was not ready in time`)), START_TIMEOUT_MS);
     let output = '';
     child.stdout?.on('data', (chunk) => {
       output += chunk;
-      if (output.includes(readyLine)) resolve(child);
+      if (output.includes(readyLine)) {
+        clearTimeout(timer);
+        resolve();
+      }
     });
-    child.once('exit', (code) => reject(new Error(`${entry} exited with ${code} before it was ready`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${entry} exited with ${code} before it was ready`));
+    });
   });
 }
 
@@ -74,14 +90,19 @@ async function requestsIn(url: string, seconds: number): Promise<number> {
 }
 
 /** Requests per second of each URL, measured in alternating one-second turns after a warm-up. */
-async function requestsPerSecond(urls: [string, string]): Promise<[number, number]> {
-  for (const url of urls) await requestsIn(url, WARM_UP_SECONDS);
-  const totals: [number, number] = [0, 0];
+async function requestsPerSecond(app: string, bare: string): Promise<{ app: number; bare: number }> {
+  const targets = [
+    { url: app, requests: 0 },
+    { url: bare, requests: 0 },
+  ];
+  for (const { url } of targets) await requestsIn(url, WARM_UP_SECONDS);
   for (let turn = 0; turn < MEASURE_SECONDS; turn++) {
-    const order = turn % 2 === 0 ? [0, 1] : [1, 0];
-    for (const which of order) totals[which as 0 | 1] += await requestsIn(urls[which as 0 | 1], 1);
+    for (const target of turn % 2 === 0 ? targets : [...targets].reverse()) {
+      target.requests += await requestsIn(target.url, 1);
+    }
   }
-  return [totals[0] / MEASURE_SECONDS, totals[1] / MEASURE_SECONDS];
+  const [appTarget, bareTarget] = targets;
+  return { app: appTarget!.requests / MEASURE_SECONDS, bare: bareTarget!.requests / MEASURE_SECONDS };
 }
 
 async function main() {
@@ -95,7 +116,7 @@ async function main() {
 
     const appPort = await freePort();
     const appEnv = { PORT: String(appPort), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
-    children.push(await startChild('src/server.ts', [], appEnv, 'listening on'));
+    await startChild(children, 'src/server.ts', [], appEnv, 'listening on');
     const appUrl = `http://127.0.0.1:${appPort}${MENU_PATH}`;
 
     const reply = await fetch(appUrl, { headers: { 'accept-encoding': 'identity' } });
@@ -106,12 +127,12 @@ async function main() {
 
     const barePort = await freePort();
     const bareArgs = [bodyFile, JSON.stringify(headers), String(barePort)];
-    children.push(await startChild('bench/bare_menu_server.ts', bareArgs, {}, 'ready'));
+    await startChild(children, 'bench/bare_menu_server.ts', bareArgs, {}, 'ready');
 
     console.log(
       `menu reply: ${body.length} bytes; ${CONNECTIONS} connections, ${WORKERS || 'no'} worker threads, ${MEASURE_SECONDS} s each`,
     );
-    const [app, bare] = await requestsPerSecond([appUrl, `http://127.0.0.1:${barePort}${MENU_PATH}`]);
+    const { app, bare } = await requestsPerSecond(appUrl, `http://127.0.0.1:${barePort}${MENU_PATH}`);
     console.log(`app:  ${app.toFixed(0)} requests/s`);
     console.log(`bare: ${bare.toFixed(0)} requests/s`);
     console.log(`menu throughput ratio: ${(app / bare).toFixed(2)} (target >= 0.90)`);

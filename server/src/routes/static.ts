@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { failureBody } from '../http/errors.js';
 import { fileNameSchema, type ZodTypeProvider } from '../http/validation.js';
 
+/** Where the app's bundler (its build assetsDir) writes content-hashed files, which never change. */
 const HASHED_ASSETS_DIR = 'static';
 
 /** Paths that belong to the service itself and never fall back to the customer app. */
@@ -32,8 +33,7 @@ export async function registerStaticRoutes(
       root: appDir,
       prefix: '/',
       decorateReply: false,
-      // The bundler writes content-hashed files into this folder (the app's build assetsDir); the rest
-      // keep their names across builds and must be revalidated.
+      // Files outside the hashed folder keep their names across builds, so they must be revalidated.
       setHeaders: (reply, filePath) => {
         const hashed = path.relative(appDir, filePath).startsWith(`${HASHED_ASSETS_DIR}${path.sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
