@@ -17,7 +17,7 @@ export interface AdapterSpec {
 /** Outside services, keyed by the name used in `config.adapters`. Each is chosen by its environment variable. */
 export const adapterSpecs: Readonly<Record<string, AdapterSpec>> = {};
 
-export const LOCAL_ADAPTER = 'local';
+const LOCAL_ADAPTER = 'local';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];

@@ -8,7 +8,7 @@ import { seedCategories, seedCustomers, seedDishes, seedReviews } from './seed_m
 
 export const DEFAULT_DISH_COUNT = seedDishes.length;
 
-export const seedPicturesDir = fileURLToPath(new URL('../../seed_pictures/', import.meta.url));
+const seedPicturesDir = fileURLToPath(new URL('../../seed_pictures/', import.meta.url));
 
 export interface SeedSummary {
   categories: number;
