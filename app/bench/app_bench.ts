@@ -62,19 +62,19 @@ async function startup(browser: Browser, origin: string) {
   const page = await slowPage(browser, true);
   await page.goto(origin, { waitUntil: 'commit' });
   const splash = await milestone(page, 'splash-mounted');
-  const painted = (await (
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      {
+  const paint = async (entry: string) =>
+    (await (
+      await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, entry, {
         polling: 50,
-      },
-    )
-  ).jsonValue()) as number;
+      })
+    ).jsonValue()) as number;
+  // The splash's first frame is black (everything on it fades in), so its first paint is the splash painted.
+  const painted = await paint('first-paint');
+  const content = await paint('first-contentful-paint');
   const code = await milestone(page, 'main-screen-code-loaded');
   const menu = await milestone(page, 'menu-loaded');
   await page.context().close();
-  return { splash, painted, code, menu, timer: splash + splashMs };
+  return { splash, painted, content, code, menu, timer: splash + splashMs };
 }
 
 /** Time from the main screen's mount to the first dish strip painted, and the page's size in elements. */
@@ -117,7 +117,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const s = await withBackend(null, (origin) => startup(browser, origin));
-    console.log(`splash painted at ${s.painted.toFixed(0)} ms (target < 1000 ms)`);
+    console.log(
+      `splash painted at ${s.painted.toFixed(0)} ms (target < 1000 ms); its first content at ${s.content.toFixed(0)} ms`,
+    );
     console.log(
       `main screen code at ${s.code.toFixed(0)} ms, menu at ${s.menu.toFixed(0)} ms; the splash timer fires at ${s.timer.toFixed(0)} ms (both must come first: ${s.code < s.timer && s.menu < s.timer ? 'yes' : 'NO'})`,
     );

@@ -1,5 +1,3 @@
-import '@fontsource/google-sans-flex/latin-500.css';
-import '@fontsource/google-sans-flex/latin-800.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushPlatformOptions } from '../config/app_config';

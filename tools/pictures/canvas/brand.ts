@@ -7,7 +7,9 @@ import { chunk } from './foods.js';
 import { leaf } from './garnish.js';
 import { curry, pieces, side, tableSpices } from './servings.js';
 
-export const LOGO_SIZE = { width: 512, height: 512 } as const;
+// Drawn on a 512 grid and scaled down: twice the 180 points the splash shows it at, and light to load.
+const LOGO_GRID = 512;
+export const LOGO_SIZE = { width: 360, height: 360 } as const;
 export const BANNER_SIZE = { width: 1200, height: 500 } as const;
 export const ORNAMENT_SIZE = { width: 800, height: 250 } as const;
 
@@ -171,7 +173,8 @@ function emblemBowl(ctx: Ctx, x: number, rimY: number, rx: number) {
 }
 
 export function paintLogo(ctx: Ctx): void {
-  const c = LOGO_SIZE.width / 2;
+  ctx.scale(LOGO_SIZE.width / LOGO_GRID, LOGO_SIZE.height / LOGO_GRID);
+  const c = LOGO_GRID / 2;
   // Flat black: a gradient here would be dithered and triple the size of the PNG.
   disc(ctx, c, c, c - 2, '#0a0705');
   ring(ctx, c, c, 236, 8, goldAcross(ctx, 0, 0, 512, 512));
