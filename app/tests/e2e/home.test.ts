@@ -88,10 +88,14 @@ test('the bar slides away on scrolling down and comes back on scrolling up', asy
   await scrollHome(page, -200, 4);
   await expect(bar).toHaveAttribute('data-hidden', 'false');
 
-  // A tap on a tab while the bar is hidden brings it back too.
   await scrollHome(page, 600);
   await expect(bar).toHaveAttribute('data-hidden', 'true');
   await page.screenshot({ path: screenshotPath('home-scrolled') });
+
+  // A tap on a tab while the bar is hidden selects the tab and brings the bar back.
+  await page.getByRole('button', { name: 'Wishlist', exact: true }).dispatchEvent('click');
+  await expect(bar).toHaveAttribute('data-hidden', 'false');
+  await expect(page.getByRole('button', { name: 'Wishlist', exact: true })).toHaveAttribute('aria-current', 'page');
 });
 
 test('with the backend down the error shows, and pulling down loads the menu once it is back', async ({
