@@ -20,6 +20,8 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'static',
     sourcemap: false,
+    // The main screen's chunk (Ionic and the screens) is large by nature and loads while the splash plays.
+    chunkSizeWarningLimit: 1500,
   },
   server: {
     proxy: {

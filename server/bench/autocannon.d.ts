@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic interface the benchmarks use (the package ships no types).
+// The subset of autocannon's programmatic interface the benchmarks use (the package ships no types).
 declare module 'autocannon' {
   interface Options {
     url: string;

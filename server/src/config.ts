@@ -71,13 +71,15 @@ function parseEnv(env: Env) {
 
 function chooseAdapters(env: Env, specs: Readonly<Record<string, AdapterSpec>>, production: boolean) {
   const adapters: Record<string, string> = {};
-  for (const [name, spec] of Object.entries(specs)) {
-    const choice = env[spec.env] || LOCAL_ADAPTER;
-    if (choice !== LOCAL_ADAPTER && !spec.choices.includes(choice)) {
-      throw new ConfigError(`${spec.env}: expected one of ${[LOCAL_ADAPTER, ...spec.choices].join(', ')}`);
+  for (const [name, service] of Object.entries(specs)) {
+    const choice = env[service.env] || LOCAL_ADAPTER;
+    if (choice !== LOCAL_ADAPTER && !service.choices.includes(choice)) {
+      throw new ConfigError(
+        `${service.env}: expected one of ${[LOCAL_ADAPTER, ...service.choices].join(', ')}`,
+      );
     }
     if (production && choice === LOCAL_ADAPTER) {
-      throw new ConfigError(`${spec.env}: the local double of ${name} cannot be used in production`);
+      throw new ConfigError(`${service.env}: the local double of ${name} cannot be used in production`);
     }
     adapters[name] = choice;
   }

@@ -95,7 +95,10 @@ test('the bar slides away on scrolling down and comes back on scrolling up', asy
   // A tap on a tab while the bar is hidden selects the tab and brings the bar back.
   await page.getByRole('button', { name: 'Wishlist', exact: true }).dispatchEvent('click');
   await expect(bar).toHaveAttribute('data-hidden', 'false');
-  await expect(page.getByRole('button', { name: 'Wishlist', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Wishlist', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 });
 
 test('with the backend down the error shows, and pulling down loads the menu once it is back', async ({

@@ -19,7 +19,7 @@ export function createProvider<N>(create: () => N): Provider<N> {
 }
 
 /**
- * Subscribes a view to the part of a store that `selector` picks; the view re-renders only when that
+ * Subscribes a view to the slice of a store that `selector` picks; the view re-renders only when that
  * part changes (compared with Object.is), so selectors should return plain values or kept references.
  */
 export function useWatch<S, T>(store: StoreApi<S>, selector: (state: S) => T): T {

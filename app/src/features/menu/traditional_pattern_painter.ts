@@ -1,7 +1,7 @@
 // Faint kitchen-motif pattern behind the home screen. Every position and size is a
 // fraction of the canvas size, so the picture scales with the screen.
 
-/** The part of a 2D canvas context the painter uses (a recording fake fits too). */
+/** The subset of a 2D canvas context the painter uses (a recording fake fits too). */
 export interface PatternCanvas {
   strokeStyle: string | CanvasGradient | CanvasPattern;
   fillStyle: string | CanvasGradient | CanvasPattern;
