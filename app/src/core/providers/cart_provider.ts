@@ -61,7 +61,7 @@ export class CartNotifier {
   }
 
   get totalItems(): number {
-    return this.state.reduce((sum, item) => sum + item.quantity, 0);
+    return totalItemsOf(this.state);
   }
 
   get totalPrice(): number {
@@ -102,6 +102,16 @@ export class CartNotifier {
 export const cartProvider = createProvider(() => new CartNotifier());
 
 /** Watches the cart; re-renders when the selected value changes. */
+/** The number of portions in `items`. */
+export function totalItemsOf(items: readonly CartItem[]): number {
+  return items.reduce((sum, item) => sum + item.quantity, 0);
+}
+
+/** The count a cart badge shows: the portions while the cart has a line, 0 otherwise. */
+export function cartBadgeCount(items: readonly CartItem[]): number {
+  return items.length === 0 ? 0 : totalItemsOf(items);
+}
+
 export function useCart<T>(selector: (items: CartItem[]) => T): T {
   return useWatch(cartProvider.read().store, selector);
 }

@@ -2,7 +2,7 @@ import '../../main/theme';
 import { IonIcon } from '@ionic/react';
 import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { useCart } from '../../core/providers/cart_provider';
+import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
 import { HomeScreen } from '../menu/home_screen';
 import { cartKey } from './cart_key';
@@ -121,9 +121,7 @@ function NavItem({ icon, label, selected, onTap, badge = 0, iconRef }: NavItemPr
 
 /** Watches the cart alone, so a cart change redraws only this item. */
 function CartNavItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
-  const count = useCart((items) =>
-    items.length === 0 ? 0 : items.reduce((sum, item) => sum + item.quantity, 0),
-  );
+  const count = useCart(cartBadgeCount);
   return (
     <NavItem
       icon={cartOutline}

@@ -1,12 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline, searchOutline } from 'ionicons/icons';
-import { useCart } from '../../../core/providers/cart_provider';
+import { cartBadgeCount, useCart } from '../../../core/providers/cart_provider';
 
 /** The cart button of the header; it alone watches the cart. */
 function HeaderCartButton({ onTap }: { onTap: () => void }) {
-  const count = useCart((items) =>
-    items.length === 0 ? 0 : items.reduce((sum, item) => sum + item.quantity, 0),
-  );
+  const count = useCart(cartBadgeCount);
   return (
     <button type="button" className="home-header__cart" aria-label="Cart" onClick={onTap}>
       <IonIcon icon={cartOutline} aria-hidden="true" />
