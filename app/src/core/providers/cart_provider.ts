@@ -1,10 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../errors/app_exception';
 import { CartItem } from '../models/cart_item';
-import { decodeJson, encodeJson } from '../models/json_codec';
-import { JsonFormatError } from '../models/json_reader';
 import type { Product } from '../models/product';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
+import { readStoredList, writeStoredList } from '../storage/stored_list';
 import { createProvider, useWatch } from './provider';
 
 const cartKey = 'cart_items';
@@ -75,12 +74,8 @@ export class CartNotifier {
 
   private async _loadCart(): Promise<void> {
     try {
-      const keyValues = await this.openStore();
-      const text = await keyValues.getString(cartKey);
-      if (text === null) return;
-      const decoded = decodeJson(text);
-      if (!Array.isArray(decoded)) throw new JsonFormatError('The stored cart must be an array');
-      this.store.setState(decoded.map(CartItem.fromJson), true);
+      const stored = await readStoredList(await this.openStore(), cartKey, 'cart', CartItem.fromJson);
+      if (stored) this.store.setState(stored, true);
     } catch (error) {
       // The customer is not told; the bad text stays until the next change overwrites it.
       console.debug(`Failed to load cart: ${errorText(error)}`);
@@ -91,8 +86,7 @@ export class CartNotifier {
     try {
       const keyValues = await this.openStore();
       // Read the state only now, so the save that finishes last writes the latest cart.
-      const text = encodeJson(this.state.map((item) => item.toJson()));
-      await keyValues.setString(cartKey, text);
+      await writeStoredList(keyValues, cartKey, this.state);
     } catch (error) {
       console.debug(`Failed to save cart: ${errorText(error)}`);
     }
@@ -101,7 +95,6 @@ export class CartNotifier {
 
 export const cartProvider = createProvider(() => new CartNotifier());
 
-/** Watches the cart; re-renders when the selected value changes. */
 /** The number of portions in `items`. */
 export function totalItemsOf(items: readonly CartItem[]): number {
   return items.reduce((sum, item) => sum + item.quantity, 0);
@@ -112,6 +105,7 @@ export function cartBadgeCount(items: readonly CartItem[]): number {
   return items.length === 0 ? 0 : totalItemsOf(items);
 }
 
+/** Watches the cart; re-renders when the selected value changes. */
 export function useCart<T>(selector: (items: CartItem[]) => T): T {
   return useWatch(cartProvider.read().store, selector);
 }

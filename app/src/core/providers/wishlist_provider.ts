@@ -1,9 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../errors/app_exception';
-import { decodeJson, encodeJson } from '../models/json_codec';
-import { JsonFormatError } from '../models/json_reader';
 import { Product } from '../models/product';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
+import { readStoredList, writeStoredList } from '../storage/stored_list';
 import { createProvider, useWatch } from './provider';
 
 const wishlistKey = 'wishlist_items';
@@ -45,12 +44,8 @@ export class WishlistNotifier {
 
   private async _loadWishlist(): Promise<void> {
     try {
-      const keyValues = await this.openStore();
-      const text = await keyValues.getString(wishlistKey);
-      if (text === null) return;
-      const decoded = decodeJson(text);
-      if (!Array.isArray(decoded)) throw new JsonFormatError('The stored wishlist must be an array');
-      this.store.setState(decoded.map(Product.fromJson), true);
+      const stored = await readStoredList(await this.openStore(), wishlistKey, 'wishlist', Product.fromJson);
+      if (stored) this.store.setState(stored, true);
     } catch (error) {
       console.log(`Failed to load wishlist: ${errorText(error)}`);
     }
@@ -58,8 +53,7 @@ export class WishlistNotifier {
 
   private async _saveWishlist(list: readonly Product[]): Promise<void> {
     try {
-      const keyValues = await this.openStore();
-      await keyValues.setString(wishlistKey, encodeJson(list.map((item) => item.toJson())));
+      await writeStoredList(await this.openStore(), wishlistKey, list);
     } catch (error) {
       console.log(`Failed to save wishlist: ${errorText(error)}`);
     }
