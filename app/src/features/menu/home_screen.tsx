@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { gridOutline, notificationsOutline } from 'ionicons/icons';
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import { errorText } from '../../core/errors/app_exception';
 import { resolveImageUrl } from '../../core/models/catalogue_rules';
 import type { Category } from '../../core/models/category';
@@ -135,7 +135,7 @@ export function HomeScreen() {
     </IonRefresher>
   );
 
-  let content: React.ReactNode;
+  let content: ReactNode;
   if (menu.status === 'pending') {
     content = (
       <div className="home-centre">
