@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushPlatformOptions } from '../config/app_config';
-import { appQueryClient, menuProvider } from '../core/providers/menu_provider';
+import { menuProvider } from '../core/providers/menu_provider';
+import { appQueryClient } from '../core/providers/query_client';
 import { markMilestone } from '../core/services/milestones';
 import { NotificationService } from '../core/services/notification_service';
 import { getPushPlatform, type PushPlatform } from '../core/services/push_platform';

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Navigator } from '../core/navigation/navigator';
 import { OverlayHost } from '../core/navigation/overlay';
-import { appQueryClient } from '../core/providers/menu_provider';
+import { appQueryClient } from '../core/providers/query_client';
 import { MessageBarHost } from '../core/widgets/message_bar';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { navigatorKey } from './navigator_key';

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBase } from '../../src/config/app_config';
 import { errorText } from '../../src/core/errors/app_exception';
 import {
-  createAppQueryClient,
   fetchMenu,
   fetchProductReviews,
   fetchSimilarProducts,
@@ -12,6 +11,7 @@ import {
   productReviewsProvider,
   refreshMenu,
 } from '../../src/core/providers/menu_provider';
+import { createAppQueryClient } from '../../src/core/providers/query_client';
 
 type Reply = { status: number; body: string } | 'hang';
 let replies: Record<string, Reply> = {};

@@ -49,14 +49,14 @@ describe('WishlistNotifier', () => {
   });
 
   it('logs a stored value that is not a JSON array and stays empty', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { wishlist } = await openWishlist({ wishlist_items: '{"id":1}' });
     expect(wishlist.state).toEqual([]);
     expect(log).toHaveBeenCalledWith('Failed to load wishlist: The stored wishlist must be an array');
   });
 
   it('logs a failed save', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const backend = createMemoryBackend();
     backend.set = () => Promise.reject(new Error('disk full'));
     const wishlist = new WishlistNotifier(() => createKeyValueStore(backend));

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../errors/app_exception';
+import { debugLog } from '../logging/debug_log';
 import { CartItem } from '../models/cart_item';
 import type { Product } from '../models/product';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
@@ -78,7 +79,7 @@ export class CartNotifier {
       if (stored) this.store.setState(stored, true);
     } catch (error) {
       // The customer is not told; the bad text stays until the next change overwrites it.
-      console.debug(`Failed to load cart: ${errorText(error)}`);
+      debugLog(`Failed to load cart: ${errorText(error)}`);
     }
   }
 
@@ -88,7 +89,7 @@ export class CartNotifier {
       // Read the state only now, so the save that finishes last writes the latest cart.
       await writeStoredList(keyValues, cartKey, this.state);
     } catch (error) {
-      console.debug(`Failed to save cart: ${errorText(error)}`);
+      debugLog(`Failed to save cart: ${errorText(error)}`);
     }
   }
 }

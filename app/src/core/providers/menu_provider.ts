@@ -1,4 +1,4 @@
-import { QueryClient, queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { apiBase } from '../../config/app_config';
 import { AppException, errorText } from '../errors/app_exception';
 import { Category } from '../models/category';
@@ -12,19 +12,7 @@ import {
 } from '../models/json_reader';
 import { Product } from '../models/product';
 import { HttpError, type HttpResponse, httpGet, isTimeout } from '../network/http_client';
-
-/** Catalogue values are kept for the whole run: fetched once, again only when refreshed or invalidated. */
-const keptForTheRun = {
-  retry: false,
-  retryOnMount: false,
-  staleTime: Number.POSITIVE_INFINITY,
-  gcTime: Number.POSITIVE_INFINITY,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-  refetchOnMount: false,
-  // An offline device gets the network error, not a paused query.
-  networkMode: 'always',
-} as const;
+import { appQueryClient, keptForTheRun } from './query_client';
 
 const catalogueTimeouts = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
 
@@ -96,12 +84,6 @@ export function productReviewsProvider(productId: number) {
     ...keptForTheRun,
   });
 }
-
-export function createAppQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: keptForTheRun } });
-}
-
-export const appQueryClient: QueryClient = createAppQueryClient();
 
 /**
  * Fetches the menu again and completes when that fetch completes. Watchers keep the previous data, or

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../errors/app_exception';
+import { debugLog } from '../logging/debug_log';
 import { Product } from '../models/product';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
 import { readStoredList, writeStoredList } from '../storage/stored_list';
@@ -47,7 +48,7 @@ export class WishlistNotifier {
       const stored = await readStoredList(await this.openStore(), wishlistKey, 'wishlist', Product.fromJson);
       if (stored) this.store.setState(stored, true);
     } catch (error) {
-      console.log(`Failed to load wishlist: ${errorText(error)}`);
+      debugLog(`Failed to load wishlist: ${errorText(error)}`);
     }
   }
 
@@ -55,7 +56,7 @@ export class WishlistNotifier {
     try {
       await writeStoredList(await this.openStore(), wishlistKey, list);
     } catch (error) {
-      console.log(`Failed to save wishlist: ${errorText(error)}`);
+      debugLog(`Failed to save wishlist: ${errorText(error)}`);
     }
   }
 }
