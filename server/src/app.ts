@@ -1,18 +1,17 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
+import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Logger } from 'pino';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
-import { createRepositories } from './db/repositories/index.js';
 import { errorHandler } from './http/errors.js';
 import { DebugRequestLog } from './http/request_log.js';
 import { zodValidatorCompiler } from './http/validation.js';
 import { createLogger } from './logger.js';
-import { createMenuCache } from './menu_cache.js';
+import dbPlugin from './plugins/db.js';
 import { attachRealtime } from './realtime.js';
-import { registerHealthRoutes } from './routes/health.js';
-import { registerMenuRoutes } from './routes/menu.js';
-import { registerReviewRoutes } from './routes/reviews.js';
+import apiRoutes from './routes/api/index.js';
+import healthRoutes from './routes/health.js';
 import { registerStaticRoutes } from './routes/static.js';
 
 export interface AppOptions {
@@ -29,20 +28,17 @@ export async function buildApp({ config, db, logger = createLogger(config.logLev
     logController: new DebugRequestLog(debug),
     // A child logger per request (for its request id) is only worth its cost when request lines are written.
     ...(debug ? {} : { childLoggerFactory: (parent: FastifyBaseLogger) => parent }),
-  });
+  }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(zodValidatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   app.setErrorHandler(errorHandler);
 
   await app.register(fastifyCompress, { globalDecompression: false });
+  await app.register(dbPlugin, { db });
 
-  const repositories = createRepositories(db);
-  registerHealthRoutes(app, { db });
-  registerMenuRoutes(app, {
-    catalogue: repositories.catalogue,
-    menuCache: createMenuCache(repositories.catalogue),
-  });
-  registerReviewRoutes(app, repositories);
+  await app.register(healthRoutes);
+  await app.register(apiRoutes, { prefix: '/api' });
   await registerStaticRoutes(app, config);
   attachRealtime(app);
   return app;

@@ -1,12 +1,6 @@
-import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from './errors.js';
-
-/** Lets route handlers see the parsed output of the zod schemas given in `schema`. */
-export interface ZodTypeProvider extends FastifyTypeProvider {
-  validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
-  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
-}
 
 function describe(error: z.ZodError): string {
   const issue = error.issues[0];
@@ -15,6 +9,7 @@ function describe(error: z.ZodError): string {
   return field === '' ? `Invalid request: ${issue.message}` : `${field} ${issue.message}`;
 }
 
+/** Like the type provider's own compiler, but a bad request is answered with the first problem in plain words. */
 export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
   (data) => {

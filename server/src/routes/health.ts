@@ -1,14 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { type Db, pingDatabase } from '../db/connection.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { pingDatabase } from '../db/connection.js';
 
-export function registerHealthRoutes(app: FastifyInstance, { db }: { db: Db }) {
+const healthRoutes: FastifyPluginAsync = async (app) => {
   app.get('/healthz', (request, reply) => {
     try {
-      pingDatabase(db);
+      pingDatabase(app.db);
       return { status: 'ok' };
     } catch (error) {
       request.log.error({ err: error }, 'database did not answer');
       return reply.code(503).send({ status: 'unavailable' });
     }
   });
-}
+};
+
+export default healthRoutes;

@@ -1,9 +1,10 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { failureBody } from '../http/errors.js';
-import { fileNameSchema, type ZodTypeProvider } from '../http/validation.js';
+import { fileNameSchema } from '../http/validation.js';
 
 /** Where the app's bundler (its build assetsDir) writes content-hashed files, which never change. */
 const HASHED_ASSETS_DIR = 'static';
