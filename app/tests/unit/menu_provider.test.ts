@@ -1,4 +1,4 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { notifyManager, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBase } from '../../src/config/app_config';
 import { errorText } from '../../src/core/errors/app_exception';
@@ -208,8 +208,32 @@ describe('menu query', () => {
     replies[menuPath] = ok({}, 500);
     await refreshMenu(client);
     const result = observer.getCurrentResult();
-    expect([result.status, result.data]).toEqual(['error', undefined]);
+    expect(result.status).toBe('error');
     expect(errorText(result.error)).toMatch(/^Exception: Network error: /);
+    expect(requested).toHaveLength(2);
+    unsubscribe();
+  });
+
+  it('keeps showing the previous error while a failing refresh runs, then its new error', async () => {
+    serve({ [menuPath]: ok({ success: false }) });
+    const { client, observer, unsubscribe } = watch();
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('error'));
+    // Views read the result on the notify manager's batched schedule, as React's query hook does.
+    const viewed: string[] = [];
+    const unsubscribeView = observer.subscribe(
+      notifyManager.batchCalls(() => viewed.push(observer.getCurrentResult().status)),
+    );
+    replies[menuPath] = ok({}, 503);
+    const refresh = refreshMenu(client);
+    expect(observer.getCurrentResult().status).toBe('error');
+    await refresh;
+    await vi.waitFor(() => expect(viewed.length).toBeGreaterThan(0));
+    expect(viewed.every((status) => status === 'error')).toBe(true);
+    unsubscribeView();
+    const result = observer.getCurrentResult();
+    expect(result.status).toBe('error');
+    expect(errorText(result.error)).toMatch(/invalid status code of 503/);
+    expect(requested).toHaveLength(2);
     unsubscribe();
   });
 
