@@ -100,6 +100,28 @@ describe('CartNotifier storage', () => {
     expect(cart.totalPrice).toBe(339.5);
   });
 
+  it.each<[string, string[], number[][], number]>([
+    ['drops a line at quantity 0', [stored(1, '100.0', 0), stored(2, '100.0', 1)], [[2, 1]], 1],
+    ['drops a line below 0', [stored(1, '100.0', -3), stored(2, '100.0', 2)], [[2, 2]], 2],
+    [
+      'merges two lines of one dish at the first line',
+      [stored(1, '100.0', 1), stored(2, '100.0', 1), stored(1, '500.0', 2)],
+      [
+        [1, 3],
+        [2, 1],
+      ],
+      4,
+    ],
+    ['merges only the lines it keeps', [stored(1, '100.0', -5), stored(1, '100.0', 2)], [[1, 2]], 2],
+    ['keeps nothing of lines that are all below 1', [stored(1, '100.0', 0)], [], 0],
+  ])('loading %s', async (_case, storedLines, expected, badge) => {
+    const { cart } = await openCart({ cart_items: `[${storedLines.join(',')}]` });
+    expect(lines(cart)).toEqual(expected);
+    expect(cart.totalItems).toBe(badge);
+    // The first line's copy of a merged dish is kept, as for a dish added twice.
+    expect(cart.totalPrice).toBe(badge * 100);
+  });
+
   it('writes nothing until the first change when nothing is stored', async () => {
     const { backend } = await openCart();
     expect(backend.values.has('cart_items')).toBe(false);
@@ -118,7 +140,7 @@ describe('CartNotifier storage', () => {
     expect(backend.values.get('cart_items')).toBe(text);
   });
 
-  it('saves the state current when the store becomes available', async () => {
+  it('coalesces saves made while the store opens into one write of the latest cart', async () => {
     const backend = createMemoryBackend();
     const writes: string[] = [];
     const set = backend.set;
@@ -138,9 +160,7 @@ describe('CartNotifier storage', () => {
     cart.addToCart(dish(2));
     open();
     await settle();
-    // Both saves waited for the store and then wrote the latest cart.
-    const full = `[${stored(1, '100.0', 1)},${stored(2, '100.0', 1)}]`;
-    expect(writes).toEqual([full, full]);
+    expect(writes).toEqual([`[${stored(1, '100.0', 1)},${stored(2, '100.0', 1)}]`]);
   });
 
   it('keeps the cart in memory when a write fails', async () => {

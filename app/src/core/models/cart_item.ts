@@ -25,3 +25,18 @@ export class CartItem {
     return { product: this.product.toJson(), quantity: this.quantity };
   }
 }
+
+/**
+ * The lines a cart may hold, from lines read back from storage: lines below one portion are dropped and
+ * repeated dishes merge into their first line, which keeps its place and its copy of the dish.
+ */
+export function mergeCartLines(lines: readonly CartItem[]): CartItem[] {
+  const byDish = new Map<number, CartItem>();
+  for (const line of lines) {
+    if (line.quantity < 1) continue;
+    const first = byDish.get(line.product.id);
+    if (first) first.quantity += line.quantity;
+    else byDish.set(line.product.id, new CartItem(line.product, line.quantity));
+  }
+  return [...byDish.values()];
+}

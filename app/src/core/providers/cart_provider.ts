@@ -1,13 +1,33 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-import { errorText } from '../errors/app_exception';
-import { debugLog } from '../logging/debug_log';
 import { CartItem } from '../models/cart_item';
 import type { Product } from '../models/product';
+import { KeptList } from '../storage/kept_list';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
-import { readStoredList, writeStoredList } from '../storage/stored_list';
+import { storedValues } from '../storage/stored_values';
+import type { Defer } from '../storage/write_queue';
 import { createProvider, useWatch } from './provider';
 
-const cartKey = 'cart_items';
+/** One more portion of the dish: a new line at the end, or one more on its line (updated in place). */
+function addPortion(product: Product) {
+  return (items: readonly CartItem[]): CartItem[] => {
+    const next = [...items];
+    const line = next.find((item) => item.product.id === product.id);
+    if (line) line.quantity += 1;
+    else next.push(new CartItem(product, 1));
+    return next;
+  };
+}
+
+/** One portion less; a line at one portion goes. */
+function removePortion(product: Product) {
+  return (items: readonly CartItem[]): CartItem[] => {
+    const next = [...items];
+    const index = next.findIndex((item) => item.product.id === product.id);
+    const line = next[index];
+    if (line && line.quantity < 2) next.splice(index, 1);
+    else if (line) line.quantity -= 1;
+    return next;
+  };
+}
 
 /**
  * The cart: an ordered list of lines, one per dish (matched by id), kept on the device under
@@ -15,49 +35,42 @@ const cartKey = 'cart_items';
  * so watchers should select quantities and totals rather than line records.
  */
 export class CartNotifier {
-  readonly store: StoreApi<CartItem[]>;
-  private readonly openStore: () => Promise<KeyValueStore>;
+  private readonly kept: KeptList<CartItem>;
 
-  constructor(openStore: () => Promise<KeyValueStore> = getKeyValueStore) {
-    this.openStore = openStore;
-    // build() only starts the load, which touches the store after its first await.
-    this.store = createStore<CartItem[]>()(() => this.build());
+  constructor(openStore: () => Promise<KeyValueStore> = getKeyValueStore, defer?: Defer) {
+    this.kept = new KeptList(storedValues.cartItems, openStore, 'cart', defer);
+    this.build();
+  }
+
+  get store() {
+    return this.kept.store;
   }
 
   get state(): CartItem[] {
-    return this.store.getState();
+    return this.kept.items;
   }
 
-  /** The initial state; the stored cart replaces it when loaded. */
+  /** The initial state; the stored cart replaces it when loaded, with any change made meanwhile. */
   build(): CartItem[] {
     void this._loadCart();
     return [];
   }
 
   addToCart(product: Product): void {
-    const items = [...this.state];
-    const line = items.find((item) => item.product.id === product.id);
-    if (line) line.quantity += 1;
-    else items.push(new CartItem(product, 1));
-    this.publish(items);
+    this.kept.change(addPortion(product), true);
   }
 
   removeFromCart(product: Product): void {
-    const index = this.state.findIndex((item) => item.product.id === product.id);
-    const line = this.state[index];
-    if (line) {
-      const items = [...this.state];
-      if (line.quantity < 2) items.splice(index, 1);
-      else line.quantity -= 1;
-      this.publish(items);
+    if (this.state.some((item) => item.product.id === product.id)) {
+      this.kept.change(removePortion(product), true);
     } else {
       // Nothing changes, but the stored cart is rewritten all the same.
-      void this._saveCart();
+      this._saveCart();
     }
   }
 
   clearCart(): void {
-    this.publish([]);
+    this.kept.change(() => [], true);
   }
 
   get totalItems(): number {
@@ -68,29 +81,12 @@ export class CartNotifier {
     return this.state.reduce((sum, item) => sum + item.product.price * item.quantity, 0.0);
   }
 
-  private publish(items: CartItem[]): void {
-    this.store.setState(items, true);
-    void this._saveCart();
+  private _loadCart(): Promise<void> {
+    return this.kept.load();
   }
 
-  private async _loadCart(): Promise<void> {
-    try {
-      const stored = await readStoredList(await this.openStore(), cartKey, 'cart', CartItem.fromJson);
-      if (stored) this.store.setState(stored, true);
-    } catch (error) {
-      // The customer is not told; the bad text stays until the next change overwrites it.
-      debugLog(`Failed to load cart: ${errorText(error)}`);
-    }
-  }
-
-  private async _saveCart(): Promise<void> {
-    try {
-      const keyValues = await this.openStore();
-      // Read the state only now, so the save that finishes last writes the latest cart.
-      await writeStoredList(keyValues, cartKey, this.state);
-    } catch (error) {
-      debugLog(`Failed to save cart: ${errorText(error)}`);
-    }
+  private _saveCart(): void {
+    this.kept.save();
   }
 }
 

@@ -1,63 +1,56 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-import { errorText } from '../errors/app_exception';
-import { debugLog } from '../logging/debug_log';
-import { Product } from '../models/product';
+import type { Product } from '../models/product';
+import { KeptList } from '../storage/kept_list';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
-import { readStoredList, writeStoredList } from '../storage/stored_list';
+import { storedValues } from '../storage/stored_values';
+import type { Defer } from '../storage/write_queue';
 import { createProvider, useWatch } from './provider';
 
-const wishlistKey = 'wishlist_items';
+const withDish = (product: Product) => (items: readonly Product[]) =>
+  items.some((item) => item.id === product.id) ? [...items] : [...items, product];
+
+const withoutDish = (product: Product) => (items: readonly Product[]) =>
+  items.filter((item) => item.id !== product.id);
 
 /** The customer's favourite dishes in the order they were added, kept on the device under "wishlist_items". */
 export class WishlistNotifier {
-  readonly store: StoreApi<Product[]>;
-  private readonly openStore: () => Promise<KeyValueStore>;
+  private readonly kept: KeptList<Product>;
 
-  constructor(openStore: () => Promise<KeyValueStore> = getKeyValueStore) {
-    this.openStore = openStore;
-    // build() only starts the load, which touches the store after its first await.
-    this.store = createStore<Product[]>()(() => this.build());
+  constructor(openStore: () => Promise<KeyValueStore> = getKeyValueStore, defer?: Defer) {
+    this.kept = new KeptList(storedValues.wishlistItems, openStore, 'wishlist', defer);
+    this.build();
+  }
+
+  get store() {
+    return this.kept.store;
   }
 
   get state(): Product[] {
-    return this.store.getState();
+    return this.kept.items;
   }
 
-  /** The initial state; the stored list replaces it when loaded. */
+  /** The initial state; the stored list replaces it when loaded, with any toggle made meanwhile. */
   build(): Product[] {
     void this._loadWishlist();
     return [];
   }
 
-  /** Removes every copy of the dish when it is a favourite, appends it otherwise; then stores the new list. */
+  /**
+   * Removes every copy of the dish when it is a favourite, appends it otherwise; then stores the new list.
+   * The choice is made on the list the customer sees, and kept as that choice if the stored list arrives
+   * later.
+   */
   toggleWishlist(product: Product): void {
-    const items = this.state.some((item) => item.id === product.id)
-      ? this.state.filter((item) => item.id !== product.id)
-      : [...this.state, product];
-    this.store.setState(items, true);
-    void this._saveWishlist(items);
+    const isFavourite = this.state.some((item) => item.id === product.id);
+    this.kept.change(isFavourite ? withoutDish(product) : withDish(product), true);
   }
 
   /** Empties the list in memory only; the stored list is left as it is. */
   clearWishlist(): void {
-    this.store.setState([], true);
+    this.kept.change(() => [], false);
   }
 
-  private async _loadWishlist(): Promise<void> {
-    try {
-      const stored = await readStoredList(await this.openStore(), wishlistKey, 'wishlist', Product.fromJson);
-      if (stored) this.store.setState(stored, true);
-    } catch (error) {
-      debugLog(`Failed to load wishlist: ${errorText(error)}`);
-    }
-  }
-
-  private async _saveWishlist(list: readonly Product[]): Promise<void> {
-    try {
-      await writeStoredList(await this.openStore(), wishlistKey, list);
-    } catch (error) {
-      debugLog(`Failed to save wishlist: ${errorText(error)}`);
-    }
+  private _loadWishlist(): Promise<void> {
+    return this.kept.load();
   }
 }
 
