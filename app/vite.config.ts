@@ -1,21 +1,26 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { curveCustomPropertiesCss } from './src/core/animation/curves';
+import { themeCustomPropertiesCss } from './src/core/theme/app_colors';
 import { splashAnimationCss } from './src/features/splash/splash_keyframes';
 
 // The dev server forwards backend paths, so the app can use its own origin as the backend origin.
 const backend = process.env.QUILMORA_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
-/** Writes the splash animations into the page, so the splash moves before any script has loaded. */
-function splashAnimations(): Plugin {
+/**
+ * Writes into the page the splash animations (so the splash moves before any script has loaded) and the
+ * custom properties of the theme's accent and the easing curves, which style sheets read.
+ */
+function pageStyles(): Plugin {
+  const css = [themeCustomPropertiesCss(), curveCustomPropertiesCss(), splashAnimationCss()].join('\n');
   return {
-    name: 'quilmora-splash-animations',
-    transformIndexHtml: (html) =>
-      html.replace('<!-- splash animations -->', `<style>${splashAnimationCss()}</style>`),
+    name: 'quilmora-page-styles',
+    transformIndexHtml: (html) => html.replace('<!-- page styles -->', `<style>${css}</style>`),
   };
 }
 
 export default defineConfig({
-  plugins: [react(), splashAnimations()],
+  plugins: [react(), pageStyles()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

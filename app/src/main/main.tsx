@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushPlatformOptions } from '../config/app_config';
+import { debugLog } from '../core/logging/debug_log';
 import { menuProvider } from '../core/providers/menu_provider';
 import { appQueryClient } from '../core/providers/query_client';
 import { markMilestone } from '../core/services/milestones';
@@ -12,7 +13,8 @@ import { TazmorApp } from './tazmor_app';
 
 async function main(): Promise<void> {
   // Work for the screen after the splash starts at once and runs while the splash plays.
-  void loadMainScreen();
+  // A failure here is shown by the app frame, which asks for the same load.
+  loadMainScreen().catch(() => {});
   void appQueryClient.prefetchQuery(menuProvider).then(() => markMilestone('menu-loaded'));
 
   // Without a push platform the app still runs; only push messages are missing.
@@ -21,7 +23,7 @@ async function main(): Promise<void> {
     push = getPushPlatform();
     await push.initialize(pushPlatformOptions);
   } catch (error) {
-    console.warn(`Push messaging is unavailable: ${String(error)}`);
+    debugLog(`Push messaging is unavailable: ${String(error)}`);
     push = null;
   }
   void NotificationService.init();

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  easeInCubic,
-  fallbackCartTarget,
-  flightControlPoint,
-  flightFrame,
-} from '../../src/features/menu/fly_to_cart';
+import { easeInCubic } from '../../src/core/animation/curves';
+import { fallbackCartTarget, flightControlPoint, flightFrame } from '../../src/features/menu/fly_to_cart';
 
 const start = { x: 100, y: 500 };
 const end = { x: 250, y: 800 };

@@ -1,65 +1,51 @@
+import bezierEasing from 'bezier-easing';
+
 /** An easing curve: maps animation progress 0..1 to eased progress. */
 export type Curve = (t: number) => number;
 
-const NEWTON_ITERATIONS = 8;
-const BISECTION_ITERATIONS = 60;
-const EPSILON = 1e-7;
-
 /**
- * Timing function of a CSS-style cubic Bézier from (0, 0) to (1, 1) with control points
- * (x1, y1) and (x2, y2): solves the curve's x(s) = x for s, then returns y(s).
+ * The app's cubic Bézier curves, each given once by its control points (x1, y1, x2, y2). Scripts use
+ * the functions below; style sheets use `var(--curve-<name>)`, which the build writes into the page.
  */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  if (!(x1 >= 0 && x1 <= 1 && x2 >= 0 && x2 <= 1)) {
-    // Outside [0, 1] the curve's x is not monotone and has no single answer.
-    throw new RangeError('Bézier x control points must lie in [0, 1]');
-  }
-  // Polynomial coefficients of B(s) = a·s³ + b·s² + c·s.
-  const cx = 3 * x1;
-  const bx = 3 * (x2 - x1) - cx;
-  const ax = 1 - cx - bx;
-  const cy = 3 * y1;
-  const by = 3 * (y2 - y1) - cy;
-  const ay = 1 - cy - by;
+const bezierPoints = {
+  easeIn: [0.42, 0, 1, 1],
+  easeInCubic: [0.55, 0.055, 0.675, 0.19],
+  easeOutCubic: [0.215, 0.61, 0.355, 1],
+  easeInOutCubic: [0.645, 0.045, 0.355, 1],
+  /** Fast start, long gentle settle: screens and bars sliding in. */
+  standard: [0.2, 0, 0, 1],
+} as const satisfies Record<string, readonly [number, number, number, number]>;
 
-  const curveX = (s: number) => ((ax * s + bx) * s + cx) * s;
-  const curveY = (s: number) => ((ay * s + by) * s + cy) * s;
-  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+export type BezierCurveName = keyof typeof bezierPoints;
 
-  const solveS = (x: number): number => {
-    // Newton converges fast where the slope is healthy ...
-    let s = x;
-    for (let i = 0; i < NEWTON_ITERATIONS; i++) {
-      const error = curveX(s) - x;
-      if (Math.abs(error) < EPSILON) return s;
-      const slope = slopeX(s);
-      if (Math.abs(slope) < 1e-6) break;
-      s -= error / slope;
-    }
-    // ... bisection is the safe fallback near flat spots.
-    let lo = 0;
-    let hi = 1;
-    s = x;
-    for (let i = 0; i < BISECTION_ITERATIONS; i++) {
-      const value = curveX(s);
-      if (Math.abs(value - x) < EPSILON) return s;
-      if (value < x) lo = s;
-      else hi = s;
-      s = (lo + hi) / 2;
-    }
-    return s;
-  };
-
-  return (x: number) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    return curveY(solveS(x));
-  };
+function solve(name: BezierCurveName): Curve {
+  const [x1, y1, x2, y2] = bezierPoints[name];
+  const ease = bezierEasing(x1, y1, x2, y2);
+  // The solver clamps x itself; the ends are pinned so a finished animation lands exactly.
+  return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : ease(t));
 }
 
-export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);
-export const easeOutCubic: Curve = cubicBezier(0.215, 0.61, 0.355, 1);
-export const easeInOutCubic: Curve = cubicBezier(0.645, 0.045, 0.355, 1);
+export const easeIn: Curve = solve('easeIn');
+export const easeInCubic: Curve = solve('easeInCubic');
+export const easeOutCubic: Curve = solve('easeOutCubic');
+export const easeInOutCubic: Curve = solve('easeInOutCubic');
+export const standard: Curve = solve('standard');
+
+/** The CSS timing function of a curve, e.g. `cubic-bezier(0.2, 0, 0, 1)`. */
+export function cssCubicBezier(name: BezierCurveName): string {
+  return `cubic-bezier(${bezierPoints[name].join(', ')})`;
+}
+
+/** The custom property that carries a curve in style sheets. */
+export function curveProperty(name: BezierCurveName): string {
+  return `--curve-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** A `:root` rule defining every curve's custom property, written into the page by the build. */
+export function curveCustomPropertiesCss(): string {
+  const names = Object.keys(bezierPoints) as BezierCurveName[];
+  return `:root{${names.map((name) => `${curveProperty(name)}:${cssCubicBezier(name)}`).join(';')}}`;
+}
 
 /** An oscillating curve that overshoots its end and settles, with a period of 0.4. */
 export const elasticOut: Curve = (t) => {

@@ -1,5 +1,5 @@
-// The app's look: Ionic's base styles and the theme the screens rely on. Loaded with the main screen,
-// after the splash has painted.
+// The app's look: Ionic's base styles and the theme the screens rely on. Loaded with the main screen's
+// chunk, after the splash has painted. (The accent and the curves are written into the page by the build.)
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';

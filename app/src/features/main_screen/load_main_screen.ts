@@ -1,13 +1,45 @@
-// The main screen and everything behind it (Ionic, the menu screens) form a chunk of their own, so the
-// splash screen paints from a small first chunk while this loads during the splash.
+// The main screen's chunk loads while the splash plays, so the splash paints from a small first chunk.
+import { debugLog } from '../../core/logging/debug_log';
 import { markMilestone } from '../../core/services/milestones';
 
-let pending: Promise<typeof import('./main_screen')> | undefined;
+export type MainScreenChunk = typeof import('./main_screen_chunk');
 
-export function loadMainScreen(): Promise<typeof import('./main_screen')> {
-  pending ??= import('./main_screen').then((module) => {
-    markMilestone('main-screen-code-loaded');
-    return module;
-  });
+/** Waits between the attempts of a load that failed: a flaky network often recovers within seconds. */
+export const mainScreenRetryDelaysMs: readonly number[] = [500, 1500];
+
+/** Runs `load`; when it fails, tries again after each of `delaysMs` before giving up with the last error. */
+export async function loadWithRetries<T>(
+  load: () => Promise<T>,
+  delaysMs: readonly number[],
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<T> {
+  for (const delay of delaysMs) {
+    try {
+      return await load();
+    } catch (error) {
+      debugLog(`Loading failed, trying again in ${delay} ms: ${String(error)}`);
+      await wait(delay);
+    }
+  }
+  return load();
+}
+
+let pending: Promise<MainScreenChunk> | undefined;
+
+/**
+ * The main screen's chunk, loaded once and shared by every caller. A load that keeps failing is not
+ * kept: the next call starts afresh.
+ */
+export function loadMainScreen(): Promise<MainScreenChunk> {
+  pending ??= loadWithRetries(() => import('./main_screen_chunk'), mainScreenRetryDelaysMs).then(
+    (chunk) => {
+      markMilestone('main-screen-code-loaded');
+      return chunk;
+    },
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
   return pending;
 }

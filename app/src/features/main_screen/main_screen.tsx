@@ -1,12 +1,11 @@
-import '../../main/theme';
 import { IonIcon } from '@ionic/react';
 import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { cartKey } from '../../core/navigation/cart_key';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
-import { HomeScreen } from '../menu/home_screen';
-import { cartKey } from './cart_key';
-import { NAV_BAR_ANIMATION_MS, NAV_BAR_EASING_CSS, navBarScrollAction } from './nav_bar_scroll_rule';
+import { HomeScreen } from '../menu/home/home_screen';
+import { navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
 import './main_screen.css';
 
@@ -60,11 +59,7 @@ export function MainScreen() {
           </div>
         ))}
       </div>
-      <nav
-        className="main-screen__bar"
-        data-hidden={barHidden}
-        style={{ transition: `transform ${NAV_BAR_ANIMATION_MS}ms ${NAV_BAR_EASING_CSS}` }}
-      >
+      <nav className="main-screen__bar" data-hidden={barHidden}>
         <div className="main-screen__items">
           {tabs.map((tab, index) =>
             index === 2 ? (

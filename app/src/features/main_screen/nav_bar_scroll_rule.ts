@@ -6,9 +6,6 @@ export type ScrollNotice =
 
 export type NavBarAction = 'hide' | 'show' | null;
 
-export const NAV_BAR_ANIMATION_MS = 350;
-export const NAV_BAR_EASING_CSS = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
-
 export function navBarScrollAction(notice: ScrollNotice): NavBarAction {
   switch (notice.kind) {
     case 'update': {

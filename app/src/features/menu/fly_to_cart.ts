@@ -1,5 +1,4 @@
 // Geometry and timing of the picture that flies from a dish card to the cart tab.
-import { cubicBezier } from '../../core/animation/curves';
 
 export interface FlightPoint {
   x: number;
@@ -17,9 +16,6 @@ export interface FlightFrame {
 
 export const FLIGHT_DURATION_MS = 700;
 export const FLIGHT_SIZE = 50;
-
-/** Slow start, fastest at the end. */
-export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
 
 /** Bends the path upwards: 150 px above the start, a fifth of the way across. */
 export function flightControlPoint(start: FlightPoint, end: FlightPoint): FlightPoint {

@@ -1,7 +1,8 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { easeInCubic } from '../../core/animation/curves';
 import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../core/widgets/line_icons';
-import { easeInCubic, FLIGHT_DURATION_MS, FLIGHT_SIZE, type FlightPoint, flightFrame } from './fly_to_cart';
+import { FLIGHT_DURATION_MS, FLIGHT_SIZE, type FlightPoint, flightFrame } from './fly_to_cart';
 
 export interface FlyToCartOverlayProps {
   startPosition: FlightPoint;

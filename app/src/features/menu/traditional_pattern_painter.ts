@@ -1,5 +1,6 @@
 // Faint kitchen-motif pattern behind the home screen. Every position and size is a
 // fraction of the canvas size, so the picture scales with the screen.
+import { accentArgb } from '../../core/theme/app_colors';
 
 /** The subset of a 2D canvas context the painter uses (a recording fake fits too). */
 export interface PatternCanvas {
@@ -40,7 +41,7 @@ export interface Point {
   y: number;
 }
 
-export const ORANGE = 0xffff9f1c;
+export const ORANGE = accentArgb;
 export const BROWN = 0xff8b4513;
 export const GOLD = 0xffd4a017;
 

@@ -2,32 +2,26 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } fr
 import { useQuery } from '@tanstack/react-query';
 import { gridOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
-import { errorText } from '../../core/errors/app_exception';
-import { resolveImageUrl } from '../../core/models/catalogue_rules';
-import type { Category } from '../../core/models/category';
-import type { Product } from '../../core/models/product';
-import { insertOverlay } from '../../core/navigation/overlay';
-import { locationAddress, locationProvider } from '../../core/providers/location_provider';
-import { menuProvider, refreshMenu } from '../../core/providers/menu_provider';
-import { chefHatOutline } from '../../core/widgets/line_icons';
-import { showMessageBar } from '../../core/widgets/message_bar';
-import { cartKey } from '../main_screen/cart_key';
-import { fallbackCartTarget } from './fly_to_cart';
-import { FlyToCartOverlay } from './fly_to_cart_overlay';
-import { CategoryGrid } from './home/category_grid';
-import { CategoryStrip } from './home/category_strip';
-import { HomeFooter } from './home/home_footer';
-import { HomeHeader } from './home/home_header';
-import {
-  cardKeyText,
-  categoriesWithDishes,
-  gridKeyText,
-  newArrivals,
-  stripKeyPrefix,
-} from './home/home_menu';
-import { Grid3ProductCard, ProductCard } from './home/product_cards';
-import { TraditionalPatternBackground } from './traditional_pattern_background';
-import './home/home_screen.css';
+import { errorText } from '../../../core/errors/app_exception';
+import { resolveImageUrl } from '../../../core/models/catalogue_rules';
+import type { Category } from '../../../core/models/category';
+import type { Product } from '../../../core/models/product';
+import { cartKey } from '../../../core/navigation/cart_key';
+import { insertOverlay } from '../../../core/navigation/overlay';
+import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
+import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
+import { chefHatOutline } from '../../../core/widgets/line_icons';
+import { showMessageBar } from '../../../core/widgets/message_bar';
+import { fallbackCartTarget } from '../fly_to_cart';
+import { FlyToCartOverlay } from '../fly_to_cart_overlay';
+import { TraditionalPatternBackground } from '../traditional_pattern_background';
+import { CategoryGrid } from './category_grid';
+import { CategoryStrip } from './category_strip';
+import { HomeFooter } from './home_footer';
+import { HomeHeader } from './home_header';
+import { cardKeyText, categoriesWithDishes, gridKeyText, newArrivals, stripKeyPrefix } from './home_menu';
+import { Grid3ProductCard, ProductCard } from './product_cards';
+import './home_screen.css';
 
 type ImageKey = RefObject<HTMLDivElement | null>;
 
