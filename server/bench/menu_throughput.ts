@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase } from '../src/db/connection.js';
-import { migrate } from '../src/db/migrations.js';
+import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
 
 const CONNECTIONS = 50;
@@ -109,10 +108,9 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quilmora-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const db = openDatabase(path.join(dataDir, 'quilmora.db'));
-    migrate(db);
-    seedCatalogue(db);
-    db.close();
+    const database = await openCheckedDatabase(path.join(dataDir, 'quilmora.db'));
+    await seedCatalogue(database.db);
+    await database.close();
 
     const appPort = await freePort();
     const appEnv = { PORT: String(appPort), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };

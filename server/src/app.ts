@@ -1,9 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import type { Config } from './config.js';
-import type { Db } from './db/connection.js';
+import type { Database } from './db/schema.js';
 import { errorHandler } from './http/errors.js';
 import { DebugRequestLog } from './http/request_log.js';
 import { zodValidatorCompiler } from './http/validation.js';
@@ -16,7 +17,7 @@ import { registerStaticRoutes } from './routes/static.js';
 
 export interface AppOptions {
   config: Pick<Config, 'uploadsDir' | 'appDir' | 'logLevel'>;
-  db: Db;
+  db: Kysely<Database>;
   logger?: Logger;
 }
 

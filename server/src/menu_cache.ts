@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { CatalogueRepository } from './db/repositories/catalogue.js';
+import type { Kysely } from 'kysely';
+import { catalogueRevision, catalogueWritesHere, menu } from './db/repositories/catalogue.js';
+import type { Database } from './db/schema.js';
 import type { ContentCoding } from './http/negotiation.js';
+import { toMenuReply } from './schemas/menu.js';
 
 export interface MenuVariant {
   body: Buffer;
@@ -13,6 +16,9 @@ export type MenuVariants = Record<ContentCoding, MenuVariant>;
 
 /** Highest brotli effort only where it stays quick; huge benchmark menus would stall the event loop. */
 const BROTLI_MAX_QUALITY_SIZE = 512 * 1024;
+
+/** How often the cache looks for catalogue changes committed by another process (such as the seed command). */
+const OUTSIDE_CHANGE_CHECK_MS = 1000;
 
 function brotli(body: Buffer): Buffer {
   const quality = body.length <= BROTLI_MAX_QUALITY_SIZE ? constants.BROTLI_MAX_QUALITY : 5;
@@ -48,16 +54,54 @@ export function buildMenuVariants(json: string): MenuVariants {
   };
 }
 
-/** Keeps the encoded menu reply until the catalogue version moves, then rebuilds it on the next request. */
-export function createMenuCache(catalogue: CatalogueRepository) {
-  let cached: { version: number; variants: MenuVariants } | undefined;
+/**
+ * Keeps the encoded menu reply and the catalogue revision it was read at. Writes made in this process are
+ * seen on the next request; commits by other processes within a second, as the revision is read at most
+ * that often. Concurrent requests that find the reply stale share one reload.
+ */
+export function createMenuCache(db: Kysely<Database>) {
+  let cached: { revision: number; variants: MenuVariants } | undefined;
+  let checkedAt = Number.NEGATIVE_INFINITY;
+  let writesSeen = -1;
+  let reloading: { writes: number; done: Promise<MenuVariants> } | undefined;
+
+  async function reload(writes: number): Promise<MenuVariants> {
+    const startedAt = Date.now();
+    const revision = await catalogueRevision(db);
+    if (cached?.revision !== revision) {
+      // Read together, so the bytes are exactly those of the revision they are kept under.
+      const read = await db.transaction().execute(async (trx) => ({
+        revision: await catalogueRevision(trx),
+        categories: await menu(trx),
+      }));
+      cached = {
+        revision: read.revision,
+        variants: buildMenuVariants(JSON.stringify(toMenuReply(read.categories))),
+      };
+    }
+    checkedAt = startedAt;
+    writesSeen = writes;
+    return cached.variants;
+  }
+
   return {
-    variants(): MenuVariants {
-      const version = catalogue.version();
-      if (cached?.version === version) return cached.variants;
-      const variants = buildMenuVariants(JSON.stringify({ success: true, categories: catalogue.menu() }));
-      cached = { version, variants };
-      return variants;
+    /** The reply when it is known to be current, without touching the database. */
+    current(): MenuVariants | undefined {
+      const fresh = writesSeen === catalogueWritesHere() && Date.now() - checkedAt < OUTSIDE_CHANGE_CHECK_MS;
+      return fresh ? cached?.variants : undefined;
+    },
+    /** Reads the reply afresh; a reload that began before this process's latest write is not joined. */
+    load(): Promise<MenuVariants> {
+      const writes = catalogueWritesHere();
+      if (reloading?.writes === writes) return reloading.done;
+      const done = reload(writes);
+      const current = { writes, done };
+      reloading = current;
+      const settle = () => {
+        if (reloading === current) reloading = undefined;
+      };
+      done.then(settle, settle);
+      return done;
     },
   };
 }

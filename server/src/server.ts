@@ -2,10 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { openDatabase } from './db/connection.js';
-import { migrate } from './db/migrations.js';
-import { createCatalogueRepository } from './db/repositories/catalogue.js';
-import { seed } from './db/seed.js';
+import { prepareDatabase } from './db/prepare.js';
 import { createLogger } from './logger.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -19,14 +16,9 @@ async function start() {
   const config = loadConfig();
   const logger = createLogger(config.logLevel);
   mkdirSync(config.uploadsDir, { recursive: true });
-  const db = openDatabase(config.databaseFile);
-  migrate(db);
-  if (!config.production && createCatalogueRepository(db).isEmpty()) {
-    const summary = seed(db, config.uploadsDir, logger);
-    logger.info({ dishes: summary.dishes, categories: summary.categories }, 'seeded the empty database');
-  }
+  const database = await prepareDatabase(config, logger);
 
-  const app = await buildApp({ config, db, logger });
+  const app = await buildApp({ config, db: database.db, logger });
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1);
@@ -36,7 +28,7 @@ async function start() {
     try {
       await app.close();
     } finally {
-      db.close();
+      await database.close();
     }
   };
   process.on('SIGINT', stop);

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { addCategory, addDishes, menu, placeDishes } from '../src/db/repositories/catalogue.js';
+import { customerIdForPhone } from '../src/db/repositories/customers.js';
+import { addReview } from '../src/db/repositories/reviews.js';
 import { startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -10,23 +13,26 @@ interface Named {
 }
 
 /** Categories A and B; X and Y are in both, Z only in B, W in neither. */
-function smallCatalogue(): Record<'x' | 'y' | 'z' | 'w', number> {
-  const { catalogue } = t.repositories;
-  const a = catalogue.addCategory({ name: 'A', imageUrl: '', sortOrder: 1 });
-  const b = catalogue.addCategory({ name: 'B', imageUrl: '', sortOrder: 2 });
-  const dish = (name: string) =>
-    catalogue.addDish({ name, description: '', price: 100, imageUrl: '', isVeg: true });
-  const [x, y, z, w] = ['X', 'Y', 'Z', 'W'].map(dish) as [number, number, number, number];
-  catalogue.placeDish(a, y, 1);
-  catalogue.placeDish(a, x, 2);
-  catalogue.placeDish(b, z, 1);
-  catalogue.placeDish(b, y, 2);
-  catalogue.placeDish(b, x, 3);
+async function smallCatalogue(): Promise<Record<'x' | 'y' | 'z' | 'w', number>> {
+  const a = await addCategory(t.db, { name: 'A', imageUrl: '', sortOrder: 1 });
+  const b = await addCategory(t.db, { name: 'B', imageUrl: '', sortOrder: 2 });
+  const ids = await addDishes(
+    t.db,
+    ['X', 'Y', 'Z', 'W'].map((name) => ({ name, description: '', price: 100, imageUrl: '', isVeg: true })),
+  );
+  const [x, y, z, w] = ['X', 'Y', 'Z', 'W'].map((name) => ids.get(name)!) as [number, number, number, number];
+  await placeDishes(t.db, [
+    { categoryId: a, dishId: y, position: 1 },
+    { categoryId: a, dishId: x, position: 2 },
+    { categoryId: b, dishId: z, position: 1 },
+    { categoryId: b, dishId: y, position: 2 },
+    { categoryId: b, dishId: x, position: 3 },
+  ]);
   return { x, y, z, w };
 }
 
-function dishIdOf(name: string): number {
-  const dishes = t.repositories.catalogue.menu().flatMap((c) => c.products);
+async function dishIdOf(name: string): Promise<number> {
+  const dishes = (await menu(t.db)).flatMap((c) => c.dishes);
   return dishes.find((d) => d.name === name)!.id;
 }
 
@@ -41,7 +47,7 @@ async function similar(id: number) {
 describe('similar dishes', () => {
   it('lists the other dishes of the shared categories once each, in display order', async () => {
     t = await startApp({ seeded: false });
-    const ids = smallCatalogue();
+    const ids = await smallCatalogue();
     expect(await similar(ids.x)).toEqual(['Y', 'Z']);
     expect(await similar(ids.z)).toEqual(['Y', 'X']);
     expect(await similar(ids.w)).toEqual([]);
@@ -49,18 +55,18 @@ describe('similar dishes', () => {
 
   it('keeps to a few dishes of the seeded menu and never the dish itself', async () => {
     t = await startApp();
-    const items = await similar(dishIdOf('Paneer Tikka'));
+    const items = await similar(await dishIdOf('Paneer Tikka'));
     expect(items.length).toBe(8);
     expect(new Set(items).size).toBe(items.length);
     expect(items).not.toContain('Paneer Tikka');
-    expect(await similar(dishIdOf('Paneer Tikka'))).toEqual(items);
+    expect(await similar(await dishIdOf('Paneer Tikka'))).toEqual(items);
   });
 });
 
 describe('reviews', () => {
   it('lists the reviews of a dish newest first, each with its customer', async () => {
     t = await startApp();
-    const dishId = dishIdOf('Paneer Tikka');
+    const dishId = await dishIdOf('Paneer Tikka');
     const reply = await t.app.inject(`/api/reviews?productId=${dishId}`);
     expect(reply.statusCode).toBe(200);
     const body = reply.json<{ success: boolean; reviews: Record<string, unknown>[] }>();
@@ -81,17 +87,23 @@ describe('reviews', () => {
 
   it('gives a customer without a name a customer object all the same', async () => {
     t = await startApp();
-    const { catalogue, customers, reviews } = t.repositories;
-    const dishId = catalogue.addDish({
-      name: 'Kheer',
-      description: '',
-      price: 99,
-      imageUrl: '',
-      isVeg: true,
+    const kheer = { name: 'Kheer', description: '', price: 99, imageUrl: '', isVeg: true };
+    const dishId = (await addDishes(t.db, [kheer])).get('Kheer')!;
+    const customerId = await customerIdForPhone(t.db, { phone: '9000000001', name: null, email: null });
+    await addReview(t.db, {
+      dishId,
+      customerId,
+      rating: 4,
+      comment: 'Nice',
+      createdAt: '2025-01-01T10:00:00.000Z',
     });
-    const customerId = customers.idForPhone({ phone: '9000000001', name: null, email: null });
-    reviews.add({ dishId, customerId, rating: 4, comment: 'Nice', createdAt: '2025-01-01T10:00:00.000Z' });
-    reviews.add({ dishId, customerId, rating: 2, comment: 'Cold', createdAt: '2025-02-01T10:00:00.000Z' });
+    await addReview(t.db, {
+      dishId,
+      customerId,
+      rating: 2,
+      comment: 'Cold',
+      createdAt: '2025-02-01T10:00:00.000Z',
+    });
     const body = (await t.app.inject(`/api/reviews?productId=${dishId}`)).json();
     expect(body.reviews.map((r: { comment: string }) => r.comment)).toEqual(['Cold', 'Nice']);
     expect(body.reviews[0]).toMatchObject({ customerId, customer: { name: null } });

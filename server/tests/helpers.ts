@@ -2,9 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/connection.js';
-import { migrate } from '../src/db/migrations.js';
-import { createRepositories } from '../src/db/repositories/index.js';
+import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
 
 export function tempDir(): string {
@@ -25,19 +23,17 @@ export async function startApp({
   const uploadsDir = path.join(dir, 'uploads');
   mkdirSync(uploadsDir);
   const databaseFile = onDisk ? path.join(dir, 'quilmora.db') : ':memory:';
-  const db = openDatabase(databaseFile);
-  migrate(db);
-  if (seeded) seedCatalogue(db);
-  const app = await buildApp({ config: { uploadsDir, appDir, logLevel: 'silent' }, db });
+  const database = await openCheckedDatabase(databaseFile);
+  if (seeded) await seedCatalogue(database.db);
+  const app = await buildApp({ config: { uploadsDir, appDir, logLevel: 'silent' }, db: database.db });
   return {
     app,
-    db,
+    db: database.db,
     uploadsDir,
     databaseFile,
-    repositories: createRepositories(db),
     async close() {
       await app.close();
-      db.close();
+      await database.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../src/db/connection.js';
-import { createCatalogueRepository } from '../src/db/repositories/catalogue.js';
+import { addDishes, placeDishes } from '../src/db/repositories/catalogue.js';
 import { startApp, type TestApp } from './helpers.js';
 
 const MENU = '/api/menu/category_products';
@@ -86,16 +86,10 @@ describe('menu', () => {
 
   it('rebuilds the reply after a catalogue change', async () => {
     const before = await menu();
-    const { catalogue } = t.repositories;
     const category = before.json<MenuBody>().categories[0]!;
-    const dishId = catalogue.addDish({
-      name: 'Kesar Phirni',
-      description: '',
-      price: 119.5,
-      imageUrl: '',
-      isVeg: true,
-    });
-    catalogue.placeDish(category.id, dishId, 999);
+    const phirni = { name: 'Kesar Phirni', description: '', price: 119.5, imageUrl: '', isVeg: true };
+    const dishId = (await addDishes(t.db, [phirni])).get('Kesar Phirni')!;
+    await placeDishes(t.db, [{ categoryId: category.id, dishId, position: 999 }]);
 
     const after = await menu({ 'if-none-match': String(before.headers.etag) });
     expect(after.statusCode).toBe(200);
@@ -114,11 +108,13 @@ describe('menu', () => {
 
 it('notices within a second a catalogue change committed by another process', async () => {
   const own = await startApp({ onDisk: true });
-  const other = openDatabase(own.databaseFile);
+  // A connection of its own, outside this process's code, as the seed command or an admin tool would be.
+  const other = new SQLite(own.databaseFile);
   vi.useFakeTimers({ toFake: ['Date'] });
   try {
     const before = (await own.app.inject(MENU)).headers.etag;
-    createCatalogueRepository(other).addCategory({ name: 'Monsoon Menu', imageUrl: '', sortOrder: 0 });
+    other.prepare("INSERT INTO categories (name, sort_order) VALUES ('Monsoon Menu', 0)").run();
+    expect((await own.app.inject(MENU)).headers.etag).toBe(before);
     vi.setSystemTime(Date.now() + 1000);
     const after = await own.app.inject(MENU);
     expect(after.headers.etag).not.toBe(before);

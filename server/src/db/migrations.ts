@@ -1,61 +1,97 @@
-import type { Db } from './connection.js';
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { DatabaseError, type OpenDatabase } from './connection.js';
 
 const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 
-/** Applied in order; the database's user_version counts how many have run. Never edit a released one. */
-const migrations: readonly string[] = [
-  `
-  CREATE TABLE categories (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    image_url TEXT NOT NULL DEFAULT '',
-    sort_order INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE dishes (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    price REAL NOT NULL CHECK (price >= 0),
-    image_url TEXT NOT NULL DEFAULT '',
-    is_veg INTEGER NOT NULL DEFAULT 1 CHECK (is_veg IN (0, 1)),
-    created_at TEXT NOT NULL DEFAULT ${now}
-  );
-  CREATE TABLE category_dishes (
-    category_id INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
-    dish_id INTEGER NOT NULL REFERENCES dishes (id) ON DELETE CASCADE,
-    position INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (category_id, dish_id)
-  ) WITHOUT ROWID;
-  CREATE INDEX category_dishes_by_dish ON category_dishes (dish_id);
-  CREATE TABLE customers (
-    id INTEGER PRIMARY KEY,
-    phone TEXT NOT NULL UNIQUE,
-    name TEXT,
-    email TEXT,
-    created_at TEXT NOT NULL DEFAULT ${now}
-  );
-  CREATE TABLE reviews (
-    id INTEGER PRIMARY KEY,
-    dish_id INTEGER NOT NULL REFERENCES dishes (id) ON DELETE CASCADE,
-    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
-    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
-    comment TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL DEFAULT ${now}
-  );
-  CREATE INDEX reviews_by_dish ON reviews (dish_id, created_at DESC, id DESC);
-  CREATE INDEX reviews_by_customer ON reviews (customer_id);
-  `,
-];
+/** Statements run one by one, so a migration is a list of them. */
+function statements(list: readonly string[]): Migration['up'] {
+  return async (db: Kysely<unknown>) => {
+    for (const statement of list) await sql.raw(statement).execute(db);
+  };
+}
 
-export function migrate(db: Db): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > migrations.length) {
-    throw new Error(`database schema ${applied} is newer than this server (${migrations.length})`);
+/** Triggers that move the catalogue revision on every change to `table`. */
+function revisionTriggers(table: string): string[] {
+  return ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) => `
+    CREATE TRIGGER ${table}_${event.toLowerCase()}_revision AFTER ${event} ON ${table}
+    BEGIN UPDATE catalogue_revision SET value = value + 1; END`,
+  );
+}
+
+/**
+ * Applied in name order, each in one transaction with its record in `kysely_migration`.
+ * Never edit a released one: add the next.
+ */
+const migrations: Record<string, Migration> = {
+  '0001_catalogue': {
+    async up(db) {
+      // Databases made before migrations were recorded by name count them in user_version instead.
+      const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+      if ((rows[0]?.user_version ?? 0) >= 1) return;
+      await statements([
+        `CREATE TABLE categories (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          image_url TEXT NOT NULL DEFAULT '',
+          sort_order INTEGER NOT NULL DEFAULT 0
+        )`,
+        `CREATE TABLE dishes (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          price REAL NOT NULL CHECK (price >= 0),
+          image_url TEXT NOT NULL DEFAULT '',
+          is_veg INTEGER NOT NULL DEFAULT 1 CHECK (is_veg IN (0, 1)),
+          created_at TEXT NOT NULL DEFAULT ${now}
+        )`,
+        `CREATE TABLE category_dishes (
+          category_id INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
+          dish_id INTEGER NOT NULL REFERENCES dishes (id) ON DELETE CASCADE,
+          position INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (category_id, dish_id)
+        ) WITHOUT ROWID`,
+        'CREATE INDEX category_dishes_by_dish ON category_dishes (dish_id)',
+        `CREATE TABLE customers (
+          id INTEGER PRIMARY KEY,
+          phone TEXT NOT NULL UNIQUE,
+          name TEXT,
+          email TEXT,
+          created_at TEXT NOT NULL DEFAULT ${now}
+        )`,
+        `CREATE TABLE reviews (
+          id INTEGER PRIMARY KEY,
+          dish_id INTEGER NOT NULL REFERENCES dishes (id) ON DELETE CASCADE,
+          customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+          rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+          comment TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL DEFAULT ${now}
+        )`,
+        'CREATE INDEX reviews_by_dish ON reviews (dish_id, created_at DESC, id DESC)',
+        'CREATE INDEX reviews_by_customer ON reviews (customer_id)',
+      ])(db);
+    },
+  },
+  // Lets every process notice a catalogue change, whoever made it, by reading one row.
+  '0002_catalogue_revision': {
+    up: statements([
+      `CREATE TABLE catalogue_revision (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        value INTEGER NOT NULL
+      )`,
+      'INSERT INTO catalogue_revision (id, value) VALUES (1, 0)',
+      ...['categories', 'dishes', 'category_dishes'].flatMap(revisionTriggers),
+    ]),
+  },
+};
+
+/** Brings the schema up to date; a database from a newer server is refused, not changed. */
+export async function migrate({ db, file }: OpenDatabase): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    throw new DatabaseError(file, `its schema cannot be brought up to date (${(error as Error).message})`, {
+      cause: error,
+    });
   }
-  migrations.slice(applied).forEach((sql, index) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${applied + index + 1}`);
-    })();
-  });
 }

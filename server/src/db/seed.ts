@@ -1,9 +1,19 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
-import type { Db } from './connection.js';
-import { createRepositories } from './repositories/index.js';
+import {
+  addCategory,
+  addDishes,
+  clearCatalogue,
+  type NewDish,
+  type Placement,
+  placeDishes,
+} from './repositories/catalogue.js';
+import { customerIdForPhone } from './repositories/customers.js';
+import { addReview } from './repositories/reviews.js';
+import type { Database } from './schema.js';
 import { seedCategories, seedCustomers, seedDishes, seedReviews } from './seed_menu.js';
 
 export const DEFAULT_DISH_COUNT = seedDishes.length;
@@ -14,7 +24,6 @@ export interface SeedSummary {
   categories: number;
   dishes: number;
   reviews: number;
-  pictures: string[];
 }
 
 /** The n-th seeded dish: the menu's dishes in turn, with a round number once the list repeats. */
@@ -24,78 +33,80 @@ function nthDish(index: number) {
   return round === 0 ? base : { ...base, name: `${base.name} ${round + 1}` };
 }
 
+/** Every picture the demonstration menu names. */
+export const seedPictureNames: readonly string[] = [
+  ...new Set([...seedCategories, ...seedDishes].map((entry) => entry.picture).filter((name) => name !== '')),
+].sort();
+
 /**
  * Replaces the whole catalogue with the demonstration menu of `dishCount` dishes (the real menu by default,
- * larger counts for benchmarks) and adds the sample reviews of the dishes that exist. Customers are kept.
+ * larger counts for benchmarks) and adds the sample reviews of the dishes that exist, all in one transaction.
+ * Customers are kept.
  */
-export function seedCatalogue(db: Db, dishCount = DEFAULT_DISH_COUNT): SeedSummary {
-  const { catalogue, customers, reviews } = createRepositories(db);
-  return db.transaction(() => {
-    catalogue.clear();
-    const categoryIds = new Map(
-      seedCategories.map((category, index) => [
-        category.key,
-        catalogue.addCategory({ name: category.name, imageUrl: category.picture, sortOrder: index + 1 }),
-      ]),
-    );
+export function seedCatalogue(db: Kysely<Database>, dishCount = DEFAULT_DISH_COUNT): Promise<SeedSummary> {
+  return db.transaction().execute(async (trx) => {
+    await clearCatalogue(trx);
+    const categoryIds = new Map<string, number>();
+    for (const [index, category] of seedCategories.entries()) {
+      const id = await addCategory(trx, {
+        name: category.name,
+        imageUrl: category.picture,
+        sortOrder: index + 1,
+      });
+      categoryIds.set(category.key, id);
+    }
+    const entries = Array.from({ length: dishCount }, (_, index) => nthDish(index));
+    const dishes: NewDish[] = entries.map(({ categories: _, picture, ...details }) => ({
+      ...details,
+      imageUrl: picture,
+    }));
+    const dishIds = await addDishes(trx, dishes);
     const positions = new Map<string, number>();
-    const dishIds = new Map<string, number>();
-    const pictures = new Set(seedCategories.map((category) => category.picture));
-    for (let index = 0; index < dishCount; index++) {
-      const { categories, picture, ...details } = nthDish(index);
-      const dishId = catalogue.addDish({ ...details, imageUrl: picture });
-      dishIds.set(details.name, dishId);
-      pictures.add(picture);
-      for (const key of categories) {
+    const placements: Placement[] = entries.flatMap((entry) =>
+      entry.categories.map((key) => {
         const position = (positions.get(key) ?? 0) + 1;
         positions.set(key, position);
-        catalogue.placeDish(categoryIds.get(key)!, dishId, position);
-      }
-    }
-    let reviewCount = 0;
+        return { categoryId: categoryIds.get(key)!, dishId: dishIds.get(entry.name)!, position };
+      }),
+    );
+    await placeDishes(trx, placements);
+
+    let reviews = 0;
     for (const review of seedReviews) {
       const dishId = dishIds.get(review.dish);
       if (dishId === undefined) continue;
       const customer = seedCustomers.find((c) => c.phone === review.phone)!;
-      const customerId = customers.idForPhone({ ...customer, email: null });
-      reviews.add({
+      const customerId = await customerIdForPhone(trx, { ...customer, email: null });
+      await addReview(trx, {
         dishId,
         customerId,
         rating: review.rating,
         comment: review.comment,
         createdAt: review.createdAt,
       });
-      reviewCount++;
+      reviews++;
     }
-    pictures.delete('');
-    return {
-      categories: categoryIds.size,
-      dishes: dishCount,
-      reviews: reviewCount,
-      pictures: [...pictures].sort(),
-    };
-  })();
+    return { categories: categoryIds.size, dishes: dishCount, reviews };
+  });
 }
 
-/** Copies the pictures a seeded menu refers to; a missing one only costs its picture, never the seed. */
-export function copySeedPictures(
-  names: string[],
-  uploadsDir: string,
-  log: Logger,
-  fromDir = seedPicturesDir,
-): void {
+/**
+ * Copies into the uploads folder each seed picture it lacks. Safe to repeat, so a start after a crash
+ * finishes the job; each file appears whole or not at all. A picture missing from the seed folder only
+ * costs its dishes the picture.
+ */
+export function restoreSeedPictures(uploadsDir: string, log: Logger, fromDir = seedPicturesDir): string[] {
   mkdirSync(uploadsDir, { recursive: true });
-  const missing = names.filter((name) => !existsSync(path.join(fromDir, name)));
-  for (const name of names) {
-    if (!missing.includes(name)) copyFileSync(path.join(fromDir, name), path.join(uploadsDir, name));
+  const absent = seedPictureNames.filter((name) => !existsSync(path.join(uploadsDir, name)));
+  const unavailable = absent.filter((name) => !existsSync(path.join(fromDir, name)));
+  const copied = absent.filter((name) => !unavailable.includes(name));
+  for (const name of copied) {
+    const partial = path.join(uploadsDir, `.${name}.partial`);
+    copyFileSync(path.join(fromDir, name), partial);
+    renameSync(partial, path.join(uploadsDir, name));
   }
-  if (missing.length > 0)
-    log.warn({ missing, fromDir }, 'seed pictures not found; those dishes show no picture');
-}
-
-/** Seeds the catalogue and puts its pictures into the uploads folder. */
-export function seed(db: Db, uploadsDir: string, log: Logger, dishCount = DEFAULT_DISH_COUNT): SeedSummary {
-  const summary = seedCatalogue(db, dishCount);
-  copySeedPictures(summary.pictures, uploadsDir, log);
-  return summary;
+  if (unavailable.length > 0) {
+    log.warn({ missing: unavailable, fromDir }, 'seed pictures not found; those dishes show no picture');
+  }
+  return copied;
 }

@@ -2,16 +2,16 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { ConfigError, loadConfig } from '../config.js';
 import { createLogger } from '../logger.js';
-import { openDatabase } from './connection.js';
-import { migrate } from './migrations.js';
-import { DEFAULT_DISH_COUNT, seed } from './seed.js';
+import { DatabaseError } from './connection.js';
+import { openCheckedDatabase } from './prepare.js';
+import { DEFAULT_DISH_COUNT, restoreSeedPictures, seedCatalogue } from './seed.js';
 
 const usage =
   'usage: npm run seed -- [--dishes N]   (replaces the catalogue in DATA_DIR with the demonstration menu)';
 
 const dishCountSchema = z.coerce.number().int().min(1).max(1_000_000);
 
-function main(): number {
+async function main(): Promise<number> {
   const { values } = parseArgs({ options: { dishes: { type: 'string' }, help: { type: 'boolean' } } });
   if (values.help) {
     console.log(usage);
@@ -27,22 +27,23 @@ function main(): number {
     console.error('refusing to replace a production catalogue with the demonstration menu');
     return 1;
   }
-  const db = openDatabase(config.databaseFile);
+  const database = await openCheckedDatabase(config.databaseFile);
   try {
-    migrate(db);
-    const summary = seed(db, config.uploadsDir, createLogger(config.logLevel), dishCount.data);
+    restoreSeedPictures(config.uploadsDir, createLogger(config.logLevel));
+    const summary = await seedCatalogue(database.db, dishCount.data);
     console.log(
       `seeded ${summary.dishes} dishes in ${summary.categories} categories with ${summary.reviews} reviews into ${config.databaseFile}`,
     );
   } finally {
-    db.close();
+    await database.close();
   }
   return 0;
 }
 
 try {
-  process.exitCode = main();
+  process.exitCode = await main();
 } catch (error) {
-  console.error(error instanceof ConfigError ? error.message : error);
+  const known = error instanceof ConfigError || error instanceof DatabaseError;
+  console.error(known ? error.message : error);
   process.exitCode = 1;
 }

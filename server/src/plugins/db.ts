@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/connection.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The database handle; the app's owner opened it and closes it after the app. */
-    db: Db;
+    /** The database; the app's owner opened it and closes it after the app. */
+    db: Kysely<Database>;
   }
 }
 
-const dbPlugin: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+const dbPlugin: FastifyPluginAsync<{ db: Kysely<Database> }> = async (app, { db }) => {
   app.decorate('db', db);
 };
 

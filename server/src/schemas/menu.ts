@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { CategoryWithDishes, Dish } from '../db/repositories/catalogue.js';
 import { idSchema } from '../http/validation.js';
 
 /** A dish as the customer app reads it. */
@@ -29,3 +30,26 @@ export const similarDishesSchema = {
 
 export type DishReply = z.output<typeof dishReply>;
 export type MenuReply = z.output<typeof menuReply>;
+
+export function toDishReply(dish: Dish): DishReply {
+  return {
+    id: dish.id,
+    name: dish.name,
+    description: dish.description,
+    price: dish.price,
+    imageUrl: dish.imageUrl,
+    isVeg: dish.isVeg,
+  };
+}
+
+export function toMenuReply(categories: CategoryWithDishes[]): MenuReply {
+  return {
+    success: true,
+    categories: categories.map((category) => ({
+      id: category.id,
+      name: category.name,
+      imageUrl: category.imageUrl,
+      products: category.dishes.map(toDishReply),
+    })),
+  };
+}

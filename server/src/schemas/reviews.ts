@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Review } from '../db/repositories/reviews.js';
 import { idSchema } from '../http/validation.js';
 
 export const reviewReply = z.object({
@@ -18,3 +19,15 @@ export const dishReviewsSchema = {
 };
 
 export type ReviewReply = z.output<typeof reviewReply>;
+
+export function toReviewReply(review: Review): ReviewReply {
+  return {
+    id: review.id,
+    productId: review.dishId,
+    customerId: review.customerId,
+    rating: review.rating,
+    comment: review.comment,
+    createdAt: review.createdAt,
+    customer: { name: review.customerName },
+  };
+}

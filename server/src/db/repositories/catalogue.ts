@@ -1,6 +1,5 @@
-import type { Db } from '../connection.js';
+import type { Executor } from '../schema.js';
 
-/** A dish as the customer app reads it. */
 export interface Dish {
   id: number;
   name: string;
@@ -10,11 +9,11 @@ export interface Dish {
   isVeg: boolean;
 }
 
-export interface MenuCategory {
+export interface CategoryWithDishes {
   id: number;
   name: string;
   imageUrl: string;
-  products: Dish[];
+  dishes: Dish[];
 }
 
 export interface NewCategory {
@@ -25,29 +24,28 @@ export interface NewCategory {
 
 export type NewDish = Omit<Dish, 'id'>;
 
-interface DishRow {
+/** Writes made through this process, so a reader here need not wait for its next look at the revision. */
+let writesHere = 0;
+
+export function catalogueWritesHere(): number {
+  return writesHere;
+}
+
+function written<T>(result: T): T {
+  writesHere++;
+  return result;
+}
+
+type DishColumns = {
   id: number;
   name: string;
   description: string;
   price: number;
   image_url: string;
-  is_veg: number;
-}
+  is_veg: 0 | 1;
+};
 
-/** One row per placed dish; the dish columns are null for a category without dishes. */
-type MenuRow = {
-  category_id: number;
-  category_name: string;
-  category_image_url: string;
-} & { [K in keyof DishRow]: DishRow[K] | null };
-
-function hasDish(row: MenuRow): row is MenuRow & DishRow {
-  return row.id !== null;
-}
-
-const dishColumns = 'd.id, d.name, d.description, d.price, d.image_url, d.is_veg';
-
-function toDish(row: DishRow): Dish {
+function toDish(row: DishColumns): Dish {
   return {
     id: row.id,
     name: row.name,
@@ -58,147 +56,161 @@ function toDish(row: DishRow): Dish {
   };
 }
 
-function groupMenu(rows: MenuRow[]): MenuCategory[] {
-  const categories: MenuCategory[] = [];
-  let current: MenuCategory | undefined;
+const dishColumns = ['d.id', 'd.name', 'd.description', 'd.price', 'd.image_url', 'd.is_veg'] as const;
+
+/** Moves with every committed change to the catalogue, made by any process. */
+export async function catalogueRevision(db: Executor): Promise<number> {
+  const row = await db.selectFrom('catalogue_revision').select('value').executeTakeFirstOrThrow();
+  return row.value;
+}
+
+/** Every category in display order with its dishes in order; a category without dishes is kept. */
+export async function menu(db: Executor): Promise<CategoryWithDishes[]> {
+  const rows = await db
+    .selectFrom('categories as c')
+    .leftJoin('category_dishes as cd', 'cd.category_id', 'c.id')
+    .leftJoin('dishes as d', 'd.id', 'cd.dish_id')
+    .select([
+      'c.id as category_id',
+      'c.name as category_name',
+      'c.image_url as category_image_url',
+      ...dishColumns,
+    ])
+    .orderBy('c.sort_order')
+    .orderBy('c.id')
+    .orderBy('cd.position')
+    .orderBy('d.id')
+    .execute();
+  const categories: CategoryWithDishes[] = [];
+  let current: CategoryWithDishes | undefined;
   for (const row of rows) {
     if (current?.id !== row.category_id) {
       current = {
         id: row.category_id,
         name: row.category_name,
         imageUrl: row.category_image_url,
-        products: [],
+        dishes: [],
       };
       categories.push(current);
     }
-    if (hasDish(row)) current.products.push(toDish(row));
+    if (row.id !== null) current.dishes.push(toDish(row as DishColumns));
   }
   return categories;
 }
 
-/** How often the menu looks for catalogue changes committed by another process (such as the seed command). */
-const OUTSIDE_CHANGE_CHECK_MS = 1000;
-
-interface CatalogueVersion {
-  value: number;
-  dataVersion: number;
-  checkedAt: number;
+export async function findDish(db: Executor, id: number): Promise<Dish | undefined> {
+  const row = await db
+    .selectFrom('dishes as d')
+    .select(dishColumns)
+    .where('d.id', '=', id)
+    .executeTakeFirst();
+  return row && toDish(row);
 }
 
-/** One version per database handle, so every repository on a handle sees the writes of the others. */
-const versions = new WeakMap<Db, CatalogueVersion>();
-
-function versionOf(db: Db): CatalogueVersion {
-  let version = versions.get(db);
-  if (version === undefined) {
-    version = {
-      value: 0,
-      dataVersion: db.pragma('data_version', { simple: true }) as number,
-      checkedAt: Date.now(),
-    };
-    versions.set(db, version);
-  }
-  return version;
+/** The dishes sharing a category with the dish, each once at its first place in display order. */
+function placesOfNeighbours(db: Executor, dishId: number) {
+  return db
+    .selectFrom('category_dishes as own')
+    .innerJoin('category_dishes as cd', (join) =>
+      join.onRef('cd.category_id', '=', 'own.category_id').onRef('cd.dish_id', '<>', 'own.dish_id'),
+    )
+    .innerJoin('categories as c', 'c.id', 'cd.category_id')
+    .select((eb) => [
+      'cd.dish_id',
+      'c.sort_order',
+      'c.id as category_id',
+      'cd.position',
+      eb.fn
+        .agg<number>('row_number')
+        .over((over) =>
+          over.partitionBy('cd.dish_id').orderBy('c.sort_order').orderBy('c.id').orderBy('cd.position'),
+        )
+        .as('place'),
+    ])
+    .where('own.dish_id', '=', dishId);
 }
 
-export function createCatalogueRepository(db: Db) {
-  const version = versionOf(db);
-  // Moves only for commits made through other connections; ours are counted as they happen.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const menuRows = db.prepare<[], MenuRow>(`
-    SELECT c.id AS category_id, c.name AS category_name, c.image_url AS category_image_url,
-           ${dishColumns}
-    FROM categories c
-    LEFT JOIN category_dishes cd ON cd.category_id = c.id
-    LEFT JOIN dishes d ON d.id = cd.dish_id
-    ORDER BY c.sort_order, c.id, cd.position, d.id`);
-  const dishById = db.prepare<[number], DishRow>(`SELECT ${dishColumns} FROM dishes d WHERE d.id = ?`);
-  // A dish listed in several shared categories is kept once, at its first place in display order.
-  const similar = db.prepare<[number, number], DishRow>(`
-    SELECT ${dishColumns} FROM (
-      SELECT cd.dish_id,
-             ROW_NUMBER() OVER (PARTITION BY cd.dish_id ORDER BY c.sort_order, c.id, cd.position) AS place,
-             c.sort_order, c.id AS category_id, cd.position
-      FROM category_dishes own
-      JOIN category_dishes cd ON cd.category_id = own.category_id AND cd.dish_id <> own.dish_id
-      JOIN categories c ON c.id = cd.category_id
-      WHERE own.dish_id = ?
-    ) s
-    JOIN dishes d ON d.id = s.dish_id
-    WHERE s.place = 1
-    ORDER BY s.sort_order, s.category_id, s.position, d.id
-    LIMIT ?`);
-  const anyCategory = db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM categories)').pluck();
-  const insertCategory = db.prepare<[string, string, number]>(
-    'INSERT INTO categories (name, image_url, sort_order) VALUES (?, ?, ?)',
-  );
-  const insertDish = db.prepare<[string, string, number, string, number]>(
-    'INSERT INTO dishes (name, description, price, image_url, is_veg) VALUES (?, ?, ?, ?, ?)',
-  );
-  const placeDish = db.prepare<[number, number, number]>(
-    'INSERT INTO category_dishes (category_id, dish_id, position) VALUES (?, ?, ?)',
-  );
-  const clearStatements = ['DELETE FROM category_dishes', 'DELETE FROM dishes', 'DELETE FROM categories'].map(
-    (sql) => db.prepare(sql),
-  );
+/** Other dishes sharing a category with the dish, in display order, each once. */
+export async function similarDishes(db: Executor, dishId: number, limit: number): Promise<Dish[]> {
+  const rows = await db
+    .selectFrom(placesOfNeighbours(db, dishId).as('s'))
+    .innerJoin('dishes as d', 'd.id', 's.dish_id')
+    .select(dishColumns)
+    .where('s.place', '=', 1)
+    .orderBy('s.sort_order')
+    .orderBy('s.category_id')
+    .orderBy('s.position')
+    .orderBy('d.id')
+    .limit(limit)
+    .execute();
+  return rows.map(toDish);
+}
 
-  /** Every write moves the version, so the menu reply is rebuilt on its next request. */
-  const write = <T>(result: T): T => {
-    version.value++;
-    return result;
-  };
+export async function hasCatalogue(db: Executor): Promise<boolean> {
+  const row = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+  return row !== undefined;
+}
 
+export async function addCategory(db: Executor, category: NewCategory): Promise<number> {
+  const row = await db
+    .insertInto('categories')
+    .values({ name: category.name, image_url: category.imageUrl, sort_order: category.sortOrder })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return written(row.id);
+}
+
+function dishValues(dish: NewDish) {
   return {
-    /**
-     * Moves on every write through a repository on this handle, and within a second of a commit made by
-     * another process. Cheap enough for every request: the database is asked at most once a second.
-     */
-    version(): number {
-      const now = Date.now();
-      if (now - version.checkedAt >= OUTSIDE_CHANGE_CHECK_MS) {
-        version.checkedAt = now;
-        const current = dataVersion.get();
-        if (current !== undefined && current !== version.dataVersion) {
-          version.dataVersion = current;
-          version.value++;
-        }
-      }
-      return version.value;
-    },
-
-    /** The whole menu, read in one transaction so it is consistent. */
-    menu: db.transaction(() => groupMenu(menuRows.all())),
-
-    findDish(id: number): Dish | undefined {
-      const row = dishById.get(id);
-      return row && toDish(row);
-    },
-
-    /** Other dishes sharing a category with the dish, in display order, each once. */
-    similarDishes: (id: number, limit: number): Dish[] => similar.all(id, limit).map(toDish),
-
-    isEmpty: (): boolean => anyCategory.get() === 0,
-
-    addCategory: (category: NewCategory): number =>
-      write(Number(insertCategory.run(category.name, category.imageUrl, category.sortOrder).lastInsertRowid)),
-
-    addDish: (dish: NewDish): number =>
-      write(
-        Number(
-          insertDish.run(dish.name, dish.description, dish.price, dish.imageUrl, dish.isVeg ? 1 : 0)
-            .lastInsertRowid,
-        ),
-      ),
-
-    placeDish(categoryId: number, dishId: number, position: number): void {
-      write(placeDish.run(categoryId, dishId, position));
-    },
-
-    /** Removes every category and dish (and, through the schema, their reviews). */
-    clear(): void {
-      for (const statement of clearStatements) write(statement.run());
-    },
+    name: dish.name,
+    description: dish.description,
+    price: dish.price,
+    image_url: dish.imageUrl,
+    is_veg: dish.isVeg ? (1 as const) : (0 as const),
   };
 }
 
-export type CatalogueRepository = ReturnType<typeof createCatalogueRepository>;
+/** Adds many dishes in few statements; the ids come back keyed by name, so names must differ. */
+export async function addDishes(db: Executor, dishes: readonly NewDish[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const batch of batches(dishes)) {
+    const rows = await db
+      .insertInto('dishes')
+      .values(batch.map(dishValues))
+      .returning(['id', 'name'])
+      .execute();
+    for (const row of rows) ids.set(row.name, row.id);
+  }
+  return written(ids);
+}
+
+export interface Placement {
+  categoryId: number;
+  dishId: number;
+  position: number;
+}
+
+export async function placeDishes(db: Executor, placements: readonly Placement[]): Promise<void> {
+  for (const batch of batches(placements)) {
+    await db
+      .insertInto('category_dishes')
+      .values(batch.map((p) => ({ category_id: p.categoryId, dish_id: p.dishId, position: p.position })))
+      .execute();
+  }
+  written(undefined);
+}
+
+/** Removes every category and dish (and, through the schema, their reviews). */
+export async function clearCatalogue(db: Executor): Promise<void> {
+  await db.deleteFrom('category_dishes').execute();
+  await db.deleteFrom('dishes').execute();
+  await db.deleteFrom('categories').execute();
+  written(undefined);
+}
+
+/** Rows per insert: well under SQLite's limit of bound values, with six columns a row. */
+const BATCH_ROWS = 500;
+
+function* batches<T>(items: readonly T[]): Generator<T[]> {
+  for (let start = 0; start < items.length; start += BATCH_ROWS) yield items.slice(start, start + BATCH_ROWS);
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../connection.js';
+import type { Executor } from '../schema.js';
 
 export interface CustomerDetails {
   phone: string;
@@ -6,21 +6,17 @@ export interface CustomerDetails {
   email: string | null;
 }
 
-export function createCustomerRepository(db: Db) {
-  const insertIfNew = db.prepare<[string, string | null, string | null]>(
-    'INSERT INTO customers (phone, name, email) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
-  );
-  const idByPhone = db.prepare<[string], number>('SELECT id FROM customers WHERE phone = ?').pluck();
-
-  return {
-    /** The customer with this phone, created with the given details when there is none; an existing one is left as is. */
-    idForPhone(details: CustomerDetails): number {
-      insertIfNew.run(details.phone, details.name, details.email);
-      const id = idByPhone.get(details.phone);
-      if (id === undefined) throw new Error('customer vanished after insert');
-      return id;
-    },
-  };
+/** The customer with this phone, created with the given details when there is none; an existing one is left as is. */
+export async function customerIdForPhone(db: Executor, details: CustomerDetails): Promise<number> {
+  await db
+    .insertInto('customers')
+    .values(details)
+    .onConflict((conflict) => conflict.column('phone').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('phone', '=', details.phone)
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
-
-export type CustomerRepository = ReturnType<typeof createCustomerRepository>;

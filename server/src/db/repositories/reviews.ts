@@ -1,62 +1,48 @@
-import type { Db } from '../connection.js';
+import type { Executor } from '../schema.js';
 
 export interface Review {
   id: number;
-  productId: number;
-  customerId: number;
-  rating: number;
-  comment: string;
-  createdAt: string;
-  customer: { name: string | null };
-}
-
-export interface NewReview {
   dishId: number;
   customerId: number;
+  customerName: string | null;
   rating: number;
   comment: string;
   createdAt: string;
 }
 
-interface ReviewRow {
-  id: number;
-  dish_id: number;
-  customer_id: number;
-  rating: number;
-  comment: string;
-  created_at: string;
-  customer_name: string | null;
+export type NewReview = Omit<Review, 'id' | 'customerName'>;
+
+/** Newest first. */
+export async function reviewsOfDish(db: Executor, dishId: number): Promise<Review[]> {
+  return db
+    .selectFrom('reviews as r')
+    .innerJoin('customers as c', 'c.id', 'r.customer_id')
+    .select([
+      'r.id',
+      'r.dish_id as dishId',
+      'r.customer_id as customerId',
+      'c.name as customerName',
+      'r.rating',
+      'r.comment',
+      'r.created_at as createdAt',
+    ])
+    .where('r.dish_id', '=', dishId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
-export function createReviewRepository(db: Db) {
-  const forDish = db.prepare<[number], ReviewRow>(`
-    SELECT r.id, r.dish_id, r.customer_id, r.rating, r.comment, r.created_at, c.name AS customer_name
-    FROM reviews r JOIN customers c ON c.id = r.customer_id
-    WHERE r.dish_id = ?
-    ORDER BY r.created_at DESC, r.id DESC`);
-  const insert = db.prepare<[number, number, number, string, string]>(
-    'INSERT INTO reviews (dish_id, customer_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
-  return {
-    /** Newest first. */
-    forDish: (dishId: number): Review[] =>
-      forDish.all(dishId).map((row) => ({
-        id: row.id,
-        productId: row.dish_id,
-        customerId: row.customer_id,
-        rating: row.rating,
-        comment: row.comment,
-        createdAt: row.created_at,
-        customer: { name: row.customer_name },
-      })),
-
-    add: (review: NewReview): number =>
-      Number(
-        insert.run(review.dishId, review.customerId, review.rating, review.comment, review.createdAt)
-          .lastInsertRowid,
-      ),
-  };
+export async function addReview(db: Executor, review: NewReview): Promise<number> {
+  const row = await db
+    .insertInto('reviews')
+    .values({
+      dish_id: review.dishId,
+      customer_id: review.customerId,
+      rating: review.rating,
+      comment: review.comment,
+      created_at: review.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
-
-export type ReviewRepository = ReturnType<typeof createReviewRepository>;

@@ -1,31 +1,39 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { createRepositories } from '../../db/repositories/index.js';
+import { findDish, similarDishes } from '../../db/repositories/catalogue.js';
 import { chooseCoding, etagMatches } from '../../http/negotiation.js';
 import { notFound } from '../../http/not_found.js';
-import { createMenuCache } from '../../menu_cache.js';
-import { similarDishesSchema } from '../../schemas/menu.js';
+import { createMenuCache, type MenuVariants } from '../../menu_cache.js';
+import { similarDishesSchema, toDishReply } from '../../schemas/menu.js';
 
 const SIMILAR_LIMIT = 8;
 
-const menuRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { catalogue } = createRepositories(app.db);
-  const menuCache = createMenuCache(catalogue);
+function sendMenu(request: FastifyRequest, reply: FastifyReply, variants: MenuVariants) {
+  const variant = variants[chooseCoding(request.headers['accept-encoding'])];
+  reply.headers(variant.headers);
+  if (etagMatches(request.headers['if-none-match'], variant.etag)) {
+    reply.removeHeader('content-type');
+    return reply.code(304).send();
+  }
+  return reply.send(variant.body);
+}
 
-  // Sent as prepared bytes, so the compression plugin must leave it alone.
+const menuRoutes: FastifyPluginAsyncZod = async (app) => {
+  const menuCache = createMenuCache(app.db);
+
+  // Sent as prepared bytes, so the compression plugin must leave it alone. The usual answer comes from
+  // memory without a promise, which keeps this, the busiest route, close to a bare server's speed.
   app.get('/category_products', { compress: false }, (request, reply) => {
-    const variant = menuCache.variants()[chooseCoding(request.headers['accept-encoding'])];
-    reply.headers(variant.headers);
-    if (etagMatches(request.headers['if-none-match'], variant.etag)) {
-      reply.removeHeader('content-type');
-      return reply.code(304).send();
-    }
-    return reply.send(variant.body);
+    const current = menuCache.current();
+    if (current !== undefined) return sendMenu(request, reply, current);
+    return menuCache.load().then((variants) => sendMenu(request, reply, variants));
   });
 
-  app.get('/similarProducts/:id', { schema: similarDishesSchema }, (request) => {
+  app.get('/similarProducts/:id', { schema: similarDishesSchema }, async (request) => {
     const { id } = request.params;
-    if (catalogue.findDish(id) === undefined) notFound('Dish not found');
-    return { success: true as const, items: catalogue.similarDishes(id, SIMILAR_LIMIT) };
+    if ((await findDish(app.db, id)) === undefined) notFound('Dish not found');
+    const items = await similarDishes(app.db, id, SIMILAR_LIMIT);
+    return { success: true as const, items: items.map(toDishReply) };
   });
 };
 

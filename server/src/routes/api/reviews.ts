@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { createRepositories } from '../../db/repositories/index.js';
+import { findDish } from '../../db/repositories/catalogue.js';
+import { reviewsOfDish } from '../../db/repositories/reviews.js';
 import { notFound } from '../../http/not_found.js';
-import { dishReviewsSchema } from '../../schemas/reviews.js';
+import { dishReviewsSchema, toReviewReply } from '../../schemas/reviews.js';
 
 const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { catalogue, reviews } = createRepositories(app.db);
-
-  app.get('/reviews', { schema: dishReviewsSchema }, (request) => {
+  app.get('/reviews', { schema: dishReviewsSchema }, async (request) => {
     const { productId } = request.query;
-    if (catalogue.findDish(productId) === undefined) notFound('Dish not found');
-    return { success: true as const, reviews: reviews.forDish(productId) };
+    if ((await findDish(app.db, productId)) === undefined) notFound('Dish not found');
+    const reviews = await reviewsOfDish(app.db, productId);
+    return { success: true as const, reviews: reviews.map(toReviewReply) };
   });
 };
 

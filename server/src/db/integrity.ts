@@ -1,0 +1,23 @@
+import { sql } from 'kysely';
+import { DatabaseError, type OpenDatabase } from './connection.js';
+import type { Executor } from './schema.js';
+
+/** The first problem SQLite's quick check reports (it reads every page), or null when the file is sound. */
+export async function integrityProblem(db: Executor): Promise<string | null> {
+  const { rows } = await sql<{ quick_check: string }>`PRAGMA quick_check`.execute(db);
+  const first = rows[0]?.quick_check ?? 'the check gave no answer';
+  return rows.length === 1 && first === 'ok' ? null : first;
+}
+
+/** Refuses a database that cannot be read to the end, so the server never starts on a damaged file. */
+export async function checkDatabase({ db, file }: OpenDatabase): Promise<void> {
+  let problem: string | null;
+  try {
+    problem = await integrityProblem(db);
+  } catch (error) {
+    throw new DatabaseError(file, `cannot be read (${(error as Error).message})`, { cause: error });
+  }
+  if (problem !== null) {
+    throw new DatabaseError(file, `is damaged (${problem}); restore it from a backup`);
+  }
+}

@@ -1,0 +1,60 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+/** The tables as the queries see them; column types are the SQLite ones (booleans are 0 or 1). */
+export interface Database {
+  categories: CategoryTable;
+  dishes: DishTable;
+  category_dishes: CategoryDishTable;
+  customers: CustomerTable;
+  reviews: ReviewTable;
+  catalogue_revision: CatalogueRevisionTable;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+  image_url: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface DishTable {
+  id: Generated<number>;
+  name: string;
+  description: Generated<string>;
+  price: number;
+  image_url: Generated<string>;
+  is_veg: Generated<0 | 1>;
+  created_at: Generated<string>;
+}
+
+export interface CategoryDishTable {
+  category_id: number;
+  dish_id: number;
+  position: Generated<number>;
+}
+
+export interface CustomerTable {
+  id: Generated<number>;
+  phone: string;
+  name: string | null;
+  email: string | null;
+  created_at: Generated<string>;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  dish_id: number;
+  customer_id: number;
+  rating: number;
+  comment: Generated<string>;
+  created_at: Generated<string>;
+}
+
+/** One row whose value moves with every change to categories, dishes or their placing (kept by triggers). */
+export interface CatalogueRevisionTable {
+  id: number;
+  value: number;
+}
+
+/** The database itself or an open transaction: every repository function takes either, so calls can share one. */
+export type Executor = Kysely<Database> | Transaction<Database>;
