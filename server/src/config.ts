@@ -33,10 +33,16 @@ export interface Config {
   logLevel: LogLevel;
   sessionSecret: string;
   adapters: Record<string, string>;
+  corsOrigins: string[];
 }
 
 const SECRET_FILE = 'session_secret';
 const MIN_SECRET_LENGTH = 32;
+
+/** An origin as browsers send it: scheme and host (and port), without a path. */
+const originSchema = z
+  .string()
+  .regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/, 'must be an origin such as https://shop.example.com');
 
 const envSchema = z.object({
   QUILMORA_ENV: z.enum(['development', 'production']).default('development'),
@@ -49,6 +55,16 @@ const envSchema = z.object({
     .string()
     .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
     .optional(),
+  CORS_ORIGINS: z
+    .string()
+    .transform((list) =>
+      list
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
+    )
+    .pipe(z.array(originSchema))
+    .default([]),
 });
 
 type Env = Record<string, string | undefined>;
@@ -136,5 +152,6 @@ export function loadConfig(
     logLevel: settings.LOG_LEVEL,
     sessionSecret: settings.SESSION_SECRET ?? developmentSecret(dataDir),
     adapters: chosenAdapters,
+    corsOrigins: settings.CORS_ORIGINS,
   };
 }
