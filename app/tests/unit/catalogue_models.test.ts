@@ -5,6 +5,7 @@ import { formatPrice, resolveImageUrl } from '../../src/core/models/catalogue_ru
 import { Category } from '../../src/core/models/category';
 import { CustomerReview } from '../../src/core/models/customer_review';
 import { decodeJson, encodeJson } from '../../src/core/models/json_codec';
+import { JsonFormatError } from '../../src/core/models/json_reader';
 import { Product } from '../../src/core/models/product';
 
 const read = <T>(fromJson: (json: unknown) => T, text: string): T => fromJson(decodeJson(text));
@@ -31,23 +32,27 @@ describe('Product.fromJson', () => {
   });
 
   it.each([
-    ['id as a string of digits', '{"id":"5"}'],
-    ['id with a fraction', '{"id":5.5}'],
-    ['name as a number', '{"name":5}'],
-    ['description as an object', '{"description":{}}'],
-    ['imageUrl as an array', '{"imageUrl":[]}'],
-    ['isVeg as a number', '{"isVeg":1}'],
-    ['isVeg as a string', '{"isVeg":"true"}'],
-    ['a non-object', '[]'],
-  ])('rejects %s', (_case, text) => {
-    expect(() => read(Product.fromJson, text)).toThrow();
+    ['id as a string of digits', '{"id":"5"}', '"id" must be an integer, found a string'],
+    ['id with a fraction', '{"id":5.5}', '"id" must be an integer, found a number with a fraction'],
+    ['id written as 5.0', '{"id":5.0}', '"id" must be an integer, found a number with a fraction'],
+    ['id written as 5e0', '{"id":5e0}', '"id" must be an integer, found a number with a fraction'],
+    ['id written as 50E-1', '{"id":50E-1}', '"id" must be an integer, found a number with a fraction'],
+    ['name as a number', '{"name":5}', '"name" must be a string, found an integer'],
+    ['description as an object', '{"description":{}}', '"description" must be a string, found an object'],
+    ['imageUrl as an array', '{"imageUrl":[]}', '"imageUrl" must be a string, found an array'],
+    ['isVeg as a number', '{"isVeg":1}', '"isVeg" must be a boolean, found an integer'],
+    ['isVeg as a string', '{"isVeg":"true"}', '"isVeg" must be a boolean, found a string'],
+    ['a non-object', '[]', 'A dish must be an object, found an array'],
+  ])('rejects %s', (_case, text, message) => {
+    expect(() => read(Product.fromJson, text)).toThrow(new JsonFormatError(message));
   });
 
-  // Needs JSON.parse source access (Node 22+, current browsers) to tell 5.0 from 5.
-  const sourceAccess = JSON.parse('1', (_key, _value, context?: unknown) => context !== undefined) === true;
-  it.runIf(sourceAccess)('rejects a whole number written with a fraction as an integer', () => {
-    expect(() => read(Product.fromJson, '{"id":5.0}')).toThrow();
-    expect(() => read(Product.fromJson, '{"id":5e0}')).toThrow();
+  it.each([
+    ['a fraction inside a text', '{"id":7,"name":"Half 1.0 litre"}', 7],
+    ['a price written 250.0 beside a whole id', '{"id":7,"price":250.0}', 7],
+    ['a repeated key, which keeps its last value', '{"id":1.0,"id":8,"price":2.0}', 8],
+  ])('accepts an integer id beside %s', (_case, text, id) => {
+    expect(read(Product.fromJson, text).id).toBe(id);
   });
 });
 
@@ -82,12 +87,12 @@ describe('Category.fromJson', () => {
   });
 
   it.each([
-    ['products as an object', '{"products":{}}'],
-    ['a dish that is not an object', '{"products":[1]}'],
-    ['a malformed dish', '{"products":[{"id":1},{"id":"2"}]}'],
-    ['id as a string', '{"id":"3"}'],
-  ])('rejects %s', (_case, text) => {
-    expect(() => read(Category.fromJson, text)).toThrow();
+    ['products as an object', '{"products":{}}', '"products" must be an array, found an object'],
+    ['a dish that is not an object', '{"products":[1]}', 'A dish must be an object, found an integer'],
+    ['a malformed dish', '{"products":[{"id":1},{"id":"2"}]}', '"id" must be an integer, found a string'],
+    ['id as a string', '{"id":"3"}', '"id" must be an integer, found a string'],
+  ])('rejects %s', (_case, text, message) => {
+    expect(() => read(Category.fromJson, text)).toThrow(new JsonFormatError(message));
   });
 });
 
@@ -110,14 +115,23 @@ describe('CustomerReview.fromJson', () => {
   });
 
   it.each([
-    ['rating as a string', '{"rating":"4"}'],
-    ['rating with a fraction', '{"rating":4.5}'],
-    ['productId as a string', '{"productId":"2"}'],
-    ['customer as a string', '{"customer":"Asha"}'],
-    ['customer name as a number', '{"customer":{"name":7}}'],
-    ['comment as a number', '{"comment":3}'],
-  ])('rejects %s', (_case, text) => {
-    expect(() => read(CustomerReview.fromJson, text)).toThrow();
+    ['rating as a string', '{"rating":"4"}', '"rating" must be an integer, found a string'],
+    [
+      'rating with a fraction',
+      '{"rating":4.5}',
+      '"rating" must be an integer, found a number with a fraction',
+    ],
+    [
+      'rating written as 4.0',
+      '{"rating":4.0}',
+      '"rating" must be an integer, found a number with a fraction',
+    ],
+    ['productId as a string', '{"productId":"2"}', '"productId" must be an integer, found a string'],
+    ['customer as a string', '{"customer":"Asha"}', '"customer" must be an object, found a string'],
+    ['customer name as a number', '{"customer":{"name":7}}', '"name" must be a string, found an integer'],
+    ['comment as a number', '{"comment":3}', '"comment" must be a string, found an integer'],
+  ])('rejects %s', (_case, text, message) => {
+    expect(() => read(CustomerReview.fromJson, text)).toThrow(new JsonFormatError(message));
   });
 });
 
@@ -131,12 +145,25 @@ describe('CartItem', () => {
   });
 
   it.each([
-    ['no product', '{"quantity":2}'],
-    ['a rejected product', '{"product":{"id":"7"}}'],
-    ['quantity as a string', '{"product":{},"quantity":"2"}'],
-    ['quantity with a fraction', '{"product":{},"quantity":1.5}'],
-  ])('rejects %s', (_case, text) => {
-    expect(() => read(CartItem.fromJson, text)).toThrow();
+    ['no product', '{"quantity":2}', '"product" must be an object, found nothing'],
+    ['a rejected product', '{"product":{"id":"7"}}', '"id" must be an integer, found a string'],
+    [
+      'quantity as a string',
+      '{"product":{},"quantity":"2"}',
+      '"quantity" must be an integer, found a string',
+    ],
+    [
+      'quantity with a fraction',
+      '{"product":{},"quantity":1.5}',
+      '"quantity" must be an integer, found a number with a fraction',
+    ],
+    [
+      'quantity written as 2.0',
+      '{"product":{"price":250.0},"quantity":2.0}',
+      '"quantity" must be an integer, found a number with a fraction',
+    ],
+  ])('rejects %s', (_case, text, message) => {
+    expect(() => read(CartItem.fromJson, text)).toThrow(new JsonFormatError(message));
   });
 });
 

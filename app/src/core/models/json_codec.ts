@@ -1,3 +1,5 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+
 /**
  * JSON text in and out. Decoding remembers which numbers were written with a fraction or an exponent
  * (5.0, 5e0), which plain JSON.parse cannot tell from 5, so the readers can insist on JSON integers.
@@ -24,21 +26,23 @@ export function formatDouble(value: number): string {
 /** Per decoded object or array: the keys whose number was written with a fraction or an exponent. */
 const fractionalKeys = new WeakMap<object, Set<string>>();
 
-type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+/**
+ * Every number literal with a fraction or an exponent. In JSON text a number token starts after a
+ * delimiter, so each match is a whole token; matches inside strings only cost the careful path.
+ */
+const fractionalLiteral = /-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.\d+/g;
 
-// Engines without JSON.parse source access (Node 20) only let whole-valued fractions through as integers.
-const sourceTextAvailable: boolean = (() => {
-  let source: string | undefined;
-  const probe: SourceReviver = (_key, value, context) => {
-    source = context?.source;
-    return value;
-  };
-  JSON.parse('1.0', probe as Parameters<typeof JSON.parse>[1]);
-  return source === '1.0';
-})();
+/** Whether the text may hold a whole number written with a fraction (5.0, 5e0), which JSON.parse makes 5. */
+function mayHoldWholeFraction(text: string): boolean {
+  for (const literal of text.matchAll(fractionalLiteral)) {
+    if (Number.isInteger(Number(literal[0]))) return true;
+  }
+  return false;
+}
 
-const markFractions: SourceReviver = function (this: unknown, key, value, context) {
-  if (typeof value === 'number' && context?.source !== undefined && /[.eE]/.test(context.source)) {
+function markFractions(this: unknown, key: string, value: unknown): unknown {
+  if (!isLosslessNumber(value)) return value;
+  if (/[.eE]/.test(value.value)) {
     const holder = this as object;
     let keys = fractionalKeys.get(holder);
     if (!keys) {
@@ -47,14 +51,21 @@ const markFractions: SourceReviver = function (this: unknown, key, value, contex
     }
     keys.add(key);
   }
-  return value;
-};
+  // Like JSON.parse: the nearest double, however many digits were written.
+  return Number(value.value);
+}
 
-/** JSON.parse that keeps track of fractional number literals; throws SyntaxError on bad text. */
+// Like JSON.parse, a repeated key keeps its last value.
+const losslessOptions = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
+/**
+ * JSON.parse that keeps track of whole numbers written with a fraction or an exponent, on every engine;
+ * throws SyntaxError on bad text. Text without such a number, the usual case, goes through the native
+ * parser; the rest through a parser that keeps each number's text.
+ */
 export function decodeJson(text: string): unknown {
-  return sourceTextAvailable
-    ? JSON.parse(text, markFractions as Parameters<typeof JSON.parse>[1])
-    : JSON.parse(text);
+  if (!mayHoldWholeFraction(text)) return JSON.parse(text);
+  return parse(text, markFractions, losslessOptions);
 }
 
 /** Whether `holder[key]` was decoded from a number literal with a fraction or an exponent. */

@@ -15,15 +15,20 @@ export class JsonFormatError extends Error {
   }
 }
 
-function describe(value: unknown): string {
+/** What a value is, in JSON's terms; `writtenAsFraction` for a whole number written as 5.0 or 5e0. */
+function describe(value: unknown, writtenAsFraction = false): string {
   if (Array.isArray(value)) return 'an array';
   if (value === null) return 'null';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number with a fraction';
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && !writtenAsFraction ? 'an integer' : 'a number with a fraction';
+  }
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-function wrongType(key: string, expected: string, value: unknown): JsonFormatError {
-  return new JsonFormatError(`"${key}" must be ${expected}, found ${describe(value)}`);
+function wrongType(json: JsonObject, key: string, expected: string): JsonFormatError {
+  const found = describe(json[key], writtenWithFraction(json, key));
+  return new JsonFormatError(`"${key}" must be ${expected}, found ${found}`);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -40,7 +45,7 @@ export function readInt(json: JsonObject, key: string, fallback: number): number
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value) || writtenWithFraction(json, key)) {
-    throw wrongType(key, 'an integer', value);
+    throw wrongType(json, key, 'an integer');
   }
   return value;
 }
@@ -48,14 +53,14 @@ export function readInt(json: JsonObject, key: string, fallback: number): number
 export function readString(json: JsonObject, key: string, fallback: string): string {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
+  if (typeof value !== 'string') throw wrongType(json, key, 'a string');
   return value;
 }
 
 export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  if (typeof value !== 'boolean') throw wrongType(json, key, 'a boolean');
   return value;
 }
 
@@ -63,7 +68,7 @@ export function readBool(json: JsonObject, key: string, fallback: boolean): bool
 export function readObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw wrongType(key, 'an object', value);
+  if (!isJsonObject(value)) throw wrongType(json, key, 'an object');
   return value;
 }
 
@@ -71,7 +76,7 @@ export function readObject(json: JsonObject, key: string): JsonObject | undefine
 export function readArray(json: JsonObject, key: string): readonly unknown[] | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  if (!Array.isArray(value)) throw wrongType(json, key, 'an array');
   return value;
 }
 
