@@ -126,10 +126,19 @@ describe('fetchLocation', () => {
   });
 
   it('keeps the failure and its stack, and starts over on the next call', async () => {
-    const { notifier } = await run({}, { status: 'REQUEST_DENIED' });
+    const replies: unknown[] = [{ status: 'REQUEST_DENIED' }, googleOk('Road No. 3, Hyderabad')];
+    const { device, calls } = fakeDevice({});
+    const notifier = new LocationNotifier({ device, reverseGeocode: async () => replies.shift() });
+    await notifier.fetchLocation();
     const failed = notifier.state;
     expect(failed.kind === 'error' && failed.stack).toContain('Could not fetch address details');
     expect(locationAddress(failed)).toBeNull();
+
+    const again = notifier.fetchLocation();
+    expect(notifier.state.kind).toBe('loading');
+    await again;
+    expect(describeState(notifier.state)).toBe('data: Road No. 3, Hyderabad');
+    expect(calls).toEqual(['service', 'check', 'position', 'service', 'check', 'position']);
   });
 });
 
