@@ -15,7 +15,11 @@ export async function checkDatabase({ db, file }: OpenDatabase): Promise<void> {
   try {
     problem = await integrityProblem(db);
   } catch (error) {
-    throw new DatabaseError(file, `cannot be read (${(error as Error).message})`, { cause: error });
+    // A page the check cannot even parse makes it fail instead of report.
+    if ((error as { code?: string }).code !== 'SQLITE_CORRUPT') {
+      throw new DatabaseError(file, `cannot be read (${(error as Error).message})`, { cause: error });
+    }
+    problem = (error as Error).message;
   }
   if (problem !== null) {
     throw new DatabaseError(file, `is damaged (${problem}); restore it from a backup`);

@@ -1,0 +1,80 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { DatabaseError } from '../src/db/connection.js';
+import { openCheckedDatabase } from '../src/db/prepare.js';
+import { addCategory, addDishes, catalogueRevision, menu } from '../src/db/repositories/catalogue.js';
+import { tempDir } from './helpers.js';
+
+let dir: string;
+let file: string;
+beforeEach(() => {
+  dir = tempDir();
+  file = path.join(dir, 'quilmora.db');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs raw SQL on the file through a connection of its own. */
+function onFile(work: (sqlite: SQLite.Database) => void) {
+  const sqlite = new SQLite(file);
+  try {
+    work(sqlite);
+  } finally {
+    sqlite.close();
+  }
+}
+
+it('takes over a database whose schema was counted in user_version, keeping its data', async () => {
+  const first = await openCheckedDatabase(file);
+  await addCategory(first.db, { name: 'Starters', imageUrl: '', sortOrder: 1 });
+  await first.close();
+  // Back to what the earlier runner left: the first schema, counted in user_version, no named records.
+  onFile((sqlite) => {
+    const triggers = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all();
+    for (const name of triggers) sqlite.exec(`DROP TRIGGER "${name}"`);
+    sqlite.exec(
+      'DROP TABLE catalogue_revision; DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock',
+    );
+    sqlite.pragma('user_version = 1');
+  });
+
+  const again = await openCheckedDatabase(file);
+  try {
+    expect((await menu(again.db)).map((category) => category.name)).toEqual(['Starters']);
+    const before = await catalogueRevision(again.db);
+    await addCategory(again.db, { name: 'Soups', imageUrl: '', sortOrder: 2 });
+    expect(await catalogueRevision(again.db)).toBeGreaterThan(before);
+  } finally {
+    await again.close();
+  }
+});
+
+it('refuses a database changed by a newer server', async () => {
+  await (await openCheckedDatabase(file)).close();
+  onFile((sqlite) => {
+    sqlite
+      .prepare("INSERT INTO kysely_migration (name, timestamp) VALUES ('9999_later', '2030-01-01')")
+      .run();
+  });
+  const open = openCheckedDatabase(file);
+  await expect(open).rejects.toBeInstanceOf(DatabaseError);
+  await expect(open).rejects.toThrow(`${file}: its schema cannot be brought up to date`);
+});
+
+it('lets several repository calls share one transaction, which rolls back as a whole', async () => {
+  const database = await openCheckedDatabase(file);
+  try {
+    const revision = await catalogueRevision(database.db);
+    const attempt = database.db.transaction().execute(async (trx) => {
+      await addCategory(trx, { name: 'Starters', imageUrl: '', sortOrder: 1 });
+      await addDishes(trx, [{ name: 'Samosa', description: '', price: 79, imageUrl: '', isVeg: true }]);
+      throw new Error('the kitchen changed its mind');
+    });
+    await expect(attempt).rejects.toThrow('the kitchen changed its mind');
+    expect(await menu(database.db)).toEqual([]);
+    expect(await catalogueRevision(database.db)).toBe(revision);
+  } finally {
+    await database.close();
+  }
+});
