@@ -8,14 +8,17 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-/** An outside service and the implementations that can serve it; `local` is always our in-process double. */
-export interface AdapterSpec {
+/**
+ * How one outside service is chosen: the environment variable that names its implementation, and the real
+ * implementations it may name; `local`, our in-process double, is always allowed outside production.
+ */
+export interface OutsideServiceChoice {
   env: string;
   choices: readonly [string, ...string[]];
 }
 
-/** Outside services, keyed by the name used in `config.adapters`. Each is chosen by its environment variable. */
-export const adapterSpecs: Readonly<Record<string, AdapterSpec>> = {};
+/** The outside services, keyed by the name used in `config.adapters`. */
+export const outsideServices: Readonly<Record<string, OutsideServiceChoice>> = {};
 
 const LOCAL_ADAPTER = 'local';
 
@@ -85,9 +88,13 @@ function parseEnv(env: Env) {
   throw new ConfigError(`${issue?.path.join('.') ?? 'environment'}: ${issue?.message ?? 'invalid'}`);
 }
 
-function chooseAdapters(env: Env, specs: Readonly<Record<string, AdapterSpec>>, production: boolean) {
+function chooseAdapters(
+  env: Env,
+  services: Readonly<Record<string, OutsideServiceChoice>>,
+  production: boolean,
+) {
   const adapters: Record<string, string> = {};
-  for (const [name, service] of Object.entries(specs)) {
+  for (const [name, service] of Object.entries(services)) {
     const choice = env[service.env] || LOCAL_ADAPTER;
     if (choice !== LOCAL_ADAPTER && !service.choices.includes(choice)) {
       throw new ConfigError(
@@ -129,8 +136,8 @@ export function loadConfig(
   {
     // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
     cwd = process.env.INIT_CWD ?? process.cwd(),
-    adapters = adapterSpecs,
-  }: { cwd?: string; adapters?: Readonly<Record<string, AdapterSpec>> } = {},
+    services = outsideServices,
+  }: { cwd?: string; services?: Readonly<Record<string, OutsideServiceChoice>> } = {},
 ): Config {
   const settings = parseEnv(env);
   const production = settings.QUILMORA_ENV === 'production';
@@ -140,7 +147,7 @@ export function loadConfig(
     );
   }
   const dataDir = path.resolve(cwd, settings.DATA_DIR);
-  const chosenAdapters = chooseAdapters(env, adapters, production);
+  const chosenAdapters = chooseAdapters(env, services, production);
   return {
     production,
     host: settings.HOST,

@@ -44,7 +44,7 @@ function variant(body: Buffer, hash: string, coding: ContentCoding): MenuVariant
   return { body, etag, headers };
 }
 
-export function buildMenuVariants(json: string): MenuVariants {
+function buildMenuVariants(json: string): MenuVariants {
   const identity = Buffer.from(json);
   const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
   return {
@@ -105,5 +105,3 @@ export function createMenuCache(db: Kysely<Database>) {
     },
   };
 }
-
-export type MenuCache = ReturnType<typeof createMenuCache>;

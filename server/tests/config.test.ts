@@ -47,7 +47,7 @@ describe('configuration', () => {
     ['a bad port', { PORT: 'eighty' }, /PORT/],
     ['an app folder without index.html', { APP_DIR: '/nonexistent' }, /APP_DIR/],
   ])('refuses %s', (_, env, message) => {
-    const load = () => loadConfig({ DATA_DIR: dataDir(), ...env }, { adapters: payment });
+    const load = () => loadConfig({ DATA_DIR: dataDir(), ...env }, { services: payment });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(message);
   });
@@ -59,7 +59,7 @@ describe('configuration', () => {
       PAYMENT_ADAPTER: 'cashfree',
       DATA_DIR: dataDir(),
     };
-    const config = loadConfig(env, { adapters: payment });
+    const config = loadConfig(env, { services: payment });
     expect(config).toMatchObject({
       production: true,
       sessionSecret: secret,

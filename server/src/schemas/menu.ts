@@ -12,7 +12,7 @@ export const dishReply = z.object({
   isVeg: z.boolean(),
 });
 
-export const menuCategoryReply = z.object({
+const menuCategoryReply = z.object({
   id: z.number().int(),
   name: z.string(),
   imageUrl: z.string(),
