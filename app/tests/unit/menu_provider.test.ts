@@ -211,6 +211,12 @@ describe('menu query', () => {
     expect(result.status).toBe('error');
     expect(errorText(result.error)).toMatch(/^Exception: Network error: /);
     expect(requested).toHaveLength(2);
+
+    // A later refetch through the query asks the server again.
+    replies[menuPath] = menuReply('Later');
+    await client.refetchQueries({ queryKey: menuProvider.queryKey });
+    expect(requested).toHaveLength(3);
+    expect(observer.getCurrentResult().data?.[0]?.name).toBe('Later');
     unsubscribe();
   });
 

@@ -50,10 +50,15 @@ export async function refreshMenu(client: QueryClient = appQueryClient): Promise
   try {
     menu = await fetchMenu();
   } catch (error) {
-    // The failure becomes the query's result through a fetch that fails with it at once.
-    await client
-      .fetchQuery({ ...menuProvider, staleTime: 0, queryFn: () => Promise.reject(error) })
-      .catch(() => undefined);
+    // The failure becomes the query's result through a fetch that fails with it at once. The query
+    // keeps the function it was last fetched with, so later fetches go to the network again.
+    let settled = false;
+    const failOnce = () => {
+      if (settled) return fetchMenu();
+      settled = true;
+      return Promise.reject(error);
+    };
+    await client.fetchQuery({ ...menuProvider, staleTime: 0, queryFn: failOnce }).catch(() => undefined);
     return;
   }
   client.setQueryData(menuQueryKey, menu);
