@@ -35,14 +35,32 @@ export function ensurePackages() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Builds the customer app when its build is missing or older than its sources. */
+/** True when `built` exists and is newer than every one of `sources` (files or folders). */
+function isFresh(built, sources) {
+  return existsSync(built) && newestMtime(built) >= Math.max(...sources.map(newestMtime));
+}
+
+/**
+ * Builds the customer app when its build is missing or older than its sources, then makes sure every
+ * built file has its compressed copies, which the server sends as they are.
+ */
 export function ensureAppBuild() {
   const app = join(root, 'app');
-  const built = join(app, 'dist', 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p));
-  if (existsSync(built) && newestMtime(built) >= Math.max(...sources.map(newestMtime))) return;
-  console.log('Building the app ...');
-  run('npm', ['run', 'build', '-w', 'app']);
+  if (!isFresh(join(app, 'dist', 'index.html'), sources)) {
+    console.log('Building the app ...');
+    run('npm', ['run', 'build', '-w', 'app']);
+  }
+  run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), join(app, 'dist')]);
+}
+
+/** Compiles the server to JavaScript (server/dist) when that is missing or older than its sources. */
+export function ensureServerBuild() {
+  const server = join(root, 'server');
+  const sources = ['src', 'package.json', 'tsconfig.json', 'tsconfig.build.json'].map((p) => join(server, p));
+  if (isFresh(join(server, 'dist', 'server.js'), sources)) return;
+  console.log('Building the server ...');
+  run('npm', ['run', 'build', '-w', 'server']);
 }
 
 /** The Chromium the browser tests and benchmarks drive: CHROMIUM_PATH, else Debian's package. */

@@ -5,18 +5,20 @@ import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
-import { errorHandler } from './http/errors.js';
+import { clientErrorHandler, errorHandler } from './http/errors.js';
 import { DebugRequestLog } from './http/request_log.js';
 import { zodValidatorCompiler } from './http/validation.js';
-import { createLogger } from './logger.js';
+import { createLogger, requestLoggerFactory } from './logger.js';
 import dbPlugin from './plugins/db.js';
+import routeMethods from './plugins/route_methods.js';
+import security from './plugins/security.js';
 import { attachRealtime } from './realtime.js';
 import apiRoutes from './routes/api/index.js';
 import healthRoutes from './routes/health.js';
-import { registerStaticRoutes } from './routes/static.js';
+import { staticRoutes } from './routes/static.js';
 
 export interface AppOptions {
-  config: Pick<Config, 'uploadsDir' | 'appDir' | 'logLevel'>;
+  config: Pick<Config, 'uploadsDir' | 'appDir' | 'logLevel'> & Partial<Pick<Config, 'corsOrigins'>>;
   db: Kysely<Database>;
   logger?: Logger;
 }
@@ -27,20 +29,28 @@ export async function buildApp({ config, db, logger = createLogger(config.logLev
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     logController: new DebugRequestLog(debug),
-    // A child logger per request (for its request id) is only worth its cost when request lines are written.
-    ...(debug ? {} : { childLoggerFactory: (parent: FastifyBaseLogger) => parent }),
+    childLoggerFactory: requestLoggerFactory,
+    // Fastify's own early answers (a bad URL, a malformed request) in the usual failure shape. While the
+    // server closes, a request still arriving is served and its connection then closed, not given
+    // Fastify's own 503 body.
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
+    return503OnClosing: false,
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.setErrorHandler(errorHandler);
 
+  await app.register(routeMethods);
+  await app.register(security, { corsOrigins: config.corsOrigins ?? [] });
+  // The app's files are stored compressed, so they are registered before the compression plugin.
+  await app.register(staticRoutes, config);
   await app.register(fastifyCompress, { globalDecompression: false });
   await app.register(dbPlugin, { db });
 
   await app.register(healthRoutes);
   await app.register(apiRoutes, { prefix: '/api' });
-  await registerStaticRoutes(app, config);
   attachRealtime(app);
   return app;
 }

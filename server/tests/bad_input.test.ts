@@ -22,7 +22,7 @@ const cases: [string, string, number][] = [
   ['GET', '/api/reviews?productId=1&productId=2', 400],
   ['GET', '/api/reviews?productId=999999', 404],
   ['GET', '/api/no_such_route', 404],
-  ['POST', '/api/menu/category_products', 404],
+  ['POST', '/api/menu/category_products', 405],
   ['GET', '/uploads/..%2Fsecret.txt', 400],
   ['GET', '/uploads/%2E%2E%2Fsecret.txt', 400],
   ['GET', '/uploads/../secret.txt', 404],

@@ -1,49 +1,160 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp, tempDir } from './helpers.js';
 
 const appDir = tempDir();
+const page = '<!doctype html><title>Quilmora</title>';
+const chunk = `console.log("${'app '.repeat(2000)}")`;
+// Stored copies with a marker of their own, so a reply made from them can be told from one compressed now.
+const storedBr = brotliCompressSync(`${chunk}//stored`);
+const storedGz = gzipSync(`${chunk}//stored`);
+const uncompressedChunk = `console.log("${'other '.repeat(2000)}")`;
+const outside = tempDir();
 let t: TestApp;
+
 beforeAll(async () => {
   mkdirSync(path.join(appDir, 'static'));
-  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Quilmora</title>');
-  writeFileSync(path.join(appDir, 'static', 'main-abc123.js'), 'console.log("app")');
+  writeFileSync(path.join(appDir, 'index.html'), page);
+  writeFileSync(path.join(appDir, 'static', 'main-abc123.js'), chunk);
+  writeFileSync(path.join(appDir, 'static', 'main-abc123.js.br'), storedBr);
+  writeFileSync(path.join(appDir, 'static', 'main-abc123.js.gz'), storedGz);
+  writeFileSync(path.join(appDir, 'static', 'other-def456.js'), uncompressedChunk);
   t = await startApp({ appDir });
   writeFileSync(path.join(t.uploadsDir, 'dish_dal.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  writeFileSync(path.join(t.uploadsDir, 'notes.txt'), 'not a picture');
+  writeFileSync(path.join(t.uploadsDir, 'drawing.svg'), '<svg><script>alert(1)</script></svg>');
+  writeFileSync(path.join(outside, 'session_secret'), 'the secret');
+  symlinkSync(path.join(outside, 'session_secret'), path.join(t.uploadsDir, 'planted.jpg'));
+  symlinkSync('/etc/passwd', path.join(t.uploadsDir, 'passwd.png'));
 });
 afterAll(async () => {
   await t.close();
   rmSync(appDir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
-describe('files', () => {
-  it('serves a dish picture by its plain name', async () => {
+describe('uploads', () => {
+  it('serves a dish picture by its plain name, as a picture only', async () => {
     const reply = await t.app.inject('/uploads/dish_dal.jpg');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    // The native shells show pictures from another origin.
+    expect(reply.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(reply.rawPayload).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   });
 
   it.each([
-    ['/', 'Quilmora'],
-    ['/orders/history', 'Quilmora'],
-    ['/static/main-abc123.js', 'console.log'],
-  ])('serves the customer app at %s', async (url, text) => {
+    ['a file that is not a picture', '/uploads/notes.txt'],
+    ['a picture type that can carry script', '/uploads/drawing.svg'],
+    ['a planted link to a secret outside the folder', '/uploads/planted.jpg'],
+    ['a planted link to a system file', '/uploads/passwd.png'],
+  ])('refuses %s', async (_case, url) => {
     const reply = await t.app.inject(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ success: false, message: 'Not found' });
+    expect(reply.body).not.toMatch(/the secret|root:|script/);
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['br', 'br', storedBr],
+    ['gzip', 'gzip', storedGz],
+    ['gzip, deflate, br', 'br', storedBr],
+  ])('sends the stored copy for Accept-Encoding %s', async (accepted, coding, stored) => {
+    const reply = await t.app.inject({
+      url: '/static/main-abc123.js',
+      headers: { 'accept-encoding': accepted },
+    });
     expect(reply.statusCode).toBe(200);
-    expect(reply.body).toContain(text);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.rawPayload).toEqual(stored);
   });
 
-  it.each(['/api/unknown', '/uploads/unknown.jpg'])(
-    'keeps JSON 404s for service paths such as %s',
-    async (url) => {
-      const reply = await t.app.inject(url);
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ success: false, message: 'Not found' });
-    },
-  );
+  it('sends the plain file to a client that accepts no compression', async () => {
+    const reply = await t.app.inject('/static/main-abc123.js');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(chunk);
+  });
+
+  it('never compresses a file per request, even one without stored copies', async () => {
+    const reply = await t.app.inject({
+      url: '/static/other-def456.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(uncompressedChunk);
+  });
+
+  const navigation = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const notFound = { success: false, message: 'Not found' };
+  it.each([
+    ['GET', '/', {}, 'page'],
+    ['GET', '/orders/history', navigation, 'page'],
+    ['HEAD', '/orders/history', navigation, 'page'],
+    ['GET', '/orders/history', { 'sec-fetch-mode': 'navigate' }, 'page'],
+    ['GET', '/orders/history', { accept: 'application/json' }, 404],
+    ['GET', '/orders/history', {}, 404],
+    ['POST', '/orders/history', navigation, 404],
+    ['GET', '/static/old-chunk-123.js', navigation, 404],
+    ['GET', '/static/old-chunk-123.js', { accept: '*/*' }, 404],
+    ['GET', '/assets/images/missing.png', navigation, 404],
+    ['GET', '/Static/main-abc123.js', navigation, 404],
+    ['GET', '/api/unknown', navigation, 404],
+    ['GET', '/API/menu/category_products', navigation, 404],
+    ['GET', '/Api/menu/category_products', {}, 404],
+    ['GET', '/Uploads/dish_dal.jpg', navigation, 404],
+    ['GET', '/uploads/unknown.jpg', navigation, 404],
+    ['GET', '/Socket.io/?EIO=4', navigation, 404],
+  ] as const)('%s %s %j answers %s', async (method, url, headers, expected) => {
+    const reply = await t.app.inject({ method, url, headers });
+    if (expected === 'page') {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      if (method === 'GET') expect(reply.body).toBe(page);
+    } else {
+      expect(reply.statusCode).toBe(expected);
+      if (method !== 'HEAD') expect(reply.json()).toEqual(notFound);
+    }
+  });
+
+  it('sends the page compressed when a stored copy exists', async () => {
+    writeFileSync(path.join(appDir, 'index.html.br'), brotliCompressSync(page));
+    const reply = await t.app.inject({
+      url: '/orders/history',
+      headers: { ...navigation, 'accept-encoding': 'br' },
+    });
+    rmSync(path.join(appDir, 'index.html.br'));
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+  });
+});
+
+describe('methods', () => {
+  it.each([
+    ['POST', '/static/main-abc123.js', 'GET, HEAD'],
+    ['DELETE', '/api/menu/category_products', 'GET, HEAD'],
+    ['PUT', '/uploads/dish_dal.jpg', 'GET, HEAD'],
+    ['POST', '/healthz', 'GET, HEAD'],
+  ] as const)('%s %s is a 405 that names the allowed methods', async (method, url, allow) => {
+    const reply = await t.app.inject({ method, url });
+    expect(reply.statusCode).toBe(405);
+    expect(reply.headers.allow).toBe(allow);
+    expect(reply.json()).toEqual({ success: false, message: 'Method not allowed' });
+  });
+
+  it.each(['/api/unknown', '/nowhere'])('POST %s is a 404: the path is unknown', async (url) => {
+    expect((await t.app.inject({ method: 'POST', url })).statusCode).toBe(404);
+  });
 });
 
 describe('health and live updates', () => {

@@ -1,53 +1,89 @@
+import { lstat } from 'node:fs/promises';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { failureBody } from '../http/errors.js';
+import { notFound } from '../http/not_found.js';
+import { isPageNavigation } from '../http/page_navigation.js';
 import { fileNameSchema } from '../http/validation.js';
+import { pathOf } from '../logger.js';
 
 /** Where the app's bundler (its build assetsDir) writes content-hashed files, which never change. */
 const HASHED_ASSETS_DIR = 'static';
 
-/** Paths that belong to the service itself and never fall back to the customer app. */
-const servicePaths = /^\/(api|uploads|socket\.io)(\/|\?|$)/;
+/** The only kinds of file the uploads folder serves. SVG is left out: it can carry script. */
+const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.avif']);
 
-function wantsApp(request: FastifyRequest): boolean {
-  return (request.method === 'GET' || request.method === 'HEAD') && !servicePaths.test(request.url);
+/** A regular file of its own: a symbolic link planted in the folder could point anywhere on the machine. */
+async function isPlainFile(file: string): Promise<boolean> {
+  try {
+    return (await lstat(file)).isFile();
+  } catch {
+    return false;
+  }
 }
 
-/** Dish pictures from the uploads folder, and the built customer app (with its page for every app route). */
-export async function registerStaticRoutes(
-  app: FastifyInstance,
-  { uploadsDir, appDir }: { uploadsDir: string; appDir: string | null },
-) {
+/** Dish and category pictures by plain name; the native shells load them from another origin. */
+const uploads: FastifyPluginAsyncZod<{ uploadsDir: string }> = async (app, { uploadsDir }) => {
   await app.register(fastifyStatic, { root: uploadsDir, serve: false });
 
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .get('/uploads/:name', { schema: { params: z.object({ name: fileNameSchema }) } }, (request, reply) =>
-      reply.sendFile(request.params.name, uploadsDir, { maxAge: '1h', dotfiles: 'deny' }),
-    );
+  app.get(
+    '/uploads/:name',
+    { schema: { params: z.object({ name: fileNameSchema }) } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const picture = PICTURE_EXTENSIONS.has(path.extname(name).toLowerCase());
+      if (!picture || !(await isPlainFile(path.join(uploadsDir, name)))) notFound('Not found');
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      return reply.sendFile(name, { maxAge: '1h', dotfiles: 'deny' });
+    },
+  );
+};
 
-  if (appDir !== null) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      // Files outside the hashed folder keep their names across builds, so they must be revalidated.
-      setHeaders: (reply, filePath) => {
-        const hashed = path.relative(appDir, filePath).startsWith(`${HASHED_ASSETS_DIR}${path.sep}`);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
+/**
+ * The built app, each file sent as the brotli or gzip copy stored beside it (see scripts/precompress.mjs),
+ * never compressed per request: register the routes before the compression plugin. Only the files present
+ * at start are routes, so a missing chunk is a plain 404.
+ */
+function clientAppOptions(appDir: string): FastifyStaticOptions {
+  return {
+    root: appDir,
+    wildcard: false,
+    preCompressed: true,
+    globIgnore: ['**/*.br', '**/*.gz'],
+    // Files outside the hashed folder keep their names across builds, so they must be revalidated.
+    setHeaders: (reply, filePath) => {
+      const hashed = path.relative(appDir, filePath).startsWith(`${HASHED_ASSETS_DIR}${path.sep}`);
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  };
+}
 
-  app.setNotFoundHandler((request, reply) => {
-    if (appDir !== null && wantsApp(request)) {
-      return reply
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html', appDir, { cacheControl: false });
+/** A known path asked with another method is a 405; a page of the app is its index.html; the rest is a 404. */
+function answerUnknown(servesApp: boolean) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const allowed = request.server.allowedMethods(request.url);
+    if (allowed.length > 0) {
+      return reply.code(405).header('allow', allowed.join(', ')).send(failureBody('Method not allowed'));
+    }
+    if (servesApp && isPageNavigation(request.method, pathOf(request.url), request.headers)) {
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send(failureBody('Not found'));
-  });
+  };
 }
+
+/** Pictures, the built customer app (when `appDir` is set) and the answer to every path no route serves. */
+export const staticRoutes: FastifyPluginAsync<{ uploadsDir: string; appDir: string | null }> = async (
+  app,
+  { uploadsDir, appDir },
+) => {
+  await app.register(uploads, { uploadsDir });
+  // The not-found handler shares the app's scope, where sendFile sends the stored compressed page.
+  await app.register(async (scope) => {
+    if (appDir !== null) await scope.register(fastifyStatic, clientAppOptions(appDir));
+    scope.setNotFoundHandler(answerUnknown(appDir !== null));
+  });
+};

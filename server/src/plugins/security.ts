@@ -1,0 +1,82 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyCors from '@fastify/cors';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
+
+/** The web views of the Android and iOS shells: Capacitor's origins on each platform and scheme. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/**
+ * What the customer app needs, and nothing more. Styles allow 'unsafe-inline' because the page paints
+ * its splash with an inline <style>, Ionic adds <style> elements at run time and React writes style
+ * attributes; scripts stay 'self' only. Pictures come from /uploads, and from data: and blob: URLs for
+ * icons and drawn images. Socket.IO and the JSON interface are on this origin. An outside service the
+ * app starts to use from the page (map tiles, the payment page) gets its origin added here.
+ * upgrade-insecure-requests is left out: the server is reached over plain HTTP on a developer's
+ * machine and behind a TLS proxy in production, which does the upgrading.
+ */
+const helmetOptions: HelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  },
+  frameguard: { action: 'deny' },
+};
+
+/** Runs helmet once against a stand-in reply and keeps the headers it sets: they are the same for every reply. */
+function securityHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader() {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return Object.freeze(headers);
+}
+
+export interface SecurityOptions {
+  /** Origins besides the native shells that may call the interface from a browser. */
+  corsOrigins: readonly string[];
+}
+
+/**
+ * Security headers on every reply, computed once (building them per request halves the menu's
+ * throughput), and CORS for the native shells and the listed origins only: other origins get no CORS
+ * headers at all, so the browser keeps them out.
+ */
+const security: FastifyPluginAsync<SecurityOptions> = async (app, { corsOrigins }) => {
+  const headers = securityHeaders(helmetOptions);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+
+  const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...corsOrigins]);
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // An allowed origin's OPTIONS without the preflight headers gets the empty preflight answer, not a
+    // plain-text 400; an OPTIONS from anywhere else falls through to the 405 or 404.
+    strictPreflight: false,
+    maxAge: 600,
+  });
+};
+
+export default fp(security, { name: 'security' });
