@@ -18,19 +18,38 @@ export async function scrollHome(page: Page, dy: number, steps = 8): Promise<voi
   }
 }
 
-/** Drags a finger down from the top of the home page, the pull-to-refresh gesture. */
+/** Resolves after the page has drawn its next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Drags a finger down from the top of the home page until its refresher lets go into a refresh. Each
+ * move waits for a frame (the refresher reads moves once per frame), and a drag that the refresher did
+ * not take up (its gesture is set up a moment after the page appears) is repeated.
+ */
 export async function pullToRefresh(page: Page): Promise<void> {
+  const refresher = page.locator('ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-native/);
   const session = await page.context().newCDPSession(page);
   const x = 195;
-  let y = 260;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 20; i++) {
-    y += 15;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+  try {
+    await expect(async () => {
+      let y = 260;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 0; i < 20; i++) {
+        y += 15;
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await nextFrame(page);
+      }
+      const progress = await refresher.evaluate((el: HTMLIonRefresherElement) => el.getProgress());
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Past 0.4 the refresher refreshes on release; below it, it springs back.
+      expect(progress).toBeGreaterThan(0.4);
+    }).toPass({ timeout: 10_000 });
+  } finally {
+    await session.detach();
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
 }
 
 export function tabBadge(page: Page) {

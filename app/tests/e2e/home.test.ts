@@ -123,3 +123,30 @@ test('with the backend down the error shows, and pulling down loads the menu onc
   await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
   await expect(error).toHaveCount(0);
 });
+
+test('a refresh that brings back a shorter category redraws its strip and keeps the app working', async ({
+  page,
+  ownBackend,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp(page, ownBackend.origin);
+  const firstStrip = page.locator('section.category-strip').first();
+  await expect(firstStrip.getByRole('heading', { name: 'STARTERS' })).toBeVisible();
+  await expect.poll(() => firstStrip.locator('.product-card').count()).toBeGreaterThan(3);
+
+  // The restaurant cuts its menu to three starters.
+  await ownBackend.stop();
+  ownBackend.seed(3);
+  await ownBackend.start();
+  await pullToRefresh(page);
+
+  await expect(page.locator('section.category-strip')).toHaveCount(1);
+  await expect(firstStrip.locator('.product-card')).toHaveCount(3);
+  // No card of the old menu stays behind, not even of a dish that was listed twice.
+  await expect(page.locator('.grid3-card')).toHaveCount(3);
+  await expect(page.locator('.grid3-card', { hasText: 'Filter Coffee' })).toHaveCount(0);
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

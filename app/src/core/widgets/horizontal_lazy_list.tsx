@@ -1,11 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Key, type ReactNode, useEffect, useRef } from 'react';
 
-interface HorizontalLazyListProps {
-  count: number;
+interface HorizontalLazyListProps<T> {
+  items: readonly T[];
+  /** A key that follows the item when the list changes. */
+  itemKey: (item: T) => Key;
   /** Width of one cell including its outer space; every cell has the same. */
   itemExtent: number;
   height: number;
-  renderItem: (index: number) => ReactNode;
+  renderItem: (item: T) => ReactNode;
   /** Cells built beyond each edge of the visible part. */
   overscan?: number;
   /** Space before the first and after the last cell. */
@@ -15,26 +18,13 @@ interface HorizontalLazyListProps {
   className?: string;
 }
 
-interface Range {
-  first: number;
-  last: number;
-}
-
-function visibleRange(
-  scrollLeft: number,
-  width: number,
-  extent: number,
-  count: number,
-  overscan: number,
-): Range {
-  const first = Math.max(0, Math.floor(scrollLeft / extent) - overscan);
-  const last = Math.min(count - 1, Math.ceil((scrollLeft + width) / extent) + overscan);
-  return { first, last };
-}
+// Cells are built for a phone-wide strip before the strip has been measured.
+const assumedWidth = 430;
 
 /** A sideways-scrolling strip that builds only the cells near its visible part. */
-export function HorizontalLazyList({
-  count,
+export function HorizontalLazyList<T>({
+  items,
+  itemKey,
   itemExtent,
   height,
   renderItem,
@@ -42,25 +32,22 @@ export function HorizontalLazyList({
   padding = 0,
   onFirstPaint,
   className,
-}: HorizontalLazyListProps) {
+}: HorizontalLazyListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<Range>(() => visibleRange(0, 430, itemExtent, count, overscan));
-
-  const measure = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    const next = visibleRange(el.scrollLeft - padding, el.clientWidth, itemExtent, count, overscan);
-    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [itemExtent, count, overscan, padding]);
-
-  useEffect(() => {
-    measure();
-    const el = ref.current;
-    if (!el) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
+  const strip = useVirtualizer({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: () => ref.current,
+    estimateSize: () => itemExtent,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item);
+    },
+    overscan,
+    paddingStart: padding,
+    paddingEnd: padding,
+    initialRect: { width: assumedWidth, height },
+  });
 
   const firstPaint = useRef(onFirstPaint);
   useEffect(() => {
@@ -68,27 +55,26 @@ export function HorizontalLazyList({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const cells: ReactNode[] = [];
-  for (let i = range.first; i <= range.last; i++) {
-    cells.push(
-      <div
-        key={i}
-        style={{ position: 'absolute', top: 0, bottom: 0, left: padding + i * itemExtent, width: itemExtent }}
-      >
-        {renderItem(i)}
-      </div>,
-    );
-  }
-
   return (
     <div
       ref={ref}
       className={className}
-      onScroll={measure}
       style={{ height, overflowX: 'auto', overflowY: 'hidden', position: 'relative' }}
     >
-      <div style={{ position: 'relative', width: count * itemExtent + 2 * padding, height: '100%' }}>
-        {cells}
+      <div style={{ position: 'relative', width: strip.getTotalSize(), height: '100%' }}>
+        {strip.getVirtualItems().map((cell) => {
+          // Cells come only from the current items' range; the check satisfies the index type.
+          const item = items[cell.index];
+          if (item === undefined) return null;
+          return (
+            <div
+              key={cell.key}
+              style={{ position: 'absolute', top: 0, bottom: 0, left: cell.start, width: itemExtent }}
+            >
+              {renderItem(item)}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
 import './message_bar.css';
 
@@ -28,6 +28,17 @@ export const defaultMessageBarDurationMs = 4000;
 const current = createStore<Shown | null>(() => null);
 let nextId = 1;
 
+/** How far above the bottom edge bars are shown, to keep clear of a bar along that edge. */
+const lift = createStore<number>(() => 0);
+
+/**
+ * Shows message bars `px` above the bottom edge (0: on it), so they do not cover a bar along the
+ * bottom, such as the main screen's tab bar while it is shown.
+ */
+export function setMessageBarLift(px: number): void {
+  lift.setState(px, true);
+}
+
 /** Shows a transient bar at the bottom of the screen, replacing the one shown before. */
 export function showMessageBar(content: ReactNode, options: MessageBarOptions = {}): { close(): void } {
   const id = nextId++;
@@ -47,6 +58,7 @@ function closeMessageBar(id: number): void {
 /** Renders the current message bar; mounted once by the root. */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(current.subscribe, current.getState);
+  const liftPx = useSyncExternalStore(lift.subscribe, lift.getState);
 
   useEffect(() => {
     if (!bar || bar.persistent) return;
@@ -65,7 +77,8 @@ export function MessageBarHost() {
       className={className}
       role="status"
       aria-live="polite"
-      style={bar.backgroundColor ? { background: bar.backgroundColor } : undefined}
+      data-lifted={liftPx > 0}
+      style={{ '--message-bar-lift': `${liftPx}px`, background: bar.backgroundColor } as CSSProperties}
     >
       <div className="message-bar__content">{bar.content}</div>
       {bar.action && (

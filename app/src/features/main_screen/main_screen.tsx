@@ -2,8 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { cartKey } from '../../core/navigation/cart_key';
+import { useIsCurrentRoute } from '../../core/navigation/navigator';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
+import { setMessageBarLift } from '../../core/widgets/message_bar';
 import { HomeScreen } from '../menu/home/home_screen';
 import { navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
@@ -23,6 +25,8 @@ export function MainScreen() {
   const [selected, setSelected] = useState(0);
   const [barHidden, setBarHidden] = useState(false);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLElement>(null);
+  const isCurrent = useIsCurrentRoute();
 
   const _showNavBar = useCallback(() => setBarHidden(false), []);
   const _hideNavBar = useCallback(() => setBarHidden(true), []);
@@ -33,6 +37,18 @@ export function MainScreen() {
   };
 
   useEffect(() => markMilestone('main-screen-mounted'), []);
+
+  // While the bar is shown, message bars stand on it instead of covering it (and the badge).
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar || barHidden || !isCurrent) return;
+    const observer = new ResizeObserver(() => setMessageBarLift(bar.offsetHeight));
+    observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      setMessageBarLift(0);
+    };
+  }, [barHidden, isCurrent]);
 
   useEffect(() => {
     const body = bodyRef.current;
@@ -59,7 +75,7 @@ export function MainScreen() {
           </div>
         ))}
       </div>
-      <nav className="main-screen__bar" data-hidden={barHidden}>
+      <nav className="main-screen__bar" data-hidden={barHidden} ref={barRef}>
         <div className="main-screen__items">
           {tabs.map((tab, index) =>
             index === 2 ? (

@@ -1,5 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { easeInCubic } from '../../core/animation/curves';
+import { accentColor } from '../../core/theme/app_colors';
 import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../core/widgets/line_icons';
 import { FLIGHT_DURATION_MS, FLIGHT_SIZE, type FlightPoint, flightFrame } from './fly_to_cart';
@@ -11,8 +12,6 @@ export interface FlyToCartOverlayProps {
   onComplete: () => void;
 }
 
-const ACCENT_ORANGE = '#FF9F1C';
-
 // Placed by transform only, so each frame costs no layout and several flights stay smooth.
 const flyingStyle: CSSProperties = {
   position: 'fixed',
@@ -22,7 +21,7 @@ const flyingStyle: CSSProperties = {
   height: FLIGHT_SIZE,
   borderRadius: '50%',
   overflow: 'hidden',
-  background: ACCENT_ORANGE,
+  background: accentColor,
   boxShadow: '0 4px 8px rgba(0, 0, 0, 0.15)',
   transformOrigin: '50% 50%',
   willChange: 'transform, opacity',
@@ -79,7 +78,7 @@ export function FlyToCartOverlay({
   }, [path]);
 
   return (
-    <div ref={boxRef} style={flyingStyle} aria-hidden="true">
+    <div ref={boxRef} style={flyingStyle} aria-hidden="true" data-testid="flying-picture">
       <CustomNetworkImage
         imageUrl={imageUrl}
         width={FLIGHT_SIZE}
@@ -88,7 +87,7 @@ export function FlyToCartOverlay({
         placeholderIcon={clocheOutline}
         iconSize={20}
         iconColor="#FFFFFF"
-        backgroundColor={ACCENT_ORANGE}
+        backgroundColor={accentColor}
         borderRadius={FLIGHT_SIZE / 2}
       />
       <div style={ringStyle} />

@@ -35,11 +35,12 @@ export function CategoryStrip({ category, onViewAll, renderCard }: CategoryStrip
           <HorizontalLazyList
             onFirstPaint={() => markMilestone('first-strip-painted')}
             className="category-strip__list"
-            count={category.products.length}
+            items={category.products}
+            itemKey={(dish) => dish.id}
             itemExtent={cardExtent}
             height={stripHeight}
             padding={8}
-            renderItem={(i) => renderCard(category.products[i] as Product)}
+            renderItem={renderCard}
           />
         )}
       </LazyMount>

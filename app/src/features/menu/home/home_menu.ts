@@ -28,3 +28,23 @@ export function cardKeyText(keyPrefix: string, dishId: number): string {
 export function gridKeyText(dishId: number): string {
   return cardKeyText('grid3', dishId);
 }
+
+export interface PlacedDish {
+  dish: Product;
+  /** Names the card's place: unique on the page, so each card has its own key and picture anchor. */
+  keyText: string;
+}
+
+/**
+ * The new-arrivals cards. A dish listed in two categories gets two cards, the second keyed by its
+ * place among the dish's listings (grid3_17, then grid3_17_2).
+ */
+export function newArrivalCards(categories: readonly Category[]): PlacedDish[] {
+  const listings = new Map<number, number>();
+  return newArrivals(categories).map((dish) => {
+    const nth = (listings.get(dish.id) ?? 0) + 1;
+    listings.set(dish.id, nth);
+    const keyText = gridKeyText(dish.id);
+    return { dish, keyText: nth === 1 ? keyText : `${keyText}_${nth}` };
+  });
+}

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { gridOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import { errorText } from '../../../core/errors/app_exception';
+import { debugLog } from '../../../core/logging/debug_log';
 import { resolveImageUrl } from '../../../core/models/catalogue_rules';
 import type { Category } from '../../../core/models/category';
 import type { Product } from '../../../core/models/product';
@@ -14,22 +15,23 @@ import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
 import { fallbackCartTarget } from '../fly_to_cart';
 import { FlyToCartOverlay } from '../fly_to_cart_overlay';
+import { onScreenTopLeft, restingTopLeft } from '../screen_position';
 import { TraditionalPatternBackground } from '../traditional_pattern_background';
 import { CategoryGrid } from './category_grid';
 import { CategoryStrip } from './category_strip';
 import { HomeFooter } from './home_footer';
 import { HomeHeader } from './home_header';
-import { cardKeyText, categoriesWithDishes, gridKeyText, newArrivals, stripKeyPrefix } from './home_menu';
+import {
+  cardKeyText,
+  categoriesWithDishes,
+  newArrivalCards,
+  type PlacedDish,
+  stripKeyPrefix,
+} from './home_menu';
 import { Grid3ProductCard, ProductCard } from './product_cards';
 import './home_screen.css';
 
 type ImageKey = RefObject<HTMLDivElement | null>;
-
-function onScreenTopLeft(el: Element | null): { x: number; y: number } | null {
-  if (!el) return null;
-  const box = el.getBoundingClientRect();
-  return box.width === 0 && box.height === 0 ? null : { x: box.left, y: box.top };
-}
 
 /** The whole menu on one page: header, categories, new arrivals, a strip per category, footer. */
 export function HomeScreen() {
@@ -61,8 +63,9 @@ export function HomeScreen() {
     try {
       const start = onScreenTopLeft(imageKey.current);
       if (!start) return;
+      // Where the cart icon rests with its bar shown: a bar slid away would take the landing off screen.
       const end =
-        onScreenTopLeft(cartKey.current) ?? fallbackCartTarget(window.innerWidth, window.innerHeight);
+        restingTopLeft(cartKey.current) ?? fallbackCartTarget(window.innerWidth, window.innerHeight);
       insertOverlay((entry) => (
         <FlyToCartOverlay
           startPosition={start}
@@ -72,7 +75,7 @@ export function HomeScreen() {
         />
       ));
     } catch (error) {
-      console.debug(`Animation error: ${errorText(error)}`);
+      debugLog(`Animation error: ${errorText(error)}`);
     }
   }, []);
 
@@ -105,8 +108,7 @@ export function HomeScreen() {
     );
   };
 
-  const _buildGrid3ProductCard = (dish: Product) => {
-    const keyText = gridKeyText(dish.id);
+  const _buildGrid3ProductCard = ({ dish, keyText }: PlacedDish) => {
     return (
       <Grid3ProductCard
         key={keyText}
@@ -149,7 +151,7 @@ export function HomeScreen() {
     content = <div className="home-centre">No menu items available.</div>;
   } else {
     const categories = menu.data;
-    const arrivals = newArrivals(categories);
+    const arrivals = newArrivalCards(categories);
     content = (
       <IonContent className="home-content" scrollEvents>
         {refresher}
@@ -165,7 +167,7 @@ export function HomeScreen() {
               <IonIcon icon={chefHatOutline} aria-hidden="true" />
               <h2>NEW ARRIVALS</h2>
             </div>
-            <div className="grid3">{arrivals.map((dish) => _buildGrid3ProductCard(dish))}</div>
+            <div className="grid3">{arrivals.map(_buildGrid3ProductCard)}</div>
           </>
         )}
         {categoriesWithDishes(categories).map((category) => (

@@ -45,10 +45,10 @@ export function ProductCard({ dish, keyText, imageKey, onOpen, onAdded }: Produc
       <div className="product-card__info">
         <div className="product-card__title">
           <VegMark isVeg={dish.isVeg} />
-          <span className="dish-name">{dish.name}</span>
+          <span className="product-card__name">{dish.name}</span>
         </div>
         <div className="product-card__footer">
-          <span className="dish-price">{formatPrice(dish.price)}</span>
+          <span className="product-card__price">{formatPrice(dish.price)}</span>
           <CartControl dish={dish} look="strip" onAdded={(first) => onAdded(dish, keyText, first)} />
         </div>
       </div>
@@ -72,8 +72,8 @@ export function Grid3ProductCard({ dish, keyText, imageKey, onOpen, onAdded }: P
           <CartControl dish={dish} look="grid" onAdded={(first) => onAdded(dish, keyText, first)} />
         </div>
       </div>
-      <span className="dish-name grid3-card__name">{dish.name}</span>
-      <span className="dish-price">{formatPrice(dish.price)}</span>
+      <span className="grid3-card__name">{dish.name}</span>
+      <span className="grid3-card__price">{formatPrice(dish.price)}</span>
     </div>
   );
 }
