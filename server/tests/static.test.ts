@@ -123,7 +123,7 @@ describe('the built app', () => {
       if (method === 'GET') expect(reply.body).toBe(page);
     } else {
       expect(reply.statusCode).toBe(expected);
-      if (method !== 'HEAD') expect(reply.json()).toEqual(notFound);
+      expect(reply.json()).toEqual(notFound);
     }
   });
 
