@@ -93,6 +93,7 @@ export async function menu(db: Executor): Promise<CategoryWithDishes[]> {
       };
       categories.push(current);
     }
+    // The outer join leaves every dish column null for a category without dishes, and none null otherwise.
     if (row.id !== null) current.dishes.push(toDish(row as DishColumns));
   }
   return categories;
