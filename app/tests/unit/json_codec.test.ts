@@ -25,8 +25,10 @@ describe('encodeJson', () => {
   });
 
   it('refuses numbers JSON cannot hold', () => {
-    expect(() => encodeJson(Number.NaN)).toThrow();
-    expect(() => encodeJson(new JsonDouble(Number.POSITIVE_INFINITY))).toThrow();
+    expect(() => encodeJson(Number.NaN)).toThrow(new TypeError('Cannot encode NaN as JSON'));
+    expect(() => encodeJson(new JsonDouble(Number.POSITIVE_INFINITY))).toThrow(
+      new TypeError('Cannot encode Infinity as JSON'),
+    );
   });
 });
 
