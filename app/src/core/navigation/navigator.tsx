@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
 import { NavigatorState, type Route } from './navigator_state';
 import './navigator.css';
 
@@ -112,7 +113,7 @@ function RouteLayer({ route, isCurrent, covered, incoming, onGone }: RouteLayerP
         aria-hidden={!isCurrent}
         data-route-id={route.id}
       >
-        {route.element}
+        <ScreenErrorBoundary>{route.element}</ScreenErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -25,21 +25,30 @@ export async function loadWithRetries<T>(
 }
 
 let pending: Promise<MainScreenChunk> | undefined;
+let failed = false;
+
+/** The main screen's chunk, loaded once (with retries) and shared by every caller. */
+export function loadMainScreen(): Promise<MainScreenChunk> {
+  if (!pending) {
+    failed = false;
+    pending = loadWithRetries(() => import('./main_screen_chunk'), mainScreenRetryDelaysMs).then(
+      (chunk) => {
+        markMilestone('main-screen-code-loaded');
+        return chunk;
+      },
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
+  }
+  return pending;
+}
 
 /**
- * The main screen's chunk, loaded once and shared by every caller. A load that keeps failing is not
- * kept: the next call starts afresh.
+ * Forgets a load that failed for good, so that the next `loadMainScreen` starts afresh; the failure
+ * itself stays until then, for the views that show it.
  */
-export function loadMainScreen(): Promise<MainScreenChunk> {
-  pending ??= loadWithRetries(() => import('./main_screen_chunk'), mainScreenRetryDelaysMs).then(
-    (chunk) => {
-      markMilestone('main-screen-code-loaded');
-      return chunk;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
+export function forgetFailedMainScreenLoad(): void {
+  if (failed) pending = undefined;
 }

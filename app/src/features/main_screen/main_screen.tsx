@@ -6,6 +6,7 @@ import { useIsCurrentRoute } from '../../core/navigation/navigator';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
 import { setMessageBarLift } from '../../core/widgets/message_bar';
+import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
 import { HomeScreen } from '../menu/home/home_screen';
 import { navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
@@ -71,7 +72,7 @@ export function MainScreen() {
             inert={index !== selected}
             data-tab={tabs[index]?.label}
           >
-            {screen}
+            <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
           </div>
         ))}
       </div>

@@ -10,7 +10,11 @@ export function SplashLoadFailure({ onRetry }: { onRetry: () => void }) {
 
   useEffect(() => {
     splash?.classList.add('splash--failed');
-    return () => splash?.classList.remove('splash--failed');
+    splash?.setAttribute('aria-busy', 'false');
+    return () => {
+      splash?.classList.remove('splash--failed');
+      splash?.setAttribute('aria-busy', 'true');
+    };
   }, [splash]);
 
   if (!splash) return null;
