@@ -1,19 +1,17 @@
 // Starts the backend on the embedded set-up (SQLite, local doubles, seeded menu) serving the built app.
-import { spawn } from 'node:child_process';
+// The compiled server runs inside this process, and npm's script execs this process in place of its
+// shell, so a signal sent to `npm start` reaches the server itself, once, with nobody in between to
+// forward it twice or to leave the server behind on its port.
 import { join } from 'node:path';
-import { ensureAppBuild, ensurePackages, root } from './lib.mjs';
+import { pathToFileURL } from 'node:url';
+import { ensureAppBuild, ensurePackages, ensureServerBuild, root } from './lib.mjs';
 
 ensurePackages();
-ensureAppBuild();
+// An APP_DIR given by the caller is served as it is.
+if (process.env.APP_DIR === undefined) {
+  ensureAppBuild();
+  process.env.APP_DIR = join(root, 'app', 'dist');
+}
+ensureServerBuild();
 
-const server = spawn(
-  process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { APP_DIR: join(root, 'app', 'dist'), ...process.env },
-  },
-);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+await import(pathToFileURL(join(root, 'server', 'dist', 'server.js')).href);
