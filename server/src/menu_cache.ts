@@ -68,20 +68,25 @@ export function createMenuCache(db: Kysely<Database>) {
   async function reload(writes: number): Promise<MenuVariants> {
     const startedAt = Date.now();
     const revision = await catalogueRevision(db);
-    if (cached?.revision !== revision) {
+    let fresh = cached;
+    if (fresh?.revision !== revision) {
       // Read together, so the bytes are exactly those of the revision they are kept under.
       const read = await db.transaction().execute(async (trx) => ({
         revision: await catalogueRevision(trx),
         categories: await menu(trx),
       }));
-      cached = {
+      fresh = {
         revision: read.revision,
         variants: buildMenuVariants(JSON.stringify(toMenuReply(read.categories))),
       };
     }
-    checkedAt = startedAt;
-    writesSeen = writes;
-    return cached.variants;
+    // A reload that began before a later one (possible once reads run side by side) must not undo it.
+    if (writes >= writesSeen) {
+      cached = fresh;
+      checkedAt = startedAt;
+      writesSeen = writes;
+    }
+    return fresh.variants;
   }
 
   return {
