@@ -70,7 +70,9 @@ describe('menu', () => {
     expect(identity.headers['content-encoding']).toBeUndefined();
     expect(brotliDecompressSync(br.rawPayload).equals(identity.rawPayload)).toBe(true);
     expect(gunzipSync(gzip.rawPayload).equals(identity.rawPayload)).toBe(true);
-    for (const reply of [identity, br, gzip]) expect(reply.headers.vary).toBe('Accept-Encoding');
+    for (const reply of [identity, br, gzip]) {
+      expect(String(reply.headers.vary).split(/, */)).toContain('Accept-Encoding');
+    }
     expect(new Set([identity, br, gzip].map((r) => r.headers.etag)).size).toBe(3);
   });
 

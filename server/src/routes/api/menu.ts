@@ -10,7 +10,10 @@ const SIMILAR_LIMIT = 8;
 
 function sendMenu(request: FastifyRequest, reply: FastifyReply, variants: MenuVariants) {
   const variant = variants[chooseCoding(request.headers['accept-encoding'])];
+  const varied = reply.getHeader('vary');
   reply.headers(variant.headers);
+  // A plugin that ran earlier (CORS) may already vary the reply on other request headers: keep those.
+  if (varied !== undefined) reply.header('vary', `${varied}, ${variant.headers.vary}`);
   if (etagMatches(request.headers['if-none-match'], variant.etag)) {
     reply.removeHeader('content-type');
     return reply.code(304).send();
