@@ -1,0 +1,99 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { openCheckedDatabase } from '../src/db/prepare.js';
+import { tempDir } from './helpers.js';
+
+const dir = tempDir();
+let app: Awaited<ReturnType<typeof buildApp>>;
+let close: () => Promise<void>;
+beforeAll(async () => {
+  const appDir = path.join(dir, 'app');
+  const uploadsDir = path.join(dir, 'uploads');
+  mkdirSync(appDir);
+  mkdirSync(uploadsDir);
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Quilmora</title>');
+  writeFileSync(path.join(uploadsDir, 'dish.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  const database = await openCheckedDatabase(':memory:');
+  app = await buildApp({
+    config: { uploadsDir, appDir, logLevel: 'silent', corsOrigins: ['https://shop.example.com'] },
+    db: database.db,
+  });
+  close = async () => {
+    await app.close();
+    await database.close();
+  };
+});
+afterAll(async () => {
+  await close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the page', '/', 200],
+    ['a JSON reply', '/api/menu/category_products', 200],
+    ['a picture', '/uploads/dish.jpg', 200],
+    ['a 404', '/api/nothing', 404],
+    ['a 405', '/healthz', 405],
+  ])('are on %s', async (_case, url, status) => {
+    const reply = await app.inject({ method: status === 405 ? 'DELETE' : 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-powered-by']).toBeUndefined();
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['https://shop.example.com', true],
+    ['https://evil.example.com', false],
+    ['http://localhost:5173', false],
+    ['null', false],
+  ])('a request from %s gets CORS headers: %s', async (origin, allowed) => {
+    const reply = await app.inject({ url: '/api/menu/category_products', headers: { origin } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(reply.headers.vary).toMatch(/origin/i);
+  });
+
+  it('answers a preflight from an allowed origin', async () => {
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/reviews',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(reply.headers['access-control-allow-methods']).toContain('POST');
+    expect(reply.headers['access-control-allow-headers']).toBe('authorization, content-type');
+  });
+
+  it('gives a preflight from another origin nothing to go on', async () => {
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/reviews',
+      headers: { origin: 'https://evil.example.com', 'access-control-request-method': 'POST' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.headers['access-control-allow-methods']).toBeUndefined();
+    expect(reply.statusCode).toBe(405);
+    expect(reply.json()).toEqual({ success: false, message: 'Method not allowed' });
+  });
+});
