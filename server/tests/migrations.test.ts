@@ -16,10 +16,10 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Runs raw SQL on the file through a connection of its own. */
-function onFile(work: (sqlite: SQLite.Database) => void) {
+function onFile<T>(work: (sqlite: SQLite.Database) => T): T {
   const sqlite = new SQLite(file);
   try {
-    work(sqlite);
+    return work(sqlite);
   } finally {
     sqlite.close();
   }
@@ -60,6 +60,26 @@ it('refuses a database changed by a newer server', async () => {
   const open = openCheckedDatabase(file);
   await expect(open).rejects.toBeInstanceOf(DatabaseError);
   await expect(open).rejects.toThrow(`${file}: its schema cannot be brought up to date`);
+});
+
+it('rolls a failing migration back whole, so the next start can apply it', async () => {
+  await (await openCheckedDatabase(file)).close();
+  // Undo the revision migration and plant an object that makes its last statement fail.
+  onFile((sqlite) => {
+    const triggers = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all();
+    for (const name of triggers) sqlite.exec(`DROP TRIGGER "${name}"`);
+    sqlite.exec('DROP TABLE catalogue_revision');
+    sqlite.prepare("DELETE FROM kysely_migration WHERE name = '0002_catalogue_revision'").run();
+    sqlite.exec('CREATE TRIGGER dishes_delete_revision AFTER DELETE ON dishes BEGIN SELECT 1; END');
+  });
+  await expect(openCheckedDatabase(file)).rejects.toThrow(/already exists/);
+  const tables = () =>
+    onFile((sqlite) => sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all());
+  expect(tables()).not.toContain('catalogue_revision');
+
+  onFile((sqlite) => sqlite.exec('DROP TRIGGER dishes_delete_revision'));
+  await (await openCheckedDatabase(file)).close();
+  expect(tables()).toContain('catalogue_revision');
 });
 
 it('lets several repository calls share one transaction, which rolls back as a whole', async () => {
