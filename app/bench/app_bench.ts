@@ -97,6 +97,65 @@ async function medianHomeCost(browser: Browser, origin: string) {
   return runs[1] as { ms: number; nodes: number };
 }
 
+const addTaps = 6;
+
+/** Event Timing entries carry the interaction they belong to (not yet in TypeScript's DOM types). */
+type InteractionTiming = PerformanceEventTiming & { interactionId?: number };
+
+/**
+ * How long a tap on "ADD" takes to show: over six taps on successive new-arrival cards of a slowed
+ * phone, the longest Event Timing entry of each tap (what INP is made of), from the tap to the next paint.
+ */
+async function addTapLatency(browser: Browser, origin: string) {
+  const page = await slowPage(browser, false);
+  await page.goto(origin);
+  await milestone(page, 'first-strip-painted', 60_000);
+  await page.evaluate(() => {
+    const byTap = new Map<number, number>();
+    (window as Window & { tapDurations?: Map<number, number> }).tapDurations = byTap;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as InteractionTiming[]) {
+        if (entry.interactionId)
+          byTap.set(entry.interactionId, Math.max(byTap.get(entry.interactionId) ?? 0, entry.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+  // A plain touch through the browser: Playwright's own tap adds listeners of its own to the page.
+  const touch = await page.context().newCDPSession(page);
+  const adds = page.locator('.grid3-card .cart-add');
+  for (let i = 0; i < addTaps; i++) {
+    const add = adds.first();
+    await add.scrollIntoViewIfNeeded();
+    // A customer taps a card that has come to rest, after the scroll's own work is done.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    const box = await add.boundingBox();
+    if (!box) throw new Error('the ADD button is not laid out');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByTestId('flying-picture').first().waitFor({ state: 'attached' });
+    // The next tap comes once this one's flight has landed and its card shows the stepper.
+    await page.getByTestId('flying-picture').first().waitFor({ state: 'detached' });
+  }
+  // Entries come after the next paint; taps quicker than the 16 ms threshold leave none.
+  await page
+    .waitForFunction(
+      (n) => ((window as Window & { tapDurations?: Map<number, number> }).tapDurations?.size ?? 0) >= n,
+      addTaps,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
+  const recorded = await page.evaluate(() => [
+    ...((window as Window & { tapDurations?: Map<number, number> }).tapDurations?.values() ?? []),
+  ]);
+  const durations = [...recorded, ...Array<number>(Math.max(0, addTaps - recorded.length)).fill(16)];
+  await page.context().close();
+  durations.sort((a, b) => a - b);
+  const middle = durations.length / 2;
+  const median = ((durations[Math.floor(middle - 0.5)] ?? 0) + (durations[Math.ceil(middle - 0.5)] ?? 0)) / 2;
+  return { median, worst: durations.at(-1) ?? 0, taps: durations.length };
+}
+
 async function withBackend<T>(dishes: number | null, work: (origin: string) => Promise<T>): Promise<T> {
   const backend = new Backend();
   try {
@@ -122,6 +181,11 @@ async function main() {
     );
     console.log(
       `main screen code at ${s.code.toFixed(0)} ms, menu at ${s.menu.toFixed(0)} ms; the splash timer fires at ${s.timer.toFixed(0)} ms (both must come first: ${s.code < s.timer && s.menu < s.timer ? 'yes' : 'NO'})`,
+    );
+
+    const tap = await withBackend(null, (origin) => addTapLatency(browser, origin));
+    console.log(
+      `"ADD" tap to next paint (${tap.taps} taps, CPU /${cpuSlowdown}): median ${tap.median.toFixed(0)} ms, worst ${tap.worst.toFixed(0)} ms (targets <= 100 ms, <= 200 ms)`,
     );
 
     const baseDishes = await withBackend(null, async (origin) => {

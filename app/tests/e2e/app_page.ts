@@ -66,3 +66,50 @@ export async function scrollHomeTo(page: Page, locator: Locator): Promise<void> 
 export function screenshotPath(name: string): string {
   return fileURLToPath(new URL(`../../../test-results/screens/${name}.png`, import.meta.url));
 }
+
+export interface FlightSample {
+  /** Top-left corner of the flying picture's unscaled box. */
+  x: number;
+  y: number;
+  /** Bottom edge of the picture as drawn. */
+  bottom: number;
+}
+
+declare global {
+  interface Window {
+    flightSamples?: FlightSample[];
+  }
+}
+
+/** Records from now on every place a flying picture is drawn at, read from each transform it is given. */
+export async function recordFlights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const samples: FlightSample[] = [];
+    window.flightSamples = samples;
+    const place = /translate3d\(([-\d.e]+)px, ([-\d.e]+)px, 0px\) scale\(([-\d.e]+)\)/;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const el = record.target as HTMLElement;
+        const match = el.dataset.testid === 'flying-picture' ? place.exec(el.style.transform) : null;
+        if (!match) continue;
+        const [x, y, scale] = match.slice(1).map(Number) as [number, number, number];
+        // The 50 by 50 box is scaled about its centre.
+        samples.push({ x, y, bottom: y + 25 + 25 * scale });
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+/** Waits until the flights started so far have landed, and returns what was recorded. */
+export async function landedFlights(page: Page): Promise<FlightSample[]> {
+  await expect.poll(() => page.evaluate(() => window.flightSamples?.length ?? 0)).toBeGreaterThan(0);
+  await expect(page.getByTestId('flying-picture')).toHaveCount(0);
+  return page.evaluate(() => window.flightSamples ?? []);
+}
+
+/** The top-left corner of an element on the screen. */
+export async function topLeft(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not laid out');
+  return { x: box.x, y: box.y };
+}

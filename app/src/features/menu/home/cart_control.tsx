@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import type { Product } from '../../../core/models/product';
 import { useCart, useCartNotifier } from '../../../core/providers/cart_provider';
+import { InlineIcon } from '../../../core/widgets/inline_icon';
 
 interface CartControlProps {
   dish: Product;
@@ -29,7 +29,7 @@ export function CartControl({ dish, look, onAdded }: CartControlProps) {
         onClick={add_}
         aria-label={`Add ${dish.name}`}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <InlineIcon icon={add} />
         ADD
       </button>
     );
@@ -44,11 +44,11 @@ export function CartControl({ dish, look, onAdded }: CartControlProps) {
           cart.removeFromCart(dish);
         }}
       >
-        <IonIcon icon={remove} aria-hidden="true" />
+        <InlineIcon icon={remove} />
       </button>
       <span className="cart-stepper__quantity">{quantity}</span>
       <button type="button" aria-label={`Add one more ${dish.name}`} onClick={add_}>
-        <IonIcon icon={add} aria-hidden="true" />
+        <InlineIcon icon={add} />
       </button>
     </div>
   );

@@ -11,6 +11,7 @@ import { cartKey } from '../../../core/navigation/cart_key';
 import { insertOverlay } from '../../../core/navigation/overlay';
 import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
+import { afterNextPaint } from '../../../core/storage/write_queue';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
 import { fallbackCartTarget } from '../fly_to_cart';
@@ -79,12 +80,14 @@ export function HomeScreen() {
     }
   }, []);
 
+  // The card's stepper and the badges paint first; the flight and the message follow a frame later.
   const onAdded = useCallback(
-    (dish: Product, keyText: string, firstPortion: boolean) => {
-      _runAddToCartAnimation(resolveImageUrl(dish.imageUrl), _getImageKey(keyText));
-      if (firstPortion)
-        showMessageBar(`${dish.name} added to cart!`, { durationMs: 1000, backgroundColor: '#424242' });
-    },
+    (dish: Product, keyText: string, firstPortion: boolean) =>
+      afterNextPaint(() => {
+        _runAddToCartAnimation(resolveImageUrl(dish.imageUrl), _getImageKey(keyText));
+        if (firstPortion)
+          showMessageBar(`${dish.name} added to cart!`, { durationMs: 1000, backgroundColor: '#424242' });
+      }),
     [_runAddToCartAnimation, _getImageKey],
   );
 
