@@ -18,14 +18,22 @@ function sameOrigin(): string {
 export const backendOrigin: string = setting(env.VITE_BACKEND_ORIGIN, sameOrigin()).replace(/\/+$/, '');
 export const apiBase: string = `${backendOrigin}/api`;
 
-/** Used where a customer id cannot be derived from the session. */
-export const fallbackUserId: string = setting(env.VITE_FALLBACK_USER_ID, 'guest');
+/**
+ * The customer id used where none can be derived from the session: "app_user_" and ten digits. A value
+ * of another form is not used, so every request that carries it has the one form the backend expects.
+ */
+const configuredFallbackUserId = setting(env.VITE_FALLBACK_USER_ID, '');
+export const fallbackUserId: string = /^app_user_\d{10}$/.test(configuredFallbackUserId)
+  ? configuredFallbackUserId
+  : 'app_user_0000000000';
 
+/** The restaurant's number in international form: "+" and digits. */
 export const supportPhone: string = setting(env.VITE_SUPPORT_PHONE, '+919000000000');
-export const chatLinkBase: string = setting(env.VITE_CHAT_LINK_BASE, 'https://wa.me/');
+/** Scheme and host of the chat service's click-to-chat links; the number follows after a "/". */
+export const chatLinkBase: string = setting(env.VITE_CHAT_LINK_BASE, 'https://wa.me').replace(/\/+$/, '');
 export const restaurantAddress: string = setting(
   env.VITE_RESTAURANT_ADDRESS,
-  'Tazmor & Family Restaurant, Road No. 12, Banjara Hills, Hyderabad, Telangana 500034',
+  'Quilmora, Road No. 12, Banjara Hills, Hyderabad, Telangana 500034',
 );
 export const legalRegion: string = setting(env.VITE_LEGAL_REGION, 'Telangana');
 export const legalCity: string = setting(env.VITE_LEGAL_CITY, 'Hyderabad');
