@@ -75,4 +75,25 @@ describe('createCoalescedWriter', () => {
     await tick();
     expect(written).toEqual(['b']);
   });
+
+  it('is idle only once the last value handed in, even during a write, is written', async () => {
+    const frames = manualFrames();
+    const written: string[] = [];
+    let finishFirst!: () => void;
+    const writer = createCoalescedWriter(
+      async (value: string) => {
+        if (value === 'a') await new Promise<void>((resolve) => (finishFirst = resolve));
+        written.push(value);
+      },
+      { ready: async () => {}, defer: frames.defer },
+    );
+    await writer.idle();
+    writer.schedule('a');
+    const idle = writer.idle().then(() => [...written]);
+    frames.paint();
+    await tick();
+    writer.schedule('b');
+    finishFirst();
+    expect(await idle).toEqual(['a', 'b']);
+  });
 });

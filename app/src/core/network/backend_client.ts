@@ -34,9 +34,10 @@ export type BackendRequest = {
 /** Gives the stored session token, or null when signed out. */
 export type TokenSource = () => Promise<string | null>;
 
-let readToken: TokenSource = async () => null;
+/** The stored token, read at send time. Loaded on first use, so the secure store stays out of the first chunk. */
+let readToken: TokenSource = async () => (await import('../session/session_store')).readToken();
 
-/** Installed once by the session store; requests that ask for the token read it at send time. */
+/** Replaces where requests that ask for the token get it (tests). */
 export function setTokenSource(source: TokenSource): void {
   readToken = source;
 }

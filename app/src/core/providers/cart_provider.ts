@@ -73,6 +73,11 @@ export class CartNotifier {
     this.kept.change(() => [], true);
   }
 
+  /** Completes when every change made so far is on the device (sign-out clears the store after it). */
+  whenSaved(): Promise<void> {
+    return this.kept.whenSaved();
+  }
+
   get totalItems(): number {
     return totalItemsOf(this.state);
   }

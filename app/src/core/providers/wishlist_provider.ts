@@ -49,6 +49,11 @@ export class WishlistNotifier {
     this.kept.change(() => [], false);
   }
 
+  /** Completes when every change made so far is on the device (sign-out clears the store after it). */
+  whenSaved(): Promise<void> {
+    return this.kept.whenSaved();
+  }
+
   private _loadWishlist(): Promise<void> {
     return this.kept.load();
   }

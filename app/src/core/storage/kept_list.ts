@@ -55,6 +55,11 @@ export class KeptList<T> {
     if (save) this.writer.schedule(items);
   }
 
+  /** Completes when every change handed to the writer so far is on the device. */
+  whenSaved(): Promise<void> {
+    return this.writer.idle();
+  }
+
   /** Writes the list as it is, without a change. */
   save(): void {
     this.remember((items) => [...items], true);

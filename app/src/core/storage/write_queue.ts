@@ -16,6 +16,8 @@ export type Defer = (run: () => void) => void;
 export type CoalescedWriter<T> = {
   /** Hands in the value to keep; only the latest one handed in before a write starts is written. */
   schedule(value: T): void;
+  /** Completes when every value handed in so far has been written (at once when none is waiting). */
+  idle(): Promise<void>;
 };
 
 /**
@@ -29,7 +31,8 @@ export function createCoalescedWriter<T>(
 ): CoalescedWriter<T> {
   const defer = options.defer ?? afterNextPaint;
   let latest: { value: T } | undefined;
-  let busy = false;
+  /** The flush under way (deferred or writing), until the last value handed in is written. */
+  let flushing: Promise<void> | undefined;
 
   async function flush(): Promise<void> {
     await options.ready().catch(() => undefined);
@@ -38,15 +41,14 @@ export function createCoalescedWriter<T>(
       latest = undefined;
       await write(value);
     }
-    busy = false;
+    flushing = undefined;
   }
 
   return {
     schedule(value) {
       latest = { value };
-      if (busy) return;
-      busy = true;
-      defer(() => void flush());
+      flushing ??= new Promise<void>((resolve) => defer(resolve)).then(flush);
     },
+    idle: () => flushing ?? Promise.resolve(),
   };
 }
