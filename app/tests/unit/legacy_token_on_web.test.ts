@@ -18,7 +18,7 @@ class PageStorage {
 const page = new PageStorage();
 
 beforeAll(() => {
-  vi.stubGlobal('window', { localStorage: page });
+  vi.stubGlobal('window', { localStorage: page, location: { origin: 'http://127.0.0.1:8080' } });
 });
 afterAll(() => {
   vi.unstubAllGlobals();
@@ -37,5 +37,17 @@ describe('a token left in the browser key-value store by an earlier version', ()
     const { getSecureStore } = await import('../../src/core/storage/secure_store');
     expect(await (await getSecureStore()).get('jwt_token')).toBe('old.token.value');
     expect(await readToken()).toBe('old.token.value');
+  });
+
+  it('is what backend requests that ask for the token send', async () => {
+    const authorizations: (string | undefined)[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      authorizations.push((init.headers as Record<string, string>).Authorization);
+      return new Response('{"success":true}');
+    });
+    const { backendRequest } = await import('../../src/core/network/backend_client');
+    await backendRequest('GET', '/auth/profile', { withToken: true });
+    await backendRequest('GET', '/menu/category_products');
+    expect(authorizations).toEqual(['Bearer old.token.value', undefined]);
   });
 });
