@@ -1,14 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
-import type { Config } from './config.js';
+import { createSmsSender, outboxOf, type SmsSender } from './adapters/sms/index.js';
+import { type Config, DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR } from './config.js';
 import type { Database } from './db/schema.js';
 import { clientErrorHandler, errorHandler } from './http/errors.js';
 import { DebugRequestLog } from './http/request_log.js';
 import { zodValidatorCompiler } from './http/validation.js';
 import { createLogger, requestLoggerFactory } from './logger.js';
+import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import routeMethods from './plugins/route_methods.js';
 import security from './plugins/security.js';
@@ -18,15 +21,33 @@ import healthRoutes from './routes/health.js';
 import { staticRoutes } from './routes/static.js';
 
 export interface AppOptions {
-  config: Pick<Config, 'uploadsDir' | 'appDir' | 'logLevel'> & Partial<Pick<Config, 'corsOrigins'>>;
+  config: Pick<Config, 'uploadsDir' | 'appDir' | 'logLevel'> &
+    Partial<
+      Pick<
+        Config,
+        | 'corsOrigins'
+        | 'production'
+        | 'sessionSecret'
+        | 'trustProxy'
+        | 'otpSendsPerAddressHour'
+        | 'adapters'
+        | 'twilio'
+      >
+    >;
   db: Kysely<Database>;
   logger?: Logger;
+  /** The SMS sender; by default the one the configuration chooses. */
+  sms?: SmsSender;
 }
 
 /** The whole service, ready for `inject` or `listen`; the caller owns the database and closes it after the app. */
-export async function buildApp({ config, db, logger = createLogger(config.logLevel) }: AppOptions) {
+export async function buildApp({ config, db, logger = createLogger(config.logLevel), sms }: AppOptions) {
   const debug = logger.isLevelEnabled('debug');
+  // A test may leave the secret out: its tokens are then signed with one that lasts as long as the app.
+  const sessionSecret = config.sessionSecret ?? randomBytes(48).toString('base64url');
+  const smsSender = sms ?? createSmsSender(config, logger);
   const app = Fastify({
+    trustProxy: config.trustProxy ?? false,
     loggerInstance: logger as FastifyBaseLogger,
     logController: new DebugRequestLog(debug),
     childLoggerFactory: requestLoggerFactory,
@@ -48,9 +69,18 @@ export async function buildApp({ config, db, logger = createLogger(config.logLev
   await app.register(staticRoutes, config);
   await app.register(fastifyCompress, { globalDecompression: false });
   await app.register(dbPlugin, { db });
+  await app.register(authPlugin, { sessionSecret });
 
   await app.register(healthRoutes);
-  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    signIn: {
+      sms: smsSender,
+      sessionSecret,
+      otpSendsPerAddressHour: config.otpSendsPerAddressHour ?? DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
+    },
+    outbox: config.production ? null : outboxOf(smsSender),
+  });
   attachRealtime(app);
   return app;
 }

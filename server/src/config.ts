@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -18,7 +19,9 @@ export interface OutsideServiceChoice {
 }
 
 /** The outside services, keyed by the name used in `config.adapters`. */
-export const outsideServices: Readonly<Record<string, OutsideServiceChoice>> = {};
+export const outsideServices: Readonly<Record<string, OutsideServiceChoice>> = {
+  sms: { env: 'SMS_ADAPTER', choices: ['twilio'] },
+};
 
 const LOCAL_ADAPTER = 'local';
 
@@ -37,9 +40,23 @@ export interface Config {
   sessionSecret: string;
   adapters: Record<string, string>;
   corsOrigins: string[];
+  /** Fastify's `trustProxy`: the proxies whose `X-Forwarded-For` names the client (false: the socket's address). */
+  trustProxy: boolean | string[];
+  otpSendsPerAddressHour: number;
+  /** Set when `SMS_ADAPTER` is `twilio`. */
+  twilio: TwilioSettings | null;
+}
+
+export interface TwilioSettings {
+  accountSid: string;
+  authToken: string;
+  /** A sender number in E.164 form, or a Messaging Service SID ("MG…"). */
+  from: string;
+  apiBase: string;
 }
 
 const SECRET_FILE = 'session_secret';
+export const DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR = 30;
 const MIN_SECRET_LENGTH = 32;
 
 /** An origin as browsers send it: scheme and host (and port), without a path. */
@@ -68,6 +85,42 @@ const envSchema = z.object({
     )
     .pipe(z.array(originSchema))
     .default([]),
+  TRUST_PROXY: z
+    .string()
+    .transform((value): boolean | string[] => {
+      if (value === 'true' || value === 'false') return value === 'true';
+      return value
+        .split(',')
+        .map((address) => address.trim())
+        .filter((address) => address !== '');
+    })
+    .refine(
+      (proxies) => typeof proxies === 'boolean' || proxies.every(isProxyAddress),
+      'must be true, false, or a comma-separated list of addresses, CIDR ranges, loopback, linklocal or uniquelocal',
+    )
+    .default(false),
+  OTP_SENDS_PER_ADDRESS_HOUR: z.coerce.number().int().min(1).default(DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR),
+});
+
+/** What Fastify's proxy matching accepts: an address, an address/prefix range, or a named range. */
+function isProxyAddress(entry: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+const twilioSchema = z.object({
+  TWILIO_ACCOUNT_SID: z.string().regex(/^AC[0-9a-f]{32}$/, 'must be an account SID (AC and 32 hex digits)'),
+  TWILIO_AUTH_TOKEN: z.string().min(1, 'is required'),
+  TWILIO_FROM: z
+    .string()
+    .regex(
+      /^(\+[1-9][0-9]{6,14}|MG[0-9a-f]{32})$/,
+      'must be a number such as +15005550006 or a Messaging Service SID',
+    ),
+  TWILIO_API_BASE: z.url({ protocol: /^https?$/ }).default('https://api.twilio.com'),
 });
 
 type Env = Record<string, string | undefined>;
@@ -81,11 +134,21 @@ function presentOnly(env: Env): Record<string, string> {
   );
 }
 
-function parseEnv(env: Env) {
-  const result = envSchema.safeParse(presentOnly(env));
+function parse<T>(schema: z.ZodType<T>, env: Env): T {
+  const result = schema.safeParse(presentOnly(env));
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   throw new ConfigError(`${issue?.path.join('.') ?? 'environment'}: ${issue?.message ?? 'invalid'}`);
+}
+
+function twilioSettings(env: Env): TwilioSettings {
+  const settings = parse(twilioSchema, env);
+  return {
+    accountSid: settings.TWILIO_ACCOUNT_SID,
+    authToken: settings.TWILIO_AUTH_TOKEN,
+    from: settings.TWILIO_FROM,
+    apiBase: settings.TWILIO_API_BASE.replace(/\/+$/, ''),
+  };
 }
 
 function chooseAdapters(
@@ -139,7 +202,7 @@ export function loadConfig(
     services = outsideServices,
   }: { cwd?: string; services?: Readonly<Record<string, OutsideServiceChoice>> } = {},
 ): Config {
-  const settings = parseEnv(env);
+  const settings = parse(envSchema, env);
   const production = settings.QUILMORA_ENV === 'production';
   if (production && settings.SESSION_SECRET === undefined) {
     throw new ConfigError(
@@ -160,5 +223,8 @@ export function loadConfig(
     sessionSecret: settings.SESSION_SECRET ?? developmentSecret(dataDir),
     adapters: chosenAdapters,
     corsOrigins: settings.CORS_ORIGINS,
+    trustProxy: settings.TRUST_PROXY,
+    otpSendsPerAddressHour: settings.OTP_SENDS_PER_ADDRESS_HOUR,
+    twilio: chosenAdapters.sms === 'twilio' ? twilioSettings(env) : null,
   };
 }

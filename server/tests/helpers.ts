@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../src/app.js';
+import { type AppOptions, buildApp } from '../src/app.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
 
@@ -14,18 +14,29 @@ export async function startApp({
   seeded = true,
   appDir = null,
   onDisk = false,
+  databaseFile: givenFile,
+  config = {},
+  sms,
 }: {
   seeded?: boolean;
   appDir?: string | null;
   onDisk?: boolean;
+  /** An existing database file to start on instead of a new one (kept when the app closes). */
+  databaseFile?: string;
+  config?: Partial<AppOptions['config']>;
+  sms?: AppOptions['sms'];
 } = {}) {
   const dir = tempDir();
   const uploadsDir = path.join(dir, 'uploads');
   mkdirSync(uploadsDir);
-  const databaseFile = onDisk ? path.join(dir, 'quilmora.db') : ':memory:';
+  const databaseFile = givenFile ?? (onDisk ? path.join(dir, 'quilmora.db') : ':memory:');
   const database = await openCheckedDatabase(databaseFile);
   if (seeded) await seedCatalogue(database.db);
-  const app = await buildApp({ config: { uploadsDir, appDir, logLevel: 'silent' }, db: database.db });
+  const app = await buildApp({
+    config: { uploadsDir, appDir, logLevel: 'silent', ...config },
+    db: database.db,
+    sms,
+  });
   return {
     app,
     db: database.db,

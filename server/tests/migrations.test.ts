@@ -1,8 +1,10 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { Migrator } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { DatabaseError } from '../src/db/connection.js';
+import { DatabaseError, openDatabase } from '../src/db/connection.js';
+import { migrations } from '../src/db/migrations.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { addCategory, addDishes, catalogueRevision, menu } from '../src/db/repositories/catalogue.js';
 import { tempDir } from './helpers.js';
@@ -25,18 +27,25 @@ function onFile<T>(work: (sqlite: SQLite.Database) => T): T {
   }
 }
 
+/** A database brought only as far as the named migration, as an older server left it. */
+async function migratedTo(name: string): Promise<void> {
+  const database = openDatabase(file);
+  try {
+    const migrator = new Migrator({ db: database.db, provider: { getMigrations: async () => migrations } });
+    const { error } = await migrator.migrateTo(name);
+    if (error !== undefined) throw error;
+  } finally {
+    await database.close();
+  }
+}
+
 it('takes over a database whose schema was counted in user_version, keeping its data', async () => {
-  const first = await openCheckedDatabase(file);
-  await addCategory(first.db, { name: 'Starters', imageUrl: '', sortOrder: 1 });
-  await first.close();
-  // Back to what the earlier runner left: the first schema, counted in user_version, no named records.
+  await migratedTo('0001_catalogue');
+  // What the earlier runner left: the first schema, counted in user_version, no named records.
   onFile((sqlite) => {
-    const triggers = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all();
-    for (const name of triggers) sqlite.exec(`DROP TRIGGER "${name}"`);
-    sqlite.exec(
-      'DROP TABLE catalogue_revision; DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock',
-    );
+    sqlite.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
     sqlite.pragma('user_version = 1');
+    sqlite.prepare("INSERT INTO categories (name, sort_order) VALUES ('Starters', 1)").run();
   });
 
   const again = await openCheckedDatabase(file);
@@ -63,13 +72,9 @@ it('refuses a database changed by a newer server', async () => {
 });
 
 it('rolls a failing migration back whole, so the next start can apply it', async () => {
-  await (await openCheckedDatabase(file)).close();
-  // Undo the revision migration and plant an object that makes its last statement fail.
+  await migratedTo('0001_catalogue');
+  // Plant an object that makes the revision migration's last statement fail.
   onFile((sqlite) => {
-    const triggers = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all();
-    for (const name of triggers) sqlite.exec(`DROP TRIGGER "${name}"`);
-    sqlite.exec('DROP TABLE catalogue_revision');
-    sqlite.prepare("DELETE FROM kysely_migration WHERE name = '0002_catalogue_revision'").run();
     sqlite.exec('CREATE TRIGGER dishes_delete_revision AFTER DELETE ON dishes BEGIN SELECT 1; END');
   });
   await expect(openCheckedDatabase(file)).rejects.toThrow(/already exists/);

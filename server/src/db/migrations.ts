@@ -23,7 +23,7 @@ function revisionTriggers(table: string): string[] {
  * Applied in name order, each in one transaction with its record in `kysely_migration`.
  * Never edit a released one: add the next.
  */
-const migrations: Record<string, Migration> = {
+export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogue': {
     async up(db) {
       // Databases made before migrations were recorded by name count them in user_version instead.
@@ -81,6 +81,32 @@ const migrations: Record<string, Migration> = {
       )`,
       'INSERT INTO catalogue_revision (id, value) VALUES (1, 0)',
       ...['categories', 'dishes', 'category_dishes'].flatMap(revisionTriggers),
+    ]),
+  },
+  // SQLite adds no column with a computed default, so older rows get their creation time as update time.
+  '0003_sign_in': {
+    up: statements([
+      'ALTER TABLE customers ADD COLUMN contact_phone TEXT',
+      'ALTER TABLE customers ADD COLUMN push_token TEXT',
+      "ALTER TABLE customers ADD COLUMN updated_at TEXT NOT NULL DEFAULT ''",
+      'UPDATE customers SET updated_at = created_at',
+      'CREATE INDEX customers_by_push_token ON customers (push_token) WHERE push_token IS NOT NULL',
+      `CREATE TABLE otp_codes (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER
+      )`,
+      `CREATE TABLE otp_sends (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      )`,
+      'CREATE INDEX otp_sends_by_phone ON otp_sends (phone, sent_at)',
+      'CREATE INDEX otp_sends_by_address ON otp_sends (address, sent_at)',
+      'CREATE INDEX otp_sends_by_time ON otp_sends (sent_at)',
     ]),
   },
 };

@@ -8,6 +8,8 @@ export interface Database {
   customers: CustomerTable;
   reviews: ReviewTable;
   catalogue_revision: CatalogueRevisionTable;
+  otp_codes: OtpCodeTable;
+  otp_sends: OtpSendTable;
 }
 
 export interface CategoryTable {
@@ -35,10 +37,16 @@ export interface CategoryDishTable {
 
 export interface CustomerTable {
   id: Generated<number>;
+  /** The verified number the customer signs in with. */
   phone: string;
   name: string | null;
   email: string | null;
+  /** A number the customer gave for contact when it differs from the sign-in one. */
+  contact_phone: Generated<string | null>;
+  push_token: Generated<string | null>;
   created_at: Generated<string>;
+  /** Written by every insert and update (older rows got their creation time). */
+  updated_at: string;
 }
 
 export interface ReviewTable {
@@ -48,6 +56,23 @@ export interface ReviewTable {
   rating: number;
   comment: Generated<string>;
   created_at: Generated<string>;
+}
+
+/** The one live sign-in code of a phone, kept only as a keyed hash; times in milliseconds since 1970. */
+export interface OtpCodeTable {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  used_at: number | null;
+}
+
+/** One row per code sent, for the send limits; rows older than the longest window are pruned. */
+export interface OtpSendTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  sent_at: number;
 }
 
 /** One row whose value moves with every change to categories, dishes or their placing (kept by triggers). */

@@ -17,10 +17,10 @@ export function failureBody(message: string) {
   return { success: false, message } as const;
 }
 
-/** Client errors keep their message; anything else is logged and answered without internals. */
+/** Client errors and `HttpError`s keep their message; anything else is logged and answered without internals. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-  if (status >= 500) {
+  if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
     return reply.code(500).send(failureBody('Internal server error'));
   }

@@ -1,12 +1,23 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { SmsOutbox } from '../../adapters/sms/index.js';
+import signInRoutes, { type SignInRouteOptions } from './auth/index.js';
 import customerRoutes from './customer/index.js';
+import devRoutes from './dev/index.js';
 import menuRoutes from './menu.js';
 import reviewRoutes from './reviews.js';
 
+export interface ApiOptions {
+  signIn: SignInRouteOptions;
+  /** The SMS double's outbox, served only when given (never in production). */
+  outbox: SmsOutbox | null;
+}
+
 /** The JSON interface, registered under `/api`: public routes first, then the customer scope. */
-const apiRoutes: FastifyPluginAsyncZod = async (app) => {
+const apiRoutes: FastifyPluginAsyncZod<ApiOptions> = async (app, { signIn, outbox }) => {
   await app.register(menuRoutes, { prefix: '/menu' });
   await app.register(reviewRoutes);
+  await app.register(signInRoutes, { prefix: '/auth', ...signIn });
+  if (outbox !== null) await app.register(devRoutes, { prefix: '/dev', outbox });
   await app.register(customerRoutes);
 };
 

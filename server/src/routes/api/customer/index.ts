@@ -1,9 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import profileRoutes from './profile.js';
 
 /**
- * The scope of the routes that act for a signed-in customer. Its authentication hook, and the routes
- * behind it, are added here, so no customer route can be registered outside the hook's reach.
+ * The scope of the routes that act for a signed-in customer. Its one authentication hook runs before
+ * every route registered here, so no customer route can be registered outside the hook's reach.
  */
-const customerRoutes: FastifyPluginAsyncZod = async () => {};
+const customerRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+  await app.register(profileRoutes);
+};
 
 export default customerRoutes;

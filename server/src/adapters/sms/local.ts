@@ -1,0 +1,20 @@
+import type { Logger } from 'pino';
+import type { OutboxMessage, SmsOutbox, SmsSender } from './sender.js';
+
+const KEPT_MESSAGES = 100;
+const CODE = /\b[0-9]{6}\b/;
+
+/** The development double: nothing leaves the machine; each message is logged and kept for the outbox. */
+export function createLocalSms(logger: Logger, kept = KEPT_MESSAGES): SmsSender & SmsOutbox {
+  const outbox: OutboxMessage[] = [];
+  return {
+    async send(phone, text) {
+      logger.info(`SMS to ${phone}: ${text}`);
+      outbox.push({ phone, text, code: CODE.exec(text)?.[0] ?? null, sentAt: new Date().toISOString() });
+      if (outbox.length > kept) outbox.splice(0, outbox.length - kept);
+    },
+    messages(phone) {
+      return outbox.filter((message) => phone === undefined || message.phone === phone);
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { SmsSender } from '../adapters/sms/index.js';
+import { type Customer, customerByPhone, customerIdForPhone } from '../db/repositories/customers.js';
+import {
+  countWrongTry,
+  forgetCodesExpiredBefore,
+  forgetSendsBefore,
+  markOtpUsed,
+  otpCodeOf,
+  recordSend,
+  replaceOtpCode,
+  sendsSince,
+} from '../db/repositories/otp.js';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+import { newOtpCode, type OtpHasher } from './otp_code.js';
+import { HOUR_MS, type SendLimits, waitBeforeSend } from './send_limits.js';
+
+export const OTP_LIFETIME_MS = 5 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+
+export interface SignIn {
+  db: Kysely<Database>;
+  sms: SmsSender;
+  hasher: OtpHasher;
+  limits: SendLimits;
+  log: FastifyBaseLogger;
+}
+
+export function otpText(code: string): string {
+  return `${code} is your Quilmora sign-in code. It is valid for 5 minutes. Do not share it with anyone.`;
+}
+
+/**
+ * Sends a new code unless a limit stands in the way; answers how long to wait (0 when sent). The limits
+ * are read and the send recorded in one transaction, so two requests at once cannot both slip through.
+ */
+export async function sendCode(signIn: SignIn, phone: string, address: string): Promise<number> {
+  const now = Date.now();
+  const code = newOtpCode();
+  const wait = await signIn.db.transaction().execute(async (trx) => {
+    const windowStart = now - HOUR_MS;
+    await forgetSendsBefore(trx, windowStart);
+    await forgetCodesExpiredBefore(trx, windowStart);
+    const wait = waitBeforeSend(
+      await sendsSince(trx, 'phone', phone, windowStart),
+      await sendsSince(trx, 'address', address, windowStart),
+      signIn.limits,
+      now,
+    );
+    if (wait > 0) return wait;
+    await recordSend(trx, { phone, address, sentAt: now });
+    await replaceOtpCode(trx, {
+      phone,
+      codeHash: signIn.hasher.hash(phone, code),
+      expiresAt: now + OTP_LIFETIME_MS,
+    });
+    return 0;
+  });
+  if (wait > 0) return wait;
+  try {
+    await signIn.sms.send(phone, otpText(code));
+  } catch (error) {
+    signIn.log.error({ err: error }, 'the sign-in code could not be sent');
+    throw new HttpError(502, 'The code could not be sent. Please try again shortly.');
+  }
+  return 0;
+}
+
+type Check =
+  | { outcome: 'signed-in'; customerId: number; customer: Customer | null }
+  | { outcome: 'refused'; status: number; message: string };
+
+const requestNew = 'Request a new one.';
+const tooManyTries: Check = {
+  outcome: 'refused',
+  status: 429,
+  message: `Too many wrong codes. ${requestNew}`,
+};
+
+function refused(message: string): Check {
+  return { outcome: 'refused', status: 400, message };
+}
+
+/**
+ * Checks a code and signs the customer in, creating the customer on a first sign-in (`customer` is then
+ * null). A wrong try is counted even though the request fails, so the outcome is decided inside the
+ * transaction and the refusal raised only after it has committed.
+ */
+export async function checkCode(
+  signIn: Pick<SignIn, 'db' | 'hasher'>,
+  phone: string,
+  otp: string,
+): Promise<{ customerId: number; customer: Customer | null }> {
+  const now = Date.now();
+  const check = await signIn.db.transaction().execute(async (trx): Promise<Check> => {
+    const stored = await otpCodeOf(trx, phone);
+    if (stored === undefined) return refused(`No code was sent to this number. ${requestNew}`);
+    if (stored.usedAt !== null) return refused(`This code has already been used. ${requestNew}`);
+    if (stored.wrongTries >= MAX_WRONG_TRIES) return tooManyTries;
+    if (now >= stored.expiresAt) return refused(`This code has expired. ${requestNew}`);
+    if (!signIn.hasher.matches(phone, otp, stored.codeHash)) {
+      await countWrongTry(trx, phone);
+      const left = MAX_WRONG_TRIES - stored.wrongTries - 1;
+      if (left === 0) return tooManyTries;
+      return refused(`Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+    }
+    await markOtpUsed(trx, phone, now);
+    const known = await customerByPhone(trx, phone);
+    if (known !== undefined) return { outcome: 'signed-in', customerId: known.id, customer: known };
+    const customerId = await customerIdForPhone(trx, { phone, name: null, email: null });
+    return { outcome: 'signed-in', customerId, customer: null };
+  });
+  if (check.outcome === 'refused') throw new HttpError(check.status, check.message);
+  return check;
+}

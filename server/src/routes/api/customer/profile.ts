@@ -1,0 +1,41 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import {
+  type CustomerChanges,
+  customerById,
+  releasePushToken,
+  updateCustomer,
+} from '../../../db/repositories/customers.js';
+import { notFound } from '../../../http/not_found.js';
+import {
+  getProfileSchema,
+  putProfileSchema,
+  SMALL_BODY_LIMIT,
+  toCustomerReply,
+} from '../../../schemas/auth.js';
+
+/** The signed-in customer's own profile: the token alone says whose it is. */
+const profileRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/auth/profile', { schema: getProfileSchema }, async (request) => {
+    const customer = (await customerById(app.db, request.customer.id)) ?? notFound('Customer not found');
+    return { success: true as const, customer: toCustomerReply(customer) };
+  });
+
+  app.put('/auth/profile', { schema: putProfileSchema, bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
+    const { id, phone: signInPhone } = request.customer;
+    const { name, email, phone, fcmToken } = request.body;
+    // The number signed in with stays the customer's identity; another one given is kept for contact.
+    const changes: CustomerChanges = {
+      name,
+      email,
+      contactPhone: phone === undefined ? undefined : phone === signInPhone ? null : phone,
+      pushToken: fcmToken,
+    };
+    const customer = await app.db.transaction().execute(async (trx) => {
+      if (fcmToken !== undefined) await releasePushToken(trx, fcmToken, id);
+      return updateCustomer(trx, id, changes);
+    });
+    return { success: true as const, customer: toCustomerReply(customer) };
+  });
+};
+
+export default profileRoutes;
