@@ -71,17 +71,15 @@ export function addressesUserId(token: string | null | undefined, now: number = 
   }
 }
 
-/** A user id as the review endpoint takes it: a claim's value, or a number. */
-export type ReviewUserId = unknown;
-
 const wholeNumber = /^[+-]?\d+$/;
 
 /**
- * The review rule: `id`, `customerId`, `userId`, expiry ignored; the number 1 for no token or no claim.
+ * The review rule, the user id as the review endpoint takes it: `id`, `customerId`, `userId`, expiry
+ * ignored; the number 1 for no token or no claim.
  * Text that is a whole number is sent as that number (unless it is too long to stay exact). A token
  * that cannot be decoded throws.
  */
-export function reviewUserId(token: string | null | undefined): ReviewUserId {
+export function reviewUserId(token: string | null | undefined): unknown {
   if (!usable(token)) return 1;
   const claims = decodeClaims(token);
   const name = firstClaim(claims, ['id', 'customerId', 'userId']);
