@@ -120,7 +120,7 @@ const twilioSchema = z.object({
       /^(\+[1-9][0-9]{6,14}|MG[0-9a-f]{32})$/,
       'must be a number such as +15005550006 or a Messaging Service SID',
     ),
-  TWILIO_API_BASE: z.url({ protocol: /^https?$/ }).default('https://api.twilio.com'),
+  TWILIO_API_BASE: z.url({ protocol: /^https$/ }).default('https://api.twilio.com'),
 });
 
 type Env = Record<string, string | undefined>;

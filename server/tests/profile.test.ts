@@ -71,6 +71,17 @@ describe('the profile', () => {
     expect((await storedRow(ASHA)).email).toBeNull();
   });
 
+  it('leaves what a change does not name as it was', async () => {
+    await putProfile(asha, { name: 'Asha', email: 'a@example.com', phone: '9876500000' });
+    await putProfile(asha, { fcmToken: 'device-1:abc' });
+    expect((await getProfile(asha)).json().customer).toEqual({
+      phone: ASHA,
+      name: 'Asha',
+      email: 'a@example.com',
+      contactPhone: '9876500000',
+    });
+  });
+
   it('keeps long and unusual names as given', async () => {
     const name = `${'ಅ'.repeat(40)}${'ü'.repeat(40)}`;
     expect((await putProfile(asha, { name })).json().customer.name).toBe(name);

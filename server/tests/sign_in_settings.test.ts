@@ -33,6 +33,7 @@ it('defaults to the SMS double, the socket address and 30 sends per address an h
 it.each([
   ['the SMS double in production', production, /SMS_ADAPTER/],
   ['Twilio without its account', { SMS_ADAPTER: 'twilio' }, /TWILIO_ACCOUNT_SID/],
+  ['Twilio over plain HTTP', { ...twilio, TWILIO_API_BASE: 'http://api.twilio.com' }, /TWILIO_API_BASE/],
   ['a malformed Twilio sender', { ...twilio, TWILIO_FROM: 'Quilmora' }, /TWILIO_FROM/],
   ['an unknown SMS provider', { SMS_ADAPTER: 'pigeon' }, /SMS_ADAPTER/],
   ['a limit of none', { OTP_SENDS_PER_ADDRESS_HOUR: '0' }, /OTP_SENDS_PER_ADDRESS_HOUR/],
