@@ -27,6 +27,24 @@ export default defineConfig({
     sourcemap: false,
     // The main screen's chunk (Ionic and the screens) is large by nature and loads while the splash plays.
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // Ionic (with the icon and component runtime under it) as one chunk that loads with the main
+        // screen's: the small pieces it imports on demand (the pull-to-refresh gesture, tap handling) are
+        // then already there, and cannot fail later on a flaky network. React and the module loader keep
+        // a chunk of their own that the first chunk loads, so that Ionic's chunk does not take them along.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|vite[\\/]preload-helper/,
+              priority: 2,
+            },
+            { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

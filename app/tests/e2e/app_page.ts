@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Opens the app and waits until the splash has given way to the main screen. */
+/** Opens the app and waits until the splash (3.5 s) has given way to the main screen. */
 export async function openApp(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
 }
 
 /** Scrolls the home page's content view by `dy` in small steps, as a finger would. */

@@ -59,6 +59,8 @@ export class Backend {
           DATA_DIR: this.dataDir,
           APP_DIR: join(root, 'app', 'dist'),
           LOG_LEVEL: 'warn',
+          // Every test signs in from this one address; the per-address send limit has its own backend tests.
+          OTP_SENDS_PER_ADDRESS_HOUR: '100000',
           ...extraEnv,
         },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -45,6 +45,21 @@ async function lineBox(text: Locator) {
   });
 }
 
+/** The first "ADD" of a strip card that lies wholly between the title bar and `bottom`, so a tap needs no scroll. */
+async function addInView(page: Page, bottom: number): Promise<Locator> {
+  const adds = page.locator('section.category-strip .cart-add');
+  const index = await adds.evaluateAll(
+    (buttons, limit) =>
+      buttons.findIndex((b) => {
+        const box = b.getBoundingClientRect();
+        return box.top > 60 && box.bottom < limit && box.left >= 0 && box.right <= window.innerWidth;
+      }),
+    bottom,
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  return adds.nth(index);
+}
+
 function cartIcon(page: Page) {
   return page.locator('nav.main-screen__bar .nav-item__icon').nth(2);
 }
@@ -116,16 +131,15 @@ test('the added-to-cart bar stands above the tab bar, and flights land on the ca
   const iconAtRest = await topLeft(cartIcon(page));
 
   // Bar shown: the message stands on it, and the flight's landing and the new badge stay in sight.
-  const strip = page.locator('section.category-strip').first();
-  await scrollHomeTo(page, strip.locator('.product-card').first());
+  await scrollHomeTo(page, page.locator('section.category-strip .product-card').first());
   await scrollHome(page, -60, 2);
   await expect(bar).toHaveAttribute('data-hidden', 'false');
+  const barTop = (await bar.boundingBox())?.y ?? 0;
   await recordFlights(page);
-  await strip.locator('.cart-add').first().click();
+  await (await addInView(page, barTop)).click();
   const message = page.getByRole('status');
   await expect(message).toHaveText(/ added to cart!$/);
   // Once it has slid in, the message ends where the bar begins.
-  const barTop = (await bar.boundingBox())?.y ?? 0;
   await expect
     .poll(async () => {
       const box = await message.boundingBox();
@@ -143,9 +157,7 @@ test('the added-to-cart bar stands above the tab bar, and flights land on the ca
   await scrollHome(page, 700);
   await expect(bar).toHaveAttribute('data-hidden', 'true');
   await expect(message).toHaveCount(0);
-  const add = page.locator('section.category-strip .cart-add').first();
-  await add.scrollIntoViewIfNeeded();
-  await expect(bar).toHaveAttribute('data-hidden', 'true');
+  const add = await addInView(page, page.viewportSize()?.height ?? 0);
   await recordFlights(page);
   await add.click();
   const hidden = await landedFlights(page);

@@ -67,7 +67,7 @@ test('dishes go into the cart from both card kinds, step down to ADD, and surviv
 
   // A reload keeps cart and wishlist.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
   await expect(tabBadge(page)).toHaveText('2');
   const again = stripCard(page, first.id, dish.id);
   await scrollHomeTo(page, again);

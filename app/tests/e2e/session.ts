@@ -1,0 +1,84 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Sign-in for browser tests against the real backend: the code is read from the development outbox,
+ * where the SMS double keeps what it would have sent.
+ */
+
+let issued = 0;
+
+/**
+ * A mobile number no other test of this worker uses (each worker has its own backend), so the
+ * per-number send limits never meet across tests.
+ */
+export function freshPhone(): string {
+  issued += 1;
+  return `9${String(process.pid % 10_000).padStart(4, '0')}${String(issued).padStart(5, '0')}`;
+}
+
+async function api(origin: string, method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const reply = await fetch(`${origin}/api${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** The code of the last message the backend sent to `phone`. */
+export async function lastCodeSentTo(origin: string, phone: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const { messages } = (await api(origin, 'GET', `/dev/outbox?phone=${phone}`)) as {
+        messages: { code: string | null }[];
+      };
+      code = messages.at(-1)?.code ?? null;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code as unknown as string;
+}
+
+/** How many messages the backend has sent to `phone`. */
+export async function messagesSentTo(origin: string, phone: string): Promise<number> {
+  const { messages } = (await api(origin, 'GET', `/dev/outbox?phone=${phone}`)) as { messages: unknown[] };
+  return messages.length;
+}
+
+export type Customer = { phone: string; token: string };
+
+/** Signs a customer in through the backend's routes; with `name`, the profile is completed too. */
+export async function signInThroughApi(origin: string, profile: { name?: string; email?: string } = {}) {
+  const phone = freshPhone();
+  await api(origin, 'POST', '/auth/send-otp', { phone });
+  const otp = await lastCodeSentTo(origin, phone);
+  const { token } = (await api(origin, 'POST', '/auth/verify-otp', { phone, otp })) as { token: string };
+  if (profile.name !== undefined) await api(origin, 'PUT', '/auth/profile', profile, token);
+  return { phone, token } satisfies Customer;
+}
+
+/**
+ * Places `token` where an earlier version of the app kept it (the key-value store's "jwt_token",
+ * which Capacitor Preferences keeps in localStorage under its group prefix) before the app's first
+ * start in this tab; the app moves it into the secure store. Later reloads find it there.
+ */
+export async function plantToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((planted) => {
+    if (sessionStorage.getItem('test:token-planted')) return;
+    sessionStorage.setItem('test:token-planted', '1');
+    localStorage.setItem('CapacitorStorage.jwt_token', planted);
+  }, token);
+}
+
+/** A signed-in known customer's device: the token is in place before the app starts. */
+export async function signedInDevice(page: Page, origin: string, name = 'Test Customer'): Promise<Customer> {
+  const customer = await signInThroughApi(origin, { name });
+  await plantToken(page, customer.token);
+  return customer;
+}
