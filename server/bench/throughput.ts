@@ -1,6 +1,19 @@
-// Menu reply throughput of the real server against a bare node:http server sending the same bytes.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Throughput of the real server (compiled, as `npm start` runs it) against a bare node:http server
+// sending the same bytes with the same headers: the menu reply, and the app's largest chunk as browsers
+// ask for it (brotli). The load comes from several autocannon worker threads, so the load generator is
+// not what limits either server.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,17 +23,20 @@ import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
 
 const CONNECTIONS = 50;
-// autocannon's usual single client by default; BENCH_WORKERS=N spreads the load over N worker threads,
-// which drives the servers to their limit and so also measures Fastify's own cost per request.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 0);
+const MANY_CONNECTIONS = 200;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const WARM_UP_SECONDS = 1;
 // Each server gets MEASURE_SECONDS in one-second turns, in the order ABBA..., so a change in the
 // machine's load during the run falls on both alike.
 const MEASURE_SECONDS = 6;
 const MENU_PATH = '/api/menu/category_products';
-const COPIED_HEADERS = ['content-type', 'etag', 'vary', 'cache-control'];
+const MENU_TARGET = 0.9;
+// Headers that belong to one connection or one moment rather than to the reply.
+const UNCOPIED_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const builtApp = path.join(serverDir, '..', 'app', 'dist');
+const precompress = path.join(serverDir, '..', 'scripts', 'precompress.mjs');
 const tsx = path.join(path.dirname(fileURLToPath(import.meta.resolve('tsx'))), 'cli.mjs');
 
 function freePort(): Promise<number> {
@@ -36,33 +52,35 @@ function freePort(): Promise<number> {
 
 const START_TIMEOUT_MS = 60_000;
 
-/** Starts a TypeScript entry in its own process, kept in `children`, and waits until it prints `readyLine`. */
+/** Starts `args` under Node in its own process, kept in `children`, and waits until it prints `readyLine`. */
 function startChild(
   children: ChildProcess[],
-  entry: string,
   args: string[],
   env: Record<string, string>,
   readyLine: string,
-): Promise<void> {
-  const child = spawn(process.execPath, [tsx, entry, ...args], {
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${entry} was not ready in time`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`${args.join(' ')} was not ready in time`)),
+      START_TIMEOUT_MS,
+    );
     let output = '';
     child.stdout?.on('data', (chunk) => {
       output += chunk;
       if (output.includes(readyLine)) {
         clearTimeout(timer);
-        resolve();
+        resolve(child);
       }
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`${entry} exited with ${code} before it was ready`));
+      reject(new Error(`${args.join(' ')} exited with ${code} before it was ready`));
     });
   });
 }
@@ -75,33 +93,84 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-async function requestsIn(url: string, seconds: number): Promise<number> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    ...(WORKERS > 0 ? { workers: WORKERS } : {}),
-  });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+/** The most memory the process has held so far, in MB (Linux only). */
+function peakMemoryMb(pid: number): number | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+    return kb === undefined ? undefined : Number(kb) / 1024;
+  } catch {
+    return undefined;
   }
-  return result.requests.total;
 }
 
-/** Requests per second of each URL, measured in alternating one-second turns after a warm-up. */
-async function requestsPerSecond(app: string, bare: string): Promise<{ app: number; bare: number }> {
-  const targets = [
-    { url: app, requests: 0 },
-    { url: bare, requests: 0 },
-  ];
-  for (const { url } of targets) await requestsIn(url, WARM_UP_SECONDS);
-  for (let turn = 0; turn < MEASURE_SECONDS; turn++) {
-    for (const target of turn % 2 === 0 ? targets : [...targets].reverse()) {
-      target.requests += await requestsIn(target.url, 1);
-    }
+interface Target {
+  url: string;
+  headers: Record<string, string>;
+}
+
+async function load(target: Target, seconds: number, connections = CONNECTIONS) {
+  const result = await autocannon({ ...target, connections, duration: seconds, workers: WORKERS });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${target.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
-  const [appTarget, bareTarget] = targets;
-  return { app: appTarget!.requests / MEASURE_SECONDS, bare: bareTarget!.requests / MEASURE_SECONDS };
+  return result;
+}
+
+/** Requests per second of each target, measured in alternating one-second turns after a warm-up. */
+async function requestsPerSecond(app: Target, bare: Target): Promise<{ app: number; bare: number }> {
+  const totals = [0, 0];
+  const targets = [app, bare];
+  for (const target of targets) await load(target, WARM_UP_SECONDS);
+  for (let turn = 0; turn < MEASURE_SECONDS; turn++) {
+    const order = turn % 2 === 0 ? [0, 1] : [1, 0];
+    for (const index of order) totals[index]! += (await load(targets[index]!, 1)).requests.total;
+  }
+  return { app: totals[0]! / MEASURE_SECONDS, bare: totals[1]! / MEASURE_SECONDS };
+}
+
+/** Fetches a reply once, as sent (still compressed), and writes its bytes and headers down for the bare server. */
+function prepare(url: string, headers: Record<string, string>, bodyFile: string) {
+  return new Promise<{ bodyFile: string; headers: Record<string, string>; bytes: number }>(
+    (resolve, reject) => {
+      get(url, { headers }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          const body = Buffer.concat(chunks);
+          writeFileSync(bodyFile, body);
+          const kept = Object.entries(reply.headers).filter(([name]) => !UNCOPIED_HEADERS.has(name));
+          resolve({
+            bodyFile,
+            headers: Object.fromEntries(kept) as Record<string, string>,
+            bytes: body.length,
+          });
+        });
+        reply.on('error', reject);
+      }).on('error', reject);
+    },
+  );
+}
+
+/**
+ * A copy of the built app with its compressed files, so a rebuild during the run changes nothing, or
+ * undefined when there is no build.
+ */
+function snapshotApp(dataDir: string): string | undefined {
+  if (!existsSync(path.join(builtApp, 'index.html'))) return undefined;
+  const appDir = path.join(dataDir, 'app');
+  cpSync(builtApp, appDir, { recursive: true });
+  const result = spawnSync(process.execPath, [precompress, appDir], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('compressing the app files failed');
+  return appDir;
+}
+
+/** The app's largest script: the kind of file that made the server struggle when it compressed per request. */
+function largestChunk(appDir: string): string | undefined {
+  const dir = path.join(appDir, 'static');
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  scripts.sort((a, b) => statSync(path.join(dir, b)).size - statSync(path.join(dir, a)).size);
+  return scripts[0] && `/static/${scripts[0]}`;
 }
 
 async function main() {
@@ -112,28 +181,71 @@ async function main() {
     await seedCatalogue(database.db);
     await database.close();
 
+    const appDir = snapshotApp(dataDir);
+    const chunk = appDir === undefined ? undefined : largestChunk(appDir);
     const appPort = await freePort();
-    const appEnv = { PORT: String(appPort), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
-    await startChild(children, 'src/server.ts', [], appEnv, 'listening on');
-    const appUrl = `http://127.0.0.1:${appPort}${MENU_PATH}`;
+    const appEnv = {
+      PORT: String(appPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      QUILMORA_ENV: 'development',
+      ...(appDir === undefined ? {} : { APP_DIR: appDir }),
+    };
+    const server = await startChild(children, ['dist/server.js'], appEnv, 'listening on');
+    const origin = `http://127.0.0.1:${appPort}`;
 
-    const reply = await fetch(appUrl, { headers: { 'accept-encoding': 'identity' } });
-    const body = Buffer.from(await reply.arrayBuffer());
-    const headers = Object.fromEntries(COPIED_HEADERS.map((name) => [name, reply.headers.get(name) ?? '']));
-    const bodyFile = path.join(dataDir, 'menu.json');
-    writeFileSync(bodyFile, body);
+    const brotli = { 'accept-encoding': 'br, gzip' };
+    const manifest: Record<string, { bodyFile: string; headers: Record<string, string> }> = {};
+    const menu = await prepare(`${origin}${MENU_PATH}`, {}, path.join(dataDir, 'menu.json'));
+    manifest[MENU_PATH] = menu;
+    const script = chunk
+      ? await prepare(`${origin}${chunk}`, brotli, path.join(dataDir, 'chunk'))
+      : undefined;
+    if (chunk && script) manifest[chunk] = script;
+    const manifestFile = path.join(dataDir, 'manifest.json');
+    writeFileSync(manifestFile, JSON.stringify(manifest));
 
     const barePort = await freePort();
-    const bareArgs = [bodyFile, JSON.stringify(headers), String(barePort)];
-    await startChild(children, 'bench/bare_menu_server.ts', bareArgs, {}, 'ready');
+    await startChild(children, [tsx, 'bench/bare_server.ts', manifestFile, String(barePort)], {}, 'ready');
+    const bare = `http://127.0.0.1:${barePort}`;
 
     console.log(
-      `menu reply: ${body.length} bytes; ${CONNECTIONS} connections, ${WORKERS || 'no'} worker threads, ${MEASURE_SECONDS} s each`,
+      `${CONNECTIONS} connections from ${WORKERS} autocannon worker threads, ${MEASURE_SECONDS} s each`,
     );
-    const { app, bare } = await requestsPerSecond(appUrl, `http://127.0.0.1:${barePort}${MENU_PATH}`);
-    console.log(`app:  ${app.toFixed(0)} requests/s`);
-    console.log(`bare: ${bare.toFixed(0)} requests/s`);
-    console.log(`menu throughput ratio: ${(app / bare).toFixed(2)} (target >= 0.90)`);
+    const menuRates = await requestsPerSecond(
+      { url: `${origin}${MENU_PATH}`, headers: {} },
+      { url: `${bare}${MENU_PATH}`, headers: {} },
+    );
+    console.log(`menu reply: ${menu.bytes} bytes`);
+    console.log(`  app:  ${menuRates.app.toFixed(0)} requests/s`);
+    console.log(`  bare: ${menuRates.bare.toFixed(0)} requests/s`);
+    console.log(
+      `menu throughput ratio: ${(menuRates.app / menuRates.bare).toFixed(2)} (target >= ${MENU_TARGET})`,
+    );
+
+    if (!chunk || !script) {
+      console.log('app files: skipped (no built app in app/dist)');
+      return;
+    }
+    const chunkRates = await requestsPerSecond(
+      { url: `${origin}${chunk}`, headers: brotli },
+      { url: `${bare}${chunk}`, headers: brotli },
+    );
+    console.log(
+      `largest script ${chunk}: ${script.bytes} bytes as ${script.headers['content-encoding'] ?? 'identity'}`,
+    );
+    console.log(`  app:  ${chunkRates.app.toFixed(0)} requests/s`);
+    console.log(`  bare: ${chunkRates.bare.toFixed(0)} requests/s`);
+    console.log(`largest script throughput ratio: ${(chunkRates.app / chunkRates.bare).toFixed(2)}`);
+    for (const connections of [CONNECTIONS, MANY_CONNECTIONS]) {
+      const result = await load({ url: `${origin}${chunk}`, headers: brotli }, 3, connections);
+      console.log(
+        `  ${connections} connections: ${result.requests.average.toFixed(0)} requests/s, p99 ${result.latency.p99} ms`,
+      );
+    }
+    const peak = peakMemoryMb(server.pid!);
+    if (peak !== undefined) console.log(`server peak memory: ${peak.toFixed(0)} MB`);
   } finally {
     await Promise.all(children.map(stopChild));
     rmSync(dataDir, { recursive: true, force: true });

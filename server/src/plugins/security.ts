@@ -36,6 +36,12 @@ const helmetOptions: HelmetOptions = {
     },
   },
   frameguard: { action: 'deny' },
+  // Headers for browsers long gone (IE8's downloads, Flash's policy files, the retired XSS auditor and
+  // DNS prefetching) are left out: each costs every reply its bytes and its handling for no protection.
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+  xDnsPrefetchControl: false,
 };
 
 /** Runs helmet once against a stand-in reply and keeps the headers it sets: they are the same for every reply. */
@@ -57,25 +63,37 @@ export interface SecurityOptions {
 }
 
 /**
- * Security headers on every reply, computed once (building them per request halves the menu's
- * throughput), and CORS for the native shells and the listed origins only: other origins get no CORS
- * headers at all, so the browser keeps them out.
+ * Security headers on every reply, and CORS for the native shells and the listed origins only: other
+ * origins get no CORS headers at all, so the browser keeps them out. Both run on the busiest routes, so
+ * the per-request part is one hook with nothing to compute: helmet's headers are built once (building
+ * them per request, as @fastify/helmet does, halves the menu's throughput), and an ordinary request only
+ * needs its origin looked up. Preflights, the rarer and richer part of CORS, are left to @fastify/cors,
+ * whose hook is kept to its own OPTIONS route by registering it in a scope of its own.
  */
 const security: FastifyPluginAsync<SecurityOptions> = async (app, { corsOrigins }) => {
   const headers = securityHeaders(helmetOptions);
-  app.addHook('onRequest', (_request, reply, done) => {
+  const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...corsOrigins]);
+  const isAllowed = (origin: string | undefined): origin is string =>
+    origin !== undefined && allowed.has(origin);
+
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    // Caches must keep the answers to different origins apart, allowed or not.
+    reply.header('vary', 'Origin');
+    const { origin } = request.headers;
+    if (isAllowed(origin)) reply.header('access-control-allow-origin', origin);
     done();
   });
 
-  const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...corsOrigins]);
-  await app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    // An allowed origin's OPTIONS without the preflight headers gets the empty preflight answer, not a
-    // plain-text 400; an OPTIONS from anywhere else falls through to the 405 or 404.
-    strictPreflight: false,
-    maxAge: 600,
+  await app.register(async (preflights) => {
+    await preflights.register(fastifyCors, {
+      origin: (origin, callback) => callback(null, isAllowed(origin)),
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      // An allowed origin's OPTIONS without the preflight headers gets the empty preflight answer, not a
+      // plain-text 400; an OPTIONS from anywhere else falls through to the 405 or 404.
+      strictPreflight: false,
+      maxAge: 600,
+    });
   });
 };
 
