@@ -1,0 +1,25 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import './title_bar.css';
+
+export interface TitleBarProps {
+  title: string;
+  /** Shows a back arrow that runs this. */
+  onBack?: () => void;
+  /** The title's text style: the account page's, the policy pages' or a form's. */
+  look?: 'account' | 'policy' | 'form';
+}
+
+/** The black title bar of the account pages, its title centred in white. */
+export function TitleBar({ title, onBack, look = 'account' }: TitleBarProps) {
+  return (
+    <header className={`title-bar title-bar--${look}`}>
+      {onBack && (
+        <button type="button" className="title-bar__back" aria-label="Back" onClick={onBack}>
+          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+        </button>
+      )}
+      <h1 className="title-bar__title">{title}</h1>
+    </header>
+  );
+}
