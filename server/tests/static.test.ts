@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp, tempDir } from './helpers.js';
 
@@ -127,8 +127,8 @@ describe('the built app', () => {
     }
   });
 
-  it('sends the page compressed when a stored copy exists', async () => {
-    writeFileSync(path.join(appDir, 'index.html.br'), brotliCompressSync(page));
+  it('sends the stored compressed copy of the page', async () => {
+    writeFileSync(path.join(appDir, 'index.html.br'), brotliCompressSync(`${page}<!-- stored -->`));
     const reply = await t.app.inject({
       url: '/orders/history',
       headers: { ...navigation, 'accept-encoding': 'br' },
@@ -136,6 +136,7 @@ describe('the built app', () => {
     rmSync(path.join(appDir, 'index.html.br'));
     expect(reply.headers['content-encoding']).toBe('br');
     expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(`${page}<!-- stored -->`);
   });
 });
 
