@@ -1,8 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { signedInDevice } from './session';
 
-/** Opens the app and waits until the splash (3.5 s) has given way to the main screen. */
+/**
+ * Opens the app as a signed-in customer (a device without a session shows the login screen) and waits
+ * until the splash (3.5 s) has given way to the main screen.
+ */
 export async function openApp(page: Page, origin: string): Promise<void> {
+  await signedInDevice(page, origin);
   await page.goto(origin);
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
 }
@@ -24,12 +29,15 @@ export async function nextFrame(page: Page): Promise<void> {
 }
 
 /**
- * Drags a finger down from the top of the home page until its refresher lets go into a refresh. Each
- * move waits for a frame (the refresher reads moves once per frame), and a drag that the refresher did
- * not take up (its gesture is set up a moment after the page appears) is repeated.
+ * Drags a finger down from the top of a page (the home page's, unless another refresher is named) until
+ * its refresher lets go into a refresh. Each move waits for a frame (the refresher reads moves once per
+ * frame), and a drag that the refresher did not take up (its gesture is set up a moment after the page
+ * appears) is repeated.
  */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const refresher = page.locator('ion-refresher');
+export async function pullToRefresh(
+  page: Page,
+  refresher: Locator = page.locator('.home-content ion-refresher'),
+): Promise<void> {
   await expect(refresher).toHaveClass(/refresher-native/);
   const session = await page.context().newCDPSession(page);
   const x = 195;

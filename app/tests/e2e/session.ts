@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 /**
  * Sign-in for browser tests against the real backend: the code is read from the development outbox,
@@ -81,4 +83,23 @@ export async function signedInDevice(page: Page, origin: string, name = 'Test Cu
   const customer = await signInThroughApi(origin, { name });
   await plantToken(page, customer.token);
   return customer;
+}
+
+/**
+ * A customer who completed the profile on another device and has never signed in on this one: written
+ * straight into the running backend's database, since a sign-in through the routes would hold the
+ * number's send limit (one code per 30 s) against the sign-in the test then makes.
+ */
+export function knownCustomer(dataDir: string, name: string, email = ''): string {
+  const phone = freshPhone();
+  const db = new Database(join(dataDir, 'quilmora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(
+      "INSERT INTO customers (phone, name, email, updated_at) VALUES (?, ?, ?, datetime('now'))",
+    ).run(phone, name, email === '' ? null : email);
+  } finally {
+    db.close();
+  }
+  return phone;
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { screenshotPath } from './app_page';
 import { expect, test } from './backend';
+import { signedInDevice } from './session';
 
 /** A start-up milestone's time on the page's performance timeline, once it has been marked. */
 async function milestone(page: Page, name: string): Promise<number> {
@@ -15,6 +16,7 @@ test('the splash shows the name, then gives way to the main screen with the menu
   page,
   backend,
 }) => {
+  await signedInDevice(page, backend.origin);
   await page.goto(backend.origin);
   await expect(page.getByText('QUILMORA', { exact: true })).toBeVisible();
   await expect(page.getByText('TAZMOR & FAMILY RESTAURANT')).toBeVisible();
@@ -63,6 +65,7 @@ test('a main screen chunk that fails to load is loaded again during the splash',
   const retries = collectRetries(page);
   // The network fails until the first retry is announced.
   await failChunkWhile(page, () => retries.length === 0);
+  await signedInDevice(page, backend.origin);
   await page.goto(backend.origin);
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
   await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
@@ -76,6 +79,7 @@ test('when the main screen chunk keeps failing, the splash offers a retry that l
   const retries = collectRetries(page);
   let failing = true;
   await failChunkWhile(page, () => failing);
+  await signedInDevice(page, backend.origin);
   await page.goto(backend.origin);
 
   const retry = page.getByRole('button', { name: 'Retry' });

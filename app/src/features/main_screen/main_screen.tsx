@@ -8,6 +8,7 @@ import { markMilestone } from '../../core/services/milestones';
 import { setMessageBarLift } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
 import { HomeScreen } from '../menu/home/home_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
 import './main_screen.css';
@@ -20,7 +21,7 @@ const tabs = [
 ] as const;
 
 // Built once with the screen and kept alive while other tabs are shown.
-const tabScreens = [<HomeScreen key="home" />, null, null, null];
+const tabScreens = [<HomeScreen key="home" />, null, null, <ProfileScreen key="profile" />];
 
 export function MainScreen() {
   const [selected, setSelected] = useState(0);

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { screenshotPath } from './app_page';
+import { expect, test } from './backend';
+import { freshPhone, knownCustomer, lastCodeSentTo, messagesSentTo } from './session';
+
+function messageBar(page: Page) {
+  return page.getByRole('status');
+}
+
+/** Opens the app on a device that never signed in and waits for the login screen after the splash. */
+async function openSignedOut(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Asks for a code for `phone` and waits for the code step. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  await page.getByRole('button', { name: 'SEND OTP' }).tap();
+  await expect(messageBar(page)).toHaveText('OTP Sent!');
+  await expect(page.getByRole('heading', { name: 'Verification' })).toBeVisible();
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'One Time Password' }).fill(code);
+  await page.getByRole('button', { name: 'VERIFY & LOGIN' }).tap();
+}
+
+test('a fresh device shows the login screen alone right after the splash', async ({ page, backend }) => {
+  await openSignedOut(page, backend.origin);
+  await expect(page.getByText('Enter your phone number to continue')).toBeVisible();
+  await expect(page.getByText('Tazmor & Family Restaurant', { exact: true })).toBeVisible();
+  await expect(page.getByText('TAZMOR & FAMILY RESTAURANT', { exact: true })).toHaveCount(0);
+  // The main screen that was built under it is gone, with its tab bar.
+  await expect(page.getByRole('button', { name: 'Home' })).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('login-phone-step'), animations: 'disabled' });
+
+  // The phone field: a telephone keyboard, at most 10 characters, with a counter.
+  const phone = page.getByRole('textbox', { name: 'Phone Number' });
+  await expect(phone).toHaveAttribute('type', 'tel');
+  await expect(phone).toHaveAttribute('maxlength', '10');
+  await phone.pressSequentially('987654321012');
+  await expect(phone).toHaveValue('9876543210');
+  await expect(page.getByText('10 / 10')).toBeVisible();
+
+  // Nothing lies under the login screen: the back action leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a first sign-in goes through registration to the main screen', async ({ page, backend }) => {
+  const phone = freshPhone();
+  await openSignedOut(page, backend.origin);
+  // Empty entries are ignored without a message, and nothing is sent.
+  await page.getByRole('button', { name: 'SEND OTP' }).tap();
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(messageBar(page)).toHaveCount(0);
+
+  await requestCode(page, phone);
+  const code = page.getByRole('textbox', { name: 'One Time Password' });
+  await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(code).toHaveAttribute('inputmode', 'numeric');
+  await page.screenshot({ path: screenshotPath('login-code-step'), animations: 'disabled' });
+
+  await enterCode(page, await lastCodeSentTo(backend.origin, phone));
+  await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeVisible();
+  await expect(page.getByText('Just a few details to get you started')).toBeVisible();
+  const mobile = page.getByRole('textbox', { name: 'Mobile Number' });
+  await expect(mobile).toHaveValue(phone);
+
+  // A name of spaces counts as empty.
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('   ');
+  await page.getByRole('button', { name: 'CONTINUE' }).tap();
+  await expect(messageBar(page)).toHaveText('Please enter name, email and mobile number');
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Meera Krishnamurthy-Venkataraman');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill('meera@example.com');
+  await page.screenshot({ path: screenshotPath('register'), animations: 'disabled' });
+  await page.getByRole('button', { name: 'CONTINUE' }).tap();
+
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.customer_name'))).toBe(
+    'Meera Krishnamurthy-Venkataraman',
+  );
+  await page.getByRole('button', { name: 'Profile' }).tap();
+  await expect(page.getByText('Meera Krishnamurthy-Venkataraman')).toBeVisible();
+  await expect(page.getByText('meera@example.com')).toBeVisible();
+
+  // The main screen is the only screen: back cannot return to the registration or login screens.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a known customer goes straight to the main screen', async ({ page, backend }) => {
+  const phone = knownCustomer(backend.dataDir, 'Arjun Rao');
+  await openSignedOut(page, backend.origin);
+  await requestCode(page, phone);
+  await enterCode(page, await lastCodeSentTo(backend.origin, phone));
+
+  await expect(messageBar(page)).toHaveText('Login Successful!');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Complete Profile' })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.customer_name'))).toBe('Arjun Rao');
+  // The token went to the secure store, not to readable storage.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token'))).toBeNull();
+
+  await page.getByRole('button', { name: 'Profile' }).tap();
+  await expect(page.getByText('Arjun Rao')).toBeVisible();
+  await expect(page.getByText(phone)).toBeVisible();
+});
+
+test('a wrong code shows its message and keeps the entries', async ({ page, backend }) => {
+  const phone = freshPhone();
+  await openSignedOut(page, backend.origin);
+  await requestCode(page, phone);
+  const right = await lastCodeSentTo(backend.origin, phone);
+  const wrong = right === '000000' ? '111111' : '000000';
+
+  await enterCode(page, wrong);
+  await expect(messageBar(page)).toHaveText('Invalid OTP Please Check OTP');
+  await expect(page.getByRole('textbox', { name: 'One Time Password' })).toHaveValue(wrong);
+  await expect(page.getByRole('button', { name: 'VERIFY & LOGIN' })).toBeEnabled();
+  await page.screenshot({ path: screenshotPath('login-wrong-code'), animations: 'disabled' });
+
+  // Back to the phone step: the number stays, the code goes.
+  await page.getByRole('button', { name: 'Change Phone Number' }).tap();
+  await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue(phone);
+  await page.getByRole('button', { name: 'SEND OTP' }).tap();
+  // A second code within 30 s is refused, in the backend's words, and the screen stays in the phone step.
+  await expect(messageBar(page)).toContainText('Failed to send OTP: Exception: Too many codes requested.');
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue(phone);
+  expect(await messagesSentTo(backend.origin, phone)).toBe(1);
+});
