@@ -29,19 +29,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {
-        // Ionic (with the icon and component runtime under it) as one chunk that loads with the main
+        // Ionic (with the component and icon runtimes under it) as one chunk that loads with the main
         // screen's: the small pieces it imports on demand (the pull-to-refresh gesture, tap handling) are
-        // then already there, and cannot fail later on a flaky network. React and the module loader keep
-        // a chunk of their own that the first chunk loads, so that Ionic's chunk does not take them along.
+        // then already there, and cannot fail later on a flaky network. Only these packages go in; what
+        // they import from elsewhere (React) stays where it was.
         codeSplitting: {
-          groups: [
-            {
-              name: 'react',
-              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|vite[\\/]preload-helper/,
-              priority: 2,
-            },
-            { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/, priority: 1 },
-          ],
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/ }],
         },
       },
     },
