@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { pullToRefresh, screenshotPath, tabBadge } from './app_page';
 import { expect, test } from './backend';
-import { plantToken, signInThroughApi } from './session';
+import { knownCustomer, lastCodeSentTo, plantToken, signInThroughApi } from './session';
 
 declare global {
   interface Window {
@@ -77,6 +77,15 @@ test('the profile card, editing it, and the card after a reload', async ({ page,
   expect(reads).toHaveLength(0);
 
   await name.fill('  Meera K  ');
+  await email.fill('meera@');
+  await page.getByRole('button', { name: 'Save Changes' }).tap();
+  await expect(page.getByRole('status')).toHaveText(
+    'Failed to update profile: Exception: email must be an e-mail address',
+  );
+  await expect(name).toHaveValue('  Meera K  ');
+  await expect(email).toHaveValue('meera@');
+  await expect(page.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+
   await email.fill('');
   await page.getByRole('button', { name: 'Save Changes' }).tap();
   await expect(page.getByRole('status')).toHaveText('Profile updated successfully!');
@@ -143,10 +152,29 @@ test('sign-out empties the cart, the wishlist and every stored key, and leaves o
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 
-  // The token is gone from the secure store too: the app starts signed out, with an empty cart.
+  // The token is gone from the secure store too: the app starts signed out.
   await page.goForward();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
+
+  // The next customer to sign in gets a new main screen with an empty cart.
+  const next = knownCustomer(backend.dataDir, 'Kavya Iyer');
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill(next);
+  await page.getByRole('button', { name: 'SEND OTP' }).tap();
+  await page
+    .getByRole('textbox', { name: 'One Time Password' })
+    .fill(await lastCodeSentTo(backend.origin, next));
+  await page.getByRole('button', { name: 'VERIFY & LOGIN' }).tap();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
   await expect(tabBadge(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Profile' }).tap();
+  await expect(card(page)).toContainText('Kavya Iyer');
+  await page.getByRole('button', { name: 'Home' }).tap();
+  // The dish liked before the sign-out is no longer in the wishlist.
+  await expect(
+    page.locator('.grid3-card').first().getByRole('button', { name: 'Add to wishlist' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove from wishlist' })).toHaveCount(0);
 });
 
 test('the policy pages, with the support box on cancellation and refund only', async ({ page, backend }) => {

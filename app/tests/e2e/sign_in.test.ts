@@ -73,6 +73,17 @@ test('a first sign-in goes through registration to the main screen', async ({ pa
   await page.getByRole('button', { name: 'CONTINUE' }).tap();
   await expect(messageBar(page)).toHaveText('Please enter name, email and mobile number');
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Meera Krishnamurthy-Venkataraman');
+  // A refusal is told in the backend's words, and the entries stay.
+  await page.getByRole('textbox', { name: 'Email Address' }).fill('meera@');
+  await page.getByRole('button', { name: 'CONTINUE' }).tap();
+  await expect(messageBar(page)).toHaveText(
+    'Failed to save profile: Exception: email must be an e-mail address',
+  );
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue(
+    'Meera Krishnamurthy-Venkataraman',
+  );
+  await expect(page.getByRole('textbox', { name: 'Email Address' })).toHaveValue('meera@');
+  await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeEnabled();
   await page.getByRole('textbox', { name: 'Email Address' }).fill('meera@example.com');
   await page.screenshot({ path: screenshotPath('register'), animations: 'disabled' });
   await page.getByRole('button', { name: 'CONTINUE' }).tap();
