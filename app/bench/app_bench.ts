@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { Backend } from '../tests/e2e/backend_process';
+import { signedInDevice } from '../tests/e2e/session';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const cpuSlowdown = 4;
@@ -80,6 +81,8 @@ async function startup(browser: Browser, origin: string) {
 /** Time from the main screen's mount to the first dish strip painted, and the page's size in elements. */
 async function homeCost(browser: Browser, origin: string) {
   const page = await slowPage(browser, false);
+  // The home screen is shown to a signed-in customer; without a session the app turns to the login.
+  await signedInDevice(page, origin);
   await page.goto(origin);
   const mounted = await milestone(page, 'main-screen-mounted', 60_000);
   const strip = await milestone(page, 'first-strip-painted', 60_000);
@@ -108,6 +111,7 @@ type InteractionTiming = PerformanceEventTiming & { interactionId?: number };
  */
 async function addTapLatency(browser: Browser, origin: string) {
   const page = await slowPage(browser, false);
+  await signedInDevice(page, origin);
   await page.goto(origin);
   await milestone(page, 'first-strip-painted', 60_000);
   await page.evaluate(() => {
