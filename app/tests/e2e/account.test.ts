@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { pullToRefresh, screenshotPath, tabBadge } from './app_page';
+import { pullToRefresh, screenshotPath, tabBadge, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import { knownCustomer, lastCodeSentTo, plantToken, signInThroughApi } from './session';
 
@@ -51,6 +51,7 @@ test('the profile card, editing it, and the card after a reload', async ({ page,
   await expect(card(page)).toContainText('Meera Krishnamurthy-Venkataraman Subramaniam');
   await expect(card(page)).toContainText(customer.phone);
   await expect(card(page)).toContainText('meera.krishnamurthy.venkataraman@example-restaurant-guests.com');
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('profile'), animations: 'disabled' });
 
   const reads: Request[] = [];
@@ -69,6 +70,7 @@ test('the profile card, editing it, and the card after a reload', async ({ page,
   await expect(name).toHaveValue('Meera Krishnamurthy-Venkataraman Subramaniam');
   await expect(phone).toHaveValue(customer.phone);
   await expect(phone).toHaveAttribute('readonly', '');
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('edit-profile'), animations: 'disabled' });
 
   await name.fill('   ');
@@ -114,6 +116,7 @@ test('a profile that cannot be loaded leaves the placeholders, and editing waits
   await expect(card(page)).toContainText('+91 XXXXX XXXXX');
   await page.getByRole('button', { name: 'Edit Profile' }).tap();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0);
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('profile-placeholders'), animations: 'disabled' });
 
   // Pull-to-refresh asks again; with the backend back, the card fills in.
@@ -190,6 +193,7 @@ test('the policy pages, with the support box on cancellation and refund only', a
   await expect(page.getByRole('heading', { name: '9. Governing Law' })).toBeAttached();
   await expect(page.getByText('Phone/WhatsApp: +91 90000 00000')).toBeAttached();
   await expect(page.getByText('Need help with this?')).toHaveCount(0);
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('policy-terms'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('.policy-page')).toHaveCount(0);
@@ -206,6 +210,7 @@ test('the policy pages, with the support box on cancellation and refund only', a
       .filter({ hasText: 'Last Updated: August 10, 2026' })
       .boundingBox();
     expect(firstText?.y ?? 0).toBeGreaterThan(boxBottom);
+    await transitionsSettled(page);
     await page.screenshot({ path: screenshotPath(`policy-${title.split(' ')[0]?.toLowerCase()}`) });
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page.locator('.policy-page')).toHaveCount(0);

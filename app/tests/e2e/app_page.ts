@@ -121,3 +121,10 @@ export async function topLeft(locator: Locator): Promise<{ x: number; y: number 
   if (!box) throw new Error('the element is not laid out');
   return { x: box.x, y: box.y };
 }
+
+/** Waits until no CSS transition runs (screens have finished sliding or fading), e.g. before a screenshot. */
+export async function transitionsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => !(animation instanceof CSSTransition)),
+  );
+}

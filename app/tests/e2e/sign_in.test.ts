@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenshotPath } from './app_page';
+import { screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import { freshPhone, knownCustomer, lastCodeSentTo, messagesSentTo } from './session';
 
@@ -33,6 +33,7 @@ test('a fresh device shows the login screen alone right after the splash', async
   await expect(page.getByText('TAZMOR & FAMILY RESTAURANT', { exact: true })).toHaveCount(0);
   // The main screen that was built under it is gone, with its tab bar.
   await expect(page.getByRole('button', { name: 'Home' })).toHaveCount(0);
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('login-phone-step'), animations: 'disabled' });
 
   // The phone field: a telephone keyboard, at most 10 characters, with a counter.
@@ -60,6 +61,7 @@ test('a first sign-in goes through registration to the main screen', async ({ pa
   const code = page.getByRole('textbox', { name: 'One Time Password' });
   await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(code).toHaveAttribute('inputmode', 'numeric');
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('login-code-step'), animations: 'disabled' });
 
   await enterCode(page, await lastCodeSentTo(backend.origin, phone));
@@ -85,6 +87,7 @@ test('a first sign-in goes through registration to the main screen', async ({ pa
   await expect(page.getByRole('textbox', { name: 'Email Address' })).toHaveValue('meera@');
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeEnabled();
   await page.getByRole('textbox', { name: 'Email Address' }).fill('meera@example.com');
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('register'), animations: 'disabled' });
   await page.getByRole('button', { name: 'CONTINUE' }).tap();
 
@@ -106,7 +109,24 @@ test('a known customer goes straight to the main screen', async ({ page, backend
   const phone = knownCustomer(backend.dataDir, 'Arjun Rao');
   await openSignedOut(page, backend.origin);
   await requestCode(page, phone);
+
+  // While the check runs, its button is disabled and shows a ring instead of its label.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/auth/verify-otp', async (route) => {
+    await held;
+    await route.continue();
+  });
   await enterCode(page, await lastCodeSentTo(backend.origin, phone));
+  const verify = page.getByRole('button', { name: 'VERIFY & LOGIN' });
+  await expect(verify).toBeDisabled();
+  await expect(verify.locator('ion-spinner')).toBeVisible();
+  await expect(verify).not.toContainText('VERIFY');
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('login-busy'), animations: 'disabled' });
+  release();
 
   await expect(messageBar(page)).toHaveText('Login Successful!');
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
@@ -131,6 +151,7 @@ test('a wrong code shows its message and keeps the entries', async ({ page, back
   await expect(messageBar(page)).toHaveText('Invalid OTP Please Check OTP');
   await expect(page.getByRole('textbox', { name: 'One Time Password' })).toHaveValue(wrong);
   await expect(page.getByRole('button', { name: 'VERIFY & LOGIN' })).toBeEnabled();
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('login-wrong-code'), animations: 'disabled' });
 
   // Back to the phone step: the number stays, the code goes.
