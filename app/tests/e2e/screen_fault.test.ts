@@ -1,4 +1,4 @@
-import { openApp } from './app_page';
+import { openApp, screenshotPath } from './app_page';
 import { expect, test } from './backend';
 
 declare global {
@@ -31,6 +31,8 @@ test('a fault in the home tab shows a message there while the bar and the other 
   // The main screen is the first screen: there is nothing to go back to.
   await expect(home.getByRole('button', { name: 'Go back' })).toHaveCount(0);
   await expect.poll(() => debugLines.some((l) => l.startsWith('Screen error: heading fault'))).toBe(true);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('screen-fault') });
 
   const wishlistTab = page.getByRole('button', { name: 'Wishlist', exact: true });
   await wishlistTab.click();
