@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { pullToRefresh, screenshotPath, tabBadge, transitionsSettled } from './app_page';
+import { pullToRefresh, screenshotPath, scrollHome, tabBadge, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import { knownCustomer, lastCodeSentTo, plantToken, signInThroughApi } from './session';
 
@@ -141,8 +141,17 @@ test('sign-out empties the cart, the wishlist and every stored key, and leaves o
     )
     .toEqual(expect.arrayContaining(['CapacitorStorage.cart_items', 'CapacitorStorage.wishlist_items']));
 
+  // Reaching the cards scrolled the page and slid the tab bar away; scrolling back up brings it back.
+  await scrollHome(page, -200);
+  await expect(page.locator('nav.main-screen__bar')).toHaveAttribute('data-hidden', 'false');
   await page.getByRole('button', { name: 'Profile' }).tap();
   await expect(card(page)).toContainText('Arjun Rao');
+  // Bringing the last entry into view (as the browser does for a focused control) scrolls the list
+  // alone: the title bar stays at the top, whatever the slid-away tab bar sticks out below the screen.
+  await page.getByRole('button', { name: 'LOGOUT' }).scrollIntoViewIfNeeded();
+  await transitionsSettled(page);
+  expect((await page.locator('.profile-screen .title-bar').boundingBox())?.y).toBe(0);
+  await page.screenshot({ path: screenshotPath('profile-end'), animations: 'disabled' });
   await page.getByRole('button', { name: 'LOGOUT' }).tap();
 
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();

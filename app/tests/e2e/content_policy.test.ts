@@ -35,6 +35,8 @@ test('the app runs under its content security policy without a violation', async
   await expect(page.locator('img[src*="/uploads/"]').first()).toBeVisible();
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   await scrollHome(page, 1200);
+  // Scrolling back up brings back the tab bar that scrolling down slid away.
+  await scrollHome(page, -200);
   // The other tabs' screens are built under the same policy.
   const tabs = page.getByRole('navigation');
   for (const tab of ['Wishlist', 'Cart', 'Profile', 'Home']) {

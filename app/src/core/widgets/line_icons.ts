@@ -12,3 +12,8 @@ export const clocheOutline = svg(
 export const chefHatOutline = svg(
   "<path d='M160 400V300c-44-8-80-46-80-92 0-52 42-94 94-94 10 0 20 2 29 5 15-29 45-47 79-47s64 18 79 47c9-3 19-5 29-5 52 0 94 42 94 94 0 46-36 84-80 92v100z'/><path d='M160 448h224'/><path d='M224 320v48M288 320v48'/>",
 );
+
+/** A person with a pencil at the lower right: editing one's profile. */
+export const personEditOutline = svg(
+  "<circle cx='208' cy='152' r='88'/><path d='M48 448c0-96 72-160 160-160 36 0 68 10 94 28'/><path d='M296 464l16-64 112-112 48 48-112 112z'/>",
+);

@@ -4,7 +4,6 @@ import {
   cashOutline,
   chevronForwardOutline,
   closeCircleOutline,
-  createOutline,
   documentTextOutline,
   locationOutline,
   logOutOutline,
@@ -18,6 +17,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { type CustomerProfile, fetchProfile } from '../../core/queries/profile_query';
 import { readToken } from '../../core/session/session_store';
 import { signOutLocally } from '../../core/session/sign_out';
+import { personEditOutline } from '../../core/widgets/line_icons';
 import { showMessageBar } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
@@ -109,7 +109,7 @@ export function ProfileScreen() {
 
             <h2 className="profile-screen__heading">ACCOUNT SETTINGS</h2>
             {/* Saved addresses and order history open their screens once those exist. */}
-            <MenuTile icon={createOutline} label="Edit Profile" onTap={_openEditProfile} />
+            <MenuTile icon={personEditOutline} label="Edit Profile" onTap={_openEditProfile} />
             <MenuTile icon={locationOutline} label="Saved Addresses" />
             <MenuTile icon={receiptOutline} label="Order History" />
             <MenuTile icon={callOutline} label="Support" onTap={_makePhoneCall} />
