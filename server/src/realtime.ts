@@ -12,7 +12,13 @@ declare module 'fastify' {
  * and costs nothing when the app is only exercised through inject.
  */
 export function attachRealtime(app: FastifyInstance): Server {
-  const io = new Server(app.server, { serveClient: false });
+  const { headers, isAllowedOrigin } = app.security;
+  const io = new Server(app.server, {
+    serveClient: false,
+    cors: { origin: (origin, callback) => callback(null, isAllowedOrigin(origin)) },
+  });
+  // Its replies bypass Fastify, so they get the security headers here.
+  io.engine.on('headers', (replyHeaders: Record<string, string>) => Object.assign(replyHeaders, headers));
   app.decorate('io', io);
   // Upgraded connections are not closed by the HTTP server, so drop them before it stops.
   app.addHook('preClose', async () => {

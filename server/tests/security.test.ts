@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -96,4 +97,28 @@ describe('CORS', () => {
     expect(reply.statusCode).toBe(405);
     expect(reply.json()).toEqual({ success: false, message: 'Method not allowed' });
   });
+});
+
+describe('Socket.IO', () => {
+  let port: number;
+  beforeAll(async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example.com', undefined],
+  ])(
+    'answers a long-poll from %s with the security headers, and CORS only for the allowed',
+    async (origin, allowed) => {
+      const reply = await fetch(`http://127.0.0.1:${port}/socket.io/?EIO=4&transport=polling`, {
+        headers: { origin },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
+    },
+  );
 });

@@ -57,6 +57,16 @@ function securityHeaders(options: HelmetOptions): Readonly<Record<string, string
   return Object.freeze(headers);
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The headers every reply carries, and whether an origin may make cross-origin requests. */
+    security: {
+      headers: Readonly<Record<string, string>>;
+      isAllowedOrigin(origin: string | undefined): boolean;
+    };
+  }
+}
+
 export interface SecurityOptions {
   /** Origins besides the native shells that may call the interface from a browser. */
   corsOrigins: readonly string[];
@@ -75,6 +85,8 @@ const security: FastifyPluginAsync<SecurityOptions> = async (app, { corsOrigins 
   const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...corsOrigins]);
   const isAllowed = (origin: string | undefined): origin is string =>
     origin !== undefined && allowed.has(origin);
+  // Socket.IO answers on the same server outside Fastify's hooks, and applies both itself.
+  app.decorate('security', { headers, isAllowedOrigin: isAllowed });
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
