@@ -36,11 +36,13 @@ interface Started {
   exit: Promise<number | null>;
 }
 
+/** Runs `command` in a process group of its own, as a terminal runs a command line. */
 function launch(command: string, args: string[], env: Record<string, string>): Started {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let output = '';
   child.stdout?.on('data', (chunk) => {
@@ -89,16 +91,23 @@ function dataDir(): string {
 }
 
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'stops gracefully on one %s sent to the npm process only, with sockets open',
-    async (signal) => {
+  it.each([
+    ['SIGTERM', 'the npm process only', false],
+    ['SIGINT', 'the npm process only', false],
+    // Ctrl-C: the terminal signals every process of the group, so the server hears it twice.
+    ['SIGINT', 'the whole process group', true],
+  ] as const)(
+    'stops gracefully on one %s sent to %s, with sockets open',
+    async (signal, _target, group) => {
       const dir = dataDir();
       const appDir = path.join(dir, 'app');
       mkdirSync(appDir);
       writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Quilmora</title>');
       const port = await freePort();
       const started = launch('npm', ['start'], { DATA_DIR: dir, PORT: String(port), APP_DIR: appDir });
-      cleanups.push(() => started.child.kill('SIGKILL'));
+      cleanups.push(() => {
+        if (started.child.exitCode === null) process.kill(-started.child.pid!, 'SIGKILL');
+      });
       await untilListening(started);
 
       // Idle keep-alive connections, and Socket.IO long polls waiting for the server to speak.
@@ -116,7 +125,7 @@ describe('npm start', () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 200));
 
-      process.kill(started.child.pid!, signal);
+      process.kill(group ? -started.child.pid! : started.child.pid!, signal);
       expect(await started.exit).toBe(0);
       await Promise.all(polls);
       agent.destroy();
