@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } fr
 import { useQuery } from '@tanstack/react-query';
 import { gridOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
+import { afterNextPaint } from '../../../core/animation/after_next_paint';
 import { errorText } from '../../../core/errors/app_exception';
 import { debugLog } from '../../../core/logging/debug_log';
 import { resolveImageUrl } from '../../../core/models/catalogue_rules';
@@ -11,7 +12,6 @@ import { cartKey } from '../../../core/navigation/cart_key';
 import { insertOverlay } from '../../../core/navigation/overlay';
 import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
-import { afterNextPaint } from '../../../core/storage/write_queue';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
 import { fallbackCartTarget } from '../fly_to_cart';
