@@ -37,7 +37,6 @@ const UNCOPIED_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-l
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const builtApp = path.join(serverDir, '..', 'app', 'dist');
 const precompress = path.join(serverDir, '..', 'scripts', 'precompress.mjs');
-const tsx = path.join(path.dirname(fileURLToPath(import.meta.resolve('tsx'))), 'cli.mjs');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -107,26 +106,74 @@ function peakMemoryMb(pid: number): number | undefined {
 interface Target {
   url: string;
   headers: Record<string, string>;
+  /** The process that answers, whose CPU time is counted. */
+  pid: number;
+}
+
+/** CPU seconds the process has used so far (Linux only: /proc counts in hundredths of a second). */
+function cpuSeconds(pid: number): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
 }
 
 async function load(target: Target, seconds: number, connections = CONNECTIONS) {
-  const result = await autocannon({ ...target, connections, duration: seconds, workers: WORKERS });
+  const result = await autocannon({
+    url: target.url,
+    headers: target.headers,
+    connections,
+    duration: seconds,
+    workers: WORKERS,
+  });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${target.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
   return result;
 }
 
-/** Requests per second of each target, measured in alternating one-second turns after a warm-up. */
-async function requestsPerSecond(app: Target, bare: Target): Promise<{ app: number; bare: number }> {
-  const totals = [0, 0];
-  const targets = [app, bare];
+interface Measured {
+  perSecond: number;
+  /** Microseconds of the server's CPU per request: its cost, whether or not the load saturates it. */
+  cpuPerRequest: number | undefined;
+}
+
+/** Each target's rate and CPU cost, measured in alternating one-second turns after a warm-up. */
+async function measure(targets: [Target, Target]): Promise<[Measured, Measured]> {
+  const totals = targets.map(() => ({ requests: 0, cpu: 0 as number | undefined }));
   for (const target of targets) await load(target, WARM_UP_SECONDS);
   for (let turn = 0; turn < MEASURE_SECONDS; turn++) {
-    const order = turn % 2 === 0 ? [0, 1] : [1, 0];
-    for (const index of order) totals[index]! += (await load(targets[index]!, 1)).requests.total;
+    for (const index of turn % 2 === 0 ? [0, 1] : [1, 0]) {
+      const target = targets[index]!;
+      const total = totals[index]!;
+      const before = cpuSeconds(target.pid);
+      total.requests += (await load(target, 1)).requests.total;
+      const after = cpuSeconds(target.pid);
+      total.cpu = before === undefined || after === undefined ? undefined : total.cpu! + after - before;
+    }
   }
-  return { app: totals[0]! / MEASURE_SECONDS, bare: totals[1]! / MEASURE_SECONDS };
+  const [app, bare] = totals.map(({ requests, cpu }) => ({
+    perSecond: requests / MEASURE_SECONDS,
+    cpuPerRequest: cpu === undefined ? undefined : (cpu * 1e6) / requests,
+  }));
+  return [app!, bare!];
+}
+
+/** Prints both servers' figures and the ratios, app to bare: rate, and cost the other way round. */
+function report(name: string, [app, bare]: [Measured, Measured], target?: number): void {
+  const cost = (m: Measured) =>
+    m.cpuPerRequest === undefined ? '' : `, ${m.cpuPerRequest.toFixed(1)} µs CPU each`;
+  console.log(`  app:  ${app.perSecond.toFixed(0)} requests/s${cost(app)}`);
+  console.log(`  bare: ${bare.perSecond.toFixed(0)} requests/s${cost(bare)}`);
+  const goal = target === undefined ? '' : ` (target >= ${target})`;
+  console.log(`${name} throughput ratio: ${(app.perSecond / bare.perSecond).toFixed(2)}${goal}`);
+  if (app.cpuPerRequest !== undefined && bare.cpuPerRequest !== undefined) {
+    console.log(
+      `${name} cost ratio (bare CPU / app CPU per request): ${(bare.cpuPerRequest / app.cpuPerRequest).toFixed(2)}`,
+    );
+  }
 }
 
 /** Fetches a reply once, as sent (still compressed), and writes its bytes and headers down for the bare server. */
@@ -207,39 +254,45 @@ async function main() {
     writeFileSync(manifestFile, JSON.stringify(manifest));
 
     const barePort = await freePort();
-    await startChild(children, [tsx, 'bench/bare_server.ts', manifestFile, String(barePort)], {}, 'ready');
+    // Loaded in-process (not through tsx's launcher), so its CPU time is this one process's.
+    const bareServer = await startChild(
+      children,
+      ['--import', 'tsx', 'bench/bare_server.ts', manifestFile, String(barePort)],
+      {},
+      'ready',
+    );
     const bare = `http://127.0.0.1:${barePort}`;
 
     console.log(
       `${CONNECTIONS} connections from ${WORKERS} autocannon worker threads, ${MEASURE_SECONDS} s each`,
     );
-    const menuRates = await requestsPerSecond(
-      { url: `${origin}${MENU_PATH}`, headers: {} },
-      { url: `${bare}${MENU_PATH}`, headers: {} },
-    );
     console.log(`menu reply: ${menu.bytes} bytes`);
-    console.log(`  app:  ${menuRates.app.toFixed(0)} requests/s`);
-    console.log(`  bare: ${menuRates.bare.toFixed(0)} requests/s`);
-    console.log(
-      `menu throughput ratio: ${(menuRates.app / menuRates.bare).toFixed(2)} (target >= ${MENU_TARGET})`,
-    );
+    const menuFigures = await measure([
+      { url: `${origin}${MENU_PATH}`, headers: {}, pid: server.pid! },
+      { url: `${bare}${MENU_PATH}`, headers: {}, pid: bareServer.pid! },
+    ]);
+    report('menu', menuFigures, MENU_TARGET);
 
     if (!chunk || !script) {
       console.log('app files: skipped (no built app in app/dist)');
       return;
     }
-    const chunkRates = await requestsPerSecond(
-      { url: `${origin}${chunk}`, headers: brotli },
-      { url: `${bare}${chunk}`, headers: brotli },
-    );
     console.log(
       `largest script ${chunk}: ${script.bytes} bytes as ${script.headers['content-encoding'] ?? 'identity'}`,
     );
-    console.log(`  app:  ${chunkRates.app.toFixed(0)} requests/s`);
-    console.log(`  bare: ${chunkRates.bare.toFixed(0)} requests/s`);
-    console.log(`largest script throughput ratio: ${(chunkRates.app / chunkRates.bare).toFixed(2)}`);
+    report(
+      'largest script',
+      await measure([
+        { url: `${origin}${chunk}`, headers: brotli, pid: server.pid! },
+        { url: `${bare}${chunk}`, headers: brotli, pid: bareServer.pid! },
+      ]),
+    );
     for (const connections of [CONNECTIONS, MANY_CONNECTIONS]) {
-      const result = await load({ url: `${origin}${chunk}`, headers: brotli }, 3, connections);
+      const result = await load(
+        { url: `${origin}${chunk}`, headers: brotli, pid: server.pid! },
+        3,
+        connections,
+      );
       console.log(
         `  ${connections} connections: ${result.requests.average.toFixed(0)} requests/s, p99 ${result.latency.p99} ms`,
       );
