@@ -4,19 +4,21 @@ import './title_bar.css';
 
 export interface TitleBarProps {
   title: string;
-  /** Shows a back arrow that runs this. */
+  /** Shows a back button that runs this. */
   onBack?: () => void;
+  /** The back button's icon; an arrow unless another is given (the menu's screens use a chevron). */
+  backIcon?: string;
   /** The title's text style: the account page's, the policy pages' or a form's. */
   look?: 'account' | 'policy' | 'form';
 }
 
 /** The black title bar of the account pages, its title centred in white. */
-export function TitleBar({ title, onBack, look = 'account' }: TitleBarProps) {
+export function TitleBar({ title, onBack, backIcon = arrowBackOutline, look = 'account' }: TitleBarProps) {
   return (
     <header className={`title-bar title-bar--${look}`}>
       {onBack && (
         <button type="button" className="title-bar__back" aria-label="Back" onClick={onBack}>
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+          <IonIcon icon={backIcon} aria-hidden="true" />
         </button>
       )}
       <h1 className="title-bar__title">{title}</h1>

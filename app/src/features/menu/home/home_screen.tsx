@@ -9,14 +9,18 @@ import { resolveImageUrl } from '../../../core/models/catalogue_rules';
 import type { Category } from '../../../core/models/category';
 import type { Product } from '../../../core/models/product';
 import { cartKey } from '../../../core/navigation/cart_key';
+import { useNavigator } from '../../../core/navigation/navigator';
 import { insertOverlay } from '../../../core/navigation/overlay';
 import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
+import { CategoryProductsScreen } from '../category_products_screen';
 import { fallbackCartTarget } from '../fly_to_cart';
 import { FlyToCartOverlay } from '../fly_to_cart_overlay';
+import { ProductDetailScreen } from '../product_detail/product_detail_screen';
 import { onScreenTopLeft, restingTopLeft } from '../screen_position';
+import { SearchScreen } from '../search_screen';
 import { TraditionalPatternBackground } from '../traditional_pattern_background';
 import { CategoryGrid } from './category_grid';
 import { CategoryStrip } from './category_strip';
@@ -36,6 +40,7 @@ type ImageKey = RefObject<HTMLDivElement | null>;
 
 /** The whole menu on one page: header, categories, new arrivals, a strip per category, footer. */
 export function HomeScreen() {
+  const nav = useNavigator();
   const menu = useQuery(menuProvider);
   const imageKeys = useRef(new Map<string, ImageKey>()).current;
 
@@ -91,10 +96,13 @@ export function HomeScreen() {
     [_runAddToCartAnimation, _getImageKey],
   );
 
-  // Opening dishes, categories, search, cart and notifications is added with those screens.
-  const openDish = useCallback((_dish: Product) => {}, []);
-  const openCategory = useCallback((_category: Category) => {}, []);
-  const openSearch = useCallback(() => {}, []);
+  const openDish = useCallback((dish: Product) => nav.push(<ProductDetailScreen product={dish} />), [nav]);
+  const openCategory = useCallback(
+    (category: Category) => nav.push(<CategoryProductsScreen category={category} />),
+    [nav],
+  );
+  const openSearch = useCallback(() => nav.push(<SearchScreen />), [nav]);
+  // Opening the cart and the notifications is added with those screens.
   const openCart = useCallback(() => {}, []);
   const openNotifications = useCallback(() => {}, []);
 
