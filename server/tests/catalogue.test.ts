@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addCategory, addDishes, menu, placeDishes } from '../src/db/repositories/catalogue.js';
 import { customerIdForPhone } from '../src/db/repositories/customers.js';
-import { addReview } from '../src/db/repositories/reviews.js';
+import { saveReview } from '../src/db/repositories/reviews.js';
 import { startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -89,15 +89,16 @@ describe('reviews', () => {
     t = await startApp();
     const kheer = { name: 'Kheer', description: '', price: 99, imageUrl: '', isVeg: true };
     const dishId = (await addDishes(t.db, [kheer])).get('Kheer')!;
-    const customerId = await customerIdForPhone(t.db, { phone: '9000000001', name: null, email: null });
-    await addReview(t.db, {
+    const earlier = await customerIdForPhone(t.db, { phone: '9000000001', name: null, email: null });
+    const customerId = await customerIdForPhone(t.db, { phone: '9000000002', name: null, email: null });
+    await saveReview(t.db, {
       dishId,
-      customerId,
+      customerId: earlier,
       rating: 4,
       comment: 'Nice',
       createdAt: '2025-01-01T10:00:00.000Z',
     });
-    await addReview(t.db, {
+    await saveReview(t.db, {
       dishId,
       customerId,
       rating: 2,

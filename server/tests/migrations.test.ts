@@ -103,3 +103,37 @@ it('lets several repository calls share one transaction, which rolls back as a w
     await database.close();
   }
 });
+
+it('keeps only the latest review of each customer and dish from earlier data, and then only one', async () => {
+  await migratedTo('0003_sign_in');
+  onFile((sqlite) => {
+    sqlite.exec(`
+      INSERT INTO dishes (id, name, price) VALUES (1, 'Samosa', 79), (2, 'Lassi', 99);
+      INSERT INTO customers (id, phone, updated_at) VALUES (1, '9000000001', ''), (2, '9000000002', '');
+      INSERT INTO reviews (id, dish_id, customer_id, rating, comment, created_at) VALUES
+        (1, 1, 1, 2, 'first', '2025-01-01T10:00:00.000Z'),
+        (2, 1, 1, 5, 'latest', '2025-03-01T10:00:00.000Z'),
+        (3, 1, 1, 3, 'between', '2025-02-01T10:00:00.000Z'),
+        (4, 1, 2, 4, 'same time, lower id', '2025-01-01T10:00:00.000Z'),
+        (5, 1, 2, 1, 'same time, higher id', '2025-01-01T10:00:00.000Z'),
+        (6, 2, 1, 4, 'other dish', '2025-01-01T10:00:00.000Z');
+    `);
+  });
+
+  const database = await openCheckedDatabase(file);
+  try {
+    const left = await database.db.selectFrom('reviews').select(['id', 'comment']).orderBy('id').execute();
+    expect(left).toEqual([
+      { id: 2, comment: 'latest' },
+      { id: 5, comment: 'same time, higher id' },
+      { id: 6, comment: 'other dish' },
+    ]);
+    const duplicate = database.db
+      .insertInto('reviews')
+      .values({ dish_id: 1, customer_id: 1, rating: 1 })
+      .execute();
+    await expect(duplicate).rejects.toThrow(/UNIQUE/);
+  } finally {
+    await database.close();
+  }
+});

@@ -39,6 +39,7 @@ function swapSignature(of: string, from: string) {
 const routes = [
   { method: 'GET' as const, url: '/api/auth/profile' },
   { method: 'PUT' as const, url: '/api/auth/profile', payload: { name: 'Mallory' } },
+  { method: 'POST' as const, url: '/api/reviews', payload: { productId: 1, customerId: 1, rating: 1 } },
 ];
 
 async function refused(authorization: string | undefined) {
@@ -55,7 +56,7 @@ async function refused(authorization: string | undefined) {
   expect(customer?.name).toBeNull();
 }
 
-describe('the profile routes refuse', () => {
+describe('the customer routes refuse', () => {
   const cases: [string, () => Promise<string | undefined>][] = [
     ['no Authorization header', async () => undefined],
     ['another scheme', async () => `Basic ${Buffer.from('a:b').toString('base64')}`],

@@ -109,6 +109,21 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'CREATE INDEX otp_sends_by_time ON otp_sends (sent_at)',
     ]),
   },
+  // One review per customer and dish. Where earlier data holds several, the latest stands, as it would
+  // have replaced the others had the rule been kept then. The unique index also serves lookups by
+  // customer, so the old index on the customer alone goes.
+  '0004_one_review_per_customer_and_dish': {
+    up: statements([
+      `DELETE FROM reviews WHERE EXISTS (
+        SELECT 1 FROM reviews AS later
+        WHERE later.customer_id = reviews.customer_id AND later.dish_id = reviews.dish_id
+          AND (later.created_at > reviews.created_at
+            OR (later.created_at = reviews.created_at AND later.id > reviews.id))
+      )`,
+      'CREATE UNIQUE INDEX reviews_one_per_customer_and_dish ON reviews (customer_id, dish_id)',
+      'DROP INDEX IF EXISTS reviews_by_customer',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -12,7 +12,7 @@ import {
   placeDishes,
 } from './repositories/catalogue.js';
 import { customerIdForPhone } from './repositories/customers.js';
-import { addReview } from './repositories/reviews.js';
+import { saveReview } from './repositories/reviews.js';
 import type { Database } from './schema.js';
 import { seedCategories, seedCustomers, seedDishes, seedReviews } from './seed_menu.js';
 
@@ -77,7 +77,7 @@ export function seedCatalogue(db: Kysely<Database>, dishCount = DEFAULT_DISH_COU
       if (dishId === undefined) continue;
       const customer = seedCustomers.find((c) => c.phone === review.phone)!;
       const customerId = await customerIdForPhone(trx, { ...customer, email: null });
-      await addReview(trx, {
+      await saveReview(trx, {
         dishId,
         customerId,
         rating: review.rating,

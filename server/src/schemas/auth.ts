@@ -1,24 +1,11 @@
 import { z } from 'zod';
 import { normalisePhone } from '../auth/phone.js';
 import type { Customer } from '../db/repositories/customers.js';
+import { body, text } from '../http/validation.js';
 
 const MAX_NAME = 80;
 const MAX_EMAIL = 254;
 const MAX_PUSH_TOKEN = 4096;
-
-function text() {
-  return z.string({ error: (issue) => (issue.input === undefined ? 'is required' : 'must be text') });
-}
-
-/** A JSON object body with exactly these members: an unknown one is refused, not dropped. */
-function body<Shape extends z.ZodRawShape>(shape: Shape) {
-  return z.strictObject(shape, {
-    error: (issue) =>
-      issue.code === 'unrecognized_keys'
-        ? `unknown field ${issue.keys.map((key) => `"${key}"`).join(', ')}`
-        : 'must be a JSON object',
-  });
-}
 
 /** Normalised to its 10 digits. */
 export const phoneSchema = text().transform((value, context) => {

@@ -4,6 +4,7 @@ export interface Review {
   id: number;
   dishId: number;
   customerId: number;
+  /** The reviewer's name as the profile holds it now, so a renamed customer shows the new name. */
   customerName: string | null;
   rating: number;
   comment: string;
@@ -12,8 +13,7 @@ export interface Review {
 
 export type NewReview = Omit<Review, 'id' | 'customerName'>;
 
-/** Newest first. */
-export async function reviewsOfDish(db: Executor, dishId: number): Promise<Review[]> {
+function selectReviews(db: Executor) {
   return db
     .selectFrom('reviews as r')
     .innerJoin('customers as c', 'c.id', 'r.customer_id')
@@ -25,24 +25,53 @@ export async function reviewsOfDish(db: Executor, dishId: number): Promise<Revie
       'r.rating',
       'r.comment',
       'r.created_at as createdAt',
-    ])
+    ]);
+}
+
+/** Newest first. */
+export async function reviewsOfDish(db: Executor, dishId: number): Promise<Review[]> {
+  return selectReviews(db)
     .where('r.dish_id', '=', dishId)
     .orderBy('r.created_at', 'desc')
     .orderBy('r.id', 'desc')
     .execute();
 }
 
-export async function addReview(db: Executor, review: NewReview): Promise<number> {
-  const row = await db
+/** The customer's one review of the dish, if any. */
+export async function reviewOf(
+  db: Executor,
+  customerId: number,
+  dishId: number,
+): Promise<Review | undefined> {
+  return selectReviews(db)
+    .where('r.customer_id', '=', customerId)
+    .where('r.dish_id', '=', dishId)
+    .executeTakeFirst();
+}
+
+/**
+ * Stores the customer's review of the dish. A customer has one review per dish: a later one replaces the
+ * earlier in place (same id) and takes its new time, so it lists as the newest. Returns it as stored.
+ */
+export async function saveReview(db: Executor, review: NewReview): Promise<Review> {
+  const values = {
+    dish_id: review.dishId,
+    customer_id: review.customerId,
+    rating: review.rating,
+    comment: review.comment,
+    created_at: review.createdAt,
+  };
+  const { id } = await db
     .insertInto('reviews')
-    .values({
-      dish_id: review.dishId,
-      customer_id: review.customerId,
-      rating: review.rating,
-      comment: review.comment,
-      created_at: review.createdAt,
-    })
+    .values(values)
+    .onConflict((conflict) =>
+      conflict
+        .columns(['customer_id', 'dish_id'])
+        .doUpdateSet({ rating: values.rating, comment: values.comment, created_at: values.created_at }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
-  return row.id;
+  const saved = await selectReviews(db).where('r.id', '=', id).executeTakeFirst();
+  if (saved === undefined) throw new Error(`review ${id} vanished as it was saved`);
+  return saved;
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import profileRoutes from './profile.js';
+import customerReviewRoutes from './reviews.js';
 
 /**
  * The scope of the routes that act for a signed-in customer. Its one authentication hook runs before
@@ -8,6 +9,7 @@ import profileRoutes from './profile.js';
 const customerRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('onRequest', app.authenticate);
   await app.register(profileRoutes);
+  await app.register(customerReviewRoutes);
 };
 
 export default customerRoutes;
