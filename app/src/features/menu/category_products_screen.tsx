@@ -7,6 +7,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { chefHatOutline } from '../../core/widgets/line_icons';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
+import { CartScreen } from '../cart/cart_screen';
 import { CartBadgeButton } from './cart_badge_button';
 import { CategoryDishRow } from './category_dish_row';
 import { filterCategoryProducts } from './category_filter';
@@ -30,7 +31,7 @@ export function CategoryProductsScreen({ category }: CategoryProductsScreenProps
   const dishes = filterCategoryProducts(category.products, query);
 
   const _openDish = (dish: Product) => nav.push(<ProductDetailScreen product={dish} />);
-  const _openCart = () => {};
+  const _openCart = () => nav.push(<CartScreen />);
 
   return (
     <div className="category-screen">
