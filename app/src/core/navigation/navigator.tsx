@@ -12,13 +12,18 @@ import { NavigatorState, type Route } from './navigator_state';
 import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
-const RouteContext = createContext<{ id: number; isCurrent: boolean } | null>(null);
+const RouteContext = createContext<{ id: number; isCurrent: boolean; canPop: boolean } | null>(null);
 
 /** The navigator of the screen that calls it. */
 export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator called outside a Navigator');
   return nav;
+}
+
+/** Whether the calling screen was opened on top of another one, so that it can close itself. */
+export function useRouteCanPop(): boolean {
+  return useContext(RouteContext)?.canPop ?? false;
 }
 
 /** Whether the calling screen is the top one (the "mounted and shown" check after a wait). */
@@ -57,6 +62,7 @@ export function Navigator({ navigatorKey, initialRoute }: NavigatorProps) {
             key={route.id}
             route={route}
             isCurrent={route === top}
+            canPop={visible.indexOf(route) > 0}
             covered={index < routes.length - 1 && route !== top}
             incoming={routes.slice(index + 1).find((r) => !r.leaving)}
             onGone={() => nav.removeRoute(route.id)}
@@ -70,13 +76,15 @@ export function Navigator({ navigatorKey, initialRoute }: NavigatorProps) {
 interface RouteLayerProps {
   route: Route;
   isCurrent: boolean;
+  /** Whether a shown screen lies below this one. */
+  canPop: boolean;
   covered: boolean;
   /** The screen that entered above this one, if any. */
   incoming: Route | undefined;
   onGone: () => void;
 }
 
-function RouteLayer({ route, isCurrent, covered, incoming, onGone }: RouteLayerProps) {
+function RouteLayer({ route, isCurrent, canPop, covered, incoming, onGone }: RouteLayerProps) {
   const [entered, setEntered] = useState(route.transition === 'none');
 
   // Entering: start from the transition's initial look, then move to rest on the next frame.
@@ -105,7 +113,7 @@ function RouteLayer({ route, isCurrent, covered, incoming, onGone }: RouteLayerP
       : { transitionDuration: `${route.durationMs}ms` };
 
   return (
-    <RouteContext.Provider value={{ id: route.id, isCurrent }}>
+    <RouteContext.Provider value={{ id: route.id, isCurrent, canPop }}>
       <div
         className={className}
         style={style}

@@ -5,6 +5,8 @@ import './message_bar.css';
 export interface MessageBarAction {
   label: string;
   onPressed: () => void;
+  /** The label's colour; the accent unless given. */
+  textColor?: string;
 }
 
 export interface MessageBarOptions {
@@ -85,6 +87,7 @@ export function MessageBarHost() {
         <button
           type="button"
           className="message-bar__action"
+          style={{ color: bar.action.textColor }}
           onClick={() => {
             closeMessageBar(bar.id);
             bar.action?.onPressed();
@@ -93,7 +96,8 @@ export function MessageBarHost() {
           {bar.action.label}
         </button>
       )}
-      {bar.persistent && !bar.action && (
+      {/* A bar without a time-out can always be put away, with or without its action. */}
+      {bar.persistent && (
         <button
           type="button"
           className="message-bar__action"

@@ -8,11 +8,11 @@ export interface TitleBarProps {
   onBack?: () => void;
   /** The back button's icon; an arrow unless another is given (the menu's screens use a chevron). */
   backIcon?: string;
-  /** The title's text style: the account page's, the policy pages' or a form's. */
-  look?: 'account' | 'policy' | 'form';
+  /** The title's text style: the account page's, the policy pages' or a form's; or the plain white bar of the theme. */
+  look?: 'account' | 'policy' | 'form' | 'plain';
 }
 
-/** The black title bar of the account pages, its title centred in white. */
+/** The black title bar of the account pages, its title centred in white (black on white when plain). */
 export function TitleBar({ title, onBack, backIcon = arrowBackOutline, look = 'account' }: TitleBarProps) {
   return (
     <header className={`title-bar title-bar--${look}`}>

@@ -1,15 +1,76 @@
-import { useNavigator } from '../../core/navigation/navigator';
-import { useCart } from '../../core/providers/cart_provider';
+import { IonIcon } from '@ionic/react';
+import { cartOutline } from 'ionicons/icons';
+import type { CartItem } from '../../core/models/cart_item';
+import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
+import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
+import { showMessageBar } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
+import { CartLineCard } from './cart_line_card';
+import { removeLine, restoreLine } from './cart_line_changes';
+import { SwipeToRemove } from './swipe_to_remove';
+import './cart_screen.css';
 
-/** The cart: its lines with steppers, and the way on to the checkout. */
+/**
+ * The cart's lines with their steppers, each one swiped away with an undo, and the way on to the
+ * checkout. A tab of the main screen, and also opened on top of other screens (then with a back arrow).
+ */
 export function CartScreen() {
   const nav = useNavigator();
+  const canPop = useRouteCanPop();
+  const cart = useCartNotifier();
+  // A new list on every change; the lines' quantities are read from it on each render.
   const items = useCart((lines) => lines);
+
+  const _onSwipedAway = (item: CartItem) => {
+    const { product, quantity } = item;
+    removeLine(cart, product, quantity);
+    showMessageBar(`${product.name} removed from cart`, {
+      persistent: true,
+      action: { label: 'UNDO', textColor: '#fff', onPressed: () => restoreLine(cart, product, quantity) },
+    });
+  };
+
   const title = items.length === 0 ? 'YOUR CART' : `YOUR CART (${items.length})`;
   return (
     <div className="cart-screen">
-      <TitleBar title={title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <TitleBar title={title} look="plain" onBack={canPop ? () => nav.pop() : undefined} />
+      {items.length === 0 ? (
+        <div className="cart-screen__empty">
+          <div className="cart-screen__empty-icon">
+            <IonIcon icon={cartOutline} aria-hidden="true" />
+          </div>
+          <p className="cart-screen__empty-title">Your cart is empty</p>
+          <p className="cart-screen__empty-text">Looks like you haven't added anything yet.</p>
+        </div>
+      ) : (
+        <>
+          <VerticalLazyList
+            className="cart-screen__list"
+            label="Cart lines"
+            items={items}
+            itemKey={(item) => item.product.id}
+            estimatedExtent={108}
+            padding={16}
+            renderItem={(item) => (
+              <SwipeToRemove onRemoved={() => _onSwipedAway(item)}>
+                <CartLineCard
+                  product={item.product}
+                  quantity={item.quantity}
+                  onMinus={() => cart.removeFromCart(item.product)}
+                  onPlus={() => cart.addToCart(item.product)}
+                />
+              </SwipeToRemove>
+            )}
+          />
+          <div className="cart-screen__bottom">
+            {/* The checkout screen is opened from here once it exists. */}
+            <button type="button" className="cart-screen__checkout">
+              PROCEED TO CHECKOUT
+            </button>
+          </div>
+        </>
+      )}
     </div>
   );
 }

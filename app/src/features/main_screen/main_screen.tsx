@@ -1,14 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { cartKey } from '../../core/navigation/cart_key';
 import { useIsCurrentRoute } from '../../core/navigation/navigator';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
 import { setMessageBarLift } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
+import { CartScreen } from '../cart/cart_screen';
 import { HomeScreen } from '../menu/home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
+import { WishlistScreen } from '../wishlist/wishlist_screen';
 import { navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
 import './main_screen.css';
@@ -21,11 +23,17 @@ const tabs = [
 ] as const;
 
 // Built once with the screen and kept alive while other tabs are shown.
-const tabScreens = [<HomeScreen key="home" />, null, null, <ProfileScreen key="profile" />];
+const tabScreens = [
+  <HomeScreen key="home" />,
+  <WishlistScreen key="wishlist" />,
+  <CartScreen key="cart" />,
+  <ProfileScreen key="profile" />,
+];
 
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
   const [barHidden, setBarHidden] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLElement>(null);
   const isCurrent = useIsCurrentRoute();
@@ -39,6 +47,14 @@ export function MainScreen() {
   };
 
   useEffect(() => markMilestone('main-screen-mounted'), []);
+
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    const observer = new ResizeObserver(() => setBarHeight(bar.offsetHeight));
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
 
   // While the bar is shown, message bars stand on it instead of covering it (and the badge).
   useEffect(() => {
@@ -64,7 +80,8 @@ export function MainScreen() {
 
   return (
     <div className="main-screen">
-      <div className="main-screen__body" ref={bodyRef}>
+      {/* Tabs keep their lists' ends and bottom bars clear of the tab bar with these. */}
+      <div className="main-screen__body" ref={bodyRef} style={tabBarSpace(barHeight, barHidden)}>
         {tabScreens.map((screen, index) => (
           <div
             key={tabs[index]?.label}
@@ -96,6 +113,17 @@ export function MainScreen() {
       </nav>
     </div>
   );
+}
+
+/**
+ * `--tab-bar-height`: the bar's height, for the end of a scrolling list; `--tab-bar-space`: what the bar
+ * covers now (nothing while slid away), for a bar along the bottom of a tab.
+ */
+function tabBarSpace(height: number, hidden: boolean): CSSProperties {
+  return {
+    '--tab-bar-height': `${height}px`,
+    '--tab-bar-space': `${hidden ? 0 : height}px`,
+  } as CSSProperties;
 }
 
 /** The cart tab icon: the target of the flying dish pictures. */

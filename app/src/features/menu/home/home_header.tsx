@@ -1,28 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { cartOutline, searchOutline } from 'ionicons/icons';
-import { cartBadgeCount, useCart } from '../../../core/providers/cart_provider';
+import { searchOutline } from 'ionicons/icons';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { CartScreen } from '../../cart/cart_screen';
+import { CartBadgeButton } from '../cart_badge_button';
 
-/** The cart button of the header; it alone watches the cart. */
-function HeaderCartButton({ onTap }: { onTap: () => void }) {
-  const count = useCart(cartBadgeCount);
-  return (
-    <button type="button" className="home-header__cart" aria-label="Cart" onClick={onTap}>
-      <IonIcon icon={cartOutline} aria-hidden="true" />
-      {count > 0 && (
-        <span className="home-header__badge" data-testid="header-cart-badge">
-          {count}
-        </span>
-      )}
-    </button>
-  );
-}
-
-interface HomeHeaderProps {
-  onSearch: () => void;
-  onCart: () => void;
-}
-
-export function HomeHeader({ onSearch, onCart }: HomeHeaderProps) {
+export function HomeHeader({ onSearch }: { onSearch: () => void }) {
+  const nav = useNavigator();
   return (
     <header className="home-header">
       <div className="home-header__row">
@@ -30,7 +13,7 @@ export function HomeHeader({ onSearch, onCart }: HomeHeaderProps) {
           <IonIcon icon={searchOutline} aria-hidden="true" />
           <span>Search delicious tazmor dishes...</span>
         </button>
-        <HeaderCartButton onTap={onCart} />
+        <CartBadgeButton onTap={() => void nav.push(<CartScreen />)} badgeTestId="header-cart-badge" />
       </div>
       <img className="home-header__banner" src="/assets/images/banner.jpg" alt="Quilmora" />
     </header>

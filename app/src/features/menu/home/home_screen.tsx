@@ -102,8 +102,7 @@ export function HomeScreen() {
     [nav],
   );
   const openSearch = useCallback(() => nav.push(<SearchScreen />), [nav]);
-  // Opening the cart and the notifications is added with those screens.
-  const openCart = useCallback(() => {}, []);
+  // Opening the notifications is added with that screen.
   const openNotifications = useCallback(() => {}, []);
 
   const _buildProductCard = (dish: Product, keyPrefix: string) => {
@@ -166,7 +165,7 @@ export function HomeScreen() {
     content = (
       <IonContent className="home-content" scrollEvents>
         {refresher}
-        <HomeHeader onSearch={openSearch} onCart={openCart} />
+        <HomeHeader onSearch={openSearch} />
         <div className="section-heading section-heading--plain">
           <IonIcon icon={gridOutline} aria-hidden="true" />
           <h2>EXPLORE CATEGORIES</h2>

@@ -1,0 +1,101 @@
+import { createGesture } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { InlineIcon } from '../../core/widgets/inline_icon';
+import { swipeMoveMs, swipeOffset, swipeOutcome, swipeResizeMs } from './swipe_rule';
+import './swipe_to_remove.css';
+
+interface SwipeToRemoveProps {
+  children: ReactNode;
+  /** Runs once the card has slid out and its gap has closed. */
+  onRemoved: () => void;
+}
+
+/**
+ * A card that the customer swipes away towards the start side, over a dark band with a bin at the end
+ * side. Let go early it slides back; let go far enough (or flicked) it slides out, then its gap closes.
+ */
+export function SwipeToRemove({ children, onRemoved }: SwipeToRemoveProps) {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const onRemovedRef = useRef(onRemoved);
+  onRemovedRef.current = onRemoved;
+
+  useEffect(() => {
+    const outer = outerRef.current;
+    const card = cardRef.current;
+    if (!outer || !card) return;
+    let offset = 0;
+    let leaving = false;
+
+    const place = (x: number) => {
+      card.style.transform = x === 0 ? '' : `translateX(${x}px)`;
+    };
+
+    const slide = (to: number) =>
+      card.animate([{ transform: `translateX(${offset}px)` }, { transform: `translateX(${to}px)` }], {
+        duration: swipeMoveMs,
+        easing: 'ease-out',
+        fill: 'forwards',
+      }).finished;
+
+    const leave = async () => {
+      leaving = true;
+      gesture.enable(false);
+      await slide(-outer.offsetWidth);
+      const height = outer.offsetHeight;
+      // The gap holds for the first part of its time, then closes.
+      await outer.animate(
+        [{ height: `${height}px` }, { height: `${height}px`, offset: 0.4 }, { height: '0px' }],
+        { duration: swipeResizeMs, easing: 'ease', fill: 'forwards' },
+      ).finished;
+      onRemovedRef.current();
+    };
+
+    const gesture = createGesture({
+      el: outer,
+      gestureName: 'swipe-to-remove',
+      direction: 'x',
+      threshold: 10,
+      canStart: () => !leaving,
+      onStart: () => {
+        for (const animation of card.getAnimations()) animation.cancel();
+      },
+      onMove: (detail) => {
+        offset = swipeOffset(detail.deltaX);
+        place(offset);
+      },
+      onEnd: (detail) => {
+        const outcome = swipeOutcome({
+          offset,
+          width: outer.offsetWidth,
+          velocityX: detail.velocityX,
+          velocityY: detail.velocityY,
+        });
+        if (outcome === 'dismiss') {
+          void leave();
+          return;
+        }
+        void slide(0).then(() => {
+          if (leaving) return;
+          for (const animation of card.getAnimations()) animation.cancel();
+          offset = 0;
+          place(0);
+        });
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, []);
+
+  return (
+    <div className="swipe-to-remove" ref={outerRef}>
+      <div className="swipe-to-remove__background" aria-hidden="true">
+        <InlineIcon icon={trashOutline} />
+      </div>
+      <div className="swipe-to-remove__card" ref={cardRef}>
+        {children}
+      </div>
+    </div>
+  );
+}

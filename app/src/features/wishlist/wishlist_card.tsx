@@ -1,0 +1,70 @@
+import { IonIcon } from '@ionic/react';
+import { cartOutline, heart } from 'ionicons/icons';
+import { formatPrice, resolveImageUrl } from '../../core/models/catalogue_rules';
+import type { Product } from '../../core/models/product';
+import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
+import { clocheOutline } from '../../core/widgets/line_icons';
+
+interface WishlistCardProps {
+  product: Product;
+  onOpen: () => void;
+  onRemove: () => void;
+  onAddToCart: () => void;
+}
+
+/** A favourite: picture, name and price; a red heart that removes it and a cart button that adds a portion. */
+export function WishlistCard({ product, onOpen, onRemove, onAddToCart }: WishlistCardProps) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button may not
+    <div
+      className="wishlist-card"
+      role="button"
+      tabIndex={0}
+      aria-label={product.name}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpen();
+      }}
+    >
+      <CustomNetworkImage
+        imageUrl={resolveImageUrl(product.imageUrl)}
+        width={120}
+        height={120}
+        borderRadius="16px 0 0 16px"
+        placeholderIcon={clocheOutline}
+        iconSize={36}
+        iconColor="rgba(0, 0, 0, 0.26)"
+        backgroundColor="#eeeeee"
+        className="wishlist-card__picture"
+      />
+      <div className="wishlist-card__text">
+        <p className="wishlist-card__name">{product.name}</p>
+        <p className="wishlist-card__price">{formatPrice(product.price)}</p>
+      </div>
+      <div className="wishlist-card__actions">
+        <button
+          type="button"
+          className="wishlist-card__remove"
+          aria-label={`Remove ${product.name} from wishlist`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onRemove();
+          }}
+        >
+          <IonIcon icon={heart} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="wishlist-card__add"
+          aria-label={`Add ${product.name} to cart`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onAddToCart();
+          }}
+        >
+          <IonIcon icon={cartOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
