@@ -126,6 +126,14 @@ test('a category filters its dishes as the customer types, on names and descript
   await expect(page.getByTestId('category-cart-badge')).toHaveCount(0);
   await page.screenshot({ path: screenshotPath('category') });
 
+  // The cart button opens the cart on top; back returns to the category.
+  await row.getByRole('button', { name: `Add ${dish.name}` }).click();
+  await page.getByRole('button', { name: 'Cart' }).click();
+  await expect(page.getByRole('heading', { name: 'YOUR CART (1)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'YOUR CART (1)' })).toHaveCount(0);
+  await expect(row.locator('.category-row__quantity')).toHaveText('1');
+
   // Back to the home page; reopening starts with an empty search.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
