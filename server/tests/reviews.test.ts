@@ -209,7 +209,7 @@ describe('the comment', () => {
     expect((await listed())[0]?.comment).toBe(stored);
   });
 
-  it('may hold 1,000 characters, counted as the customer sees them, even sent escaped', async () => {
+  it('may hold 1,000 characters counted in code points, even sent escaped', async () => {
     const comment = '🍛'.repeat(1000);
     // Every character escaped, as some clients send it: the body is far larger than the text.
     const body = JSON.stringify({ productId: paneer, customerId: ashaId, rating: 5, comment }).replace(

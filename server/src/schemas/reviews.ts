@@ -47,7 +47,7 @@ export function plainComment(text: string): string {
 
 const commentSchema = text()
   .transform(plainComment)
-  // Counted in characters as the customer sees them, not in UTF-16 units.
+  // Counted in Unicode code points, not UTF-16 units, so an emoji is not taken for two characters.
   .refine((comment) => [...comment].length <= MAX_COMMENT, `must be at most ${MAX_COMMENT} characters`);
 
 /** A JSON integer from `min` to `max`; anything else gets the one `message`. */
