@@ -1,12 +1,123 @@
-import type { Product } from '../../../core/models/product';
+import { IonIcon, IonModal } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { errorText } from '../../../core/errors/app_exception';
+import { useSubmitReviewMutation } from '../../../core/queries/review_submission_query';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
+import { showMessageBar } from '../../../core/widgets/message_bar';
+import { ratingLabel } from './review_rules';
+import { StarRow } from './star_row';
+import './review_sheet.css';
+
+/** The dish a review is written for. */
+export type ReviewedDish = { id: number; name: string };
 
 export interface ReviewSheetProps {
-  product: Product;
+  dish: ReviewedDish;
   isOpen: boolean;
+  /** Called once the sheet has gone, however it was closed. */
+  onClosed: () => void;
+}
+
+/**
+ * The sheet on which a customer rates a dish and may add a comment. It rises above the on-screen
+ * keyboard; dragging it down, tapping beside it or its X close it and discard what was entered.
+ */
+export function ReviewSheet({ dish, isOpen, onClosed }: ReviewSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const shown = useRef(false);
+  // A new form for every opening, so each starts at five stars with an empty comment.
+  const [opening, setOpening] = useState(0);
+  const close = () => void modal.current?.dismiss();
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="review-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onWillPresent={() => {
+        shown.current = true;
+        setOpening((n) => n + 1);
+      }}
+      onWillDismiss={() => {
+        shown.current = false;
+      }}
+      onDidDismiss={onClosed}
+    >
+      <ReviewForm key={opening} dish={dish} isShown={() => shown.current} onClose={close} />
+    </IonModal>
+  );
+}
+
+interface ReviewFormProps {
+  dish: ReviewedDish;
+  /** Whether the sheet is still up: a reply that comes after it closed changes nothing on screen. */
+  isShown: () => boolean;
   onClose: () => void;
 }
 
-/** The sheet on which a customer rates a dish and may add a comment. */
-export function ReviewSheet({ product, isOpen }: ReviewSheetProps) {
-  return isOpen ? <div className="review-sheet">{product.name}</div> : null;
+function ReviewForm({ dish, isShown, onClose }: ReviewFormProps) {
+  const [rating, setRating] = useState(5);
+  const [comment, setComment] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // A refusal stays on the sheet, above the keyboard, until the next try.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const submission = useSubmitReviewMutation();
+  const keyboard = useKeyboardInset();
+
+  const _submitReview = async () => {
+    setIsSubmitting(true);
+    setRefusal(null);
+    try {
+      const reply = await submission.mutateAsync({ productId: dish.id, rating, comment });
+      if (!isShown()) return;
+      if (reply.accepted) {
+        onClose();
+        showMessageBar('Thank you for your review!', { floating: true, backgroundColor: '#000' });
+        return;
+      }
+      setIsSubmitting(false);
+      setRefusal(reply.message);
+    } catch (error) {
+      if (!isShown()) return;
+      setIsSubmitting(false);
+      setRefusal(`Error submitting review: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <div className="review-sheet__panel" style={{ paddingBottom: 24 + keyboard }}>
+      <div className="review-sheet__head">
+        <div className="review-sheet__titles">
+          <span className="review-sheet__kicker">WRITE A REVIEW</span>
+          <h2 className="review-sheet__dish">{dish.name}</h2>
+        </div>
+        <button type="button" className="review-sheet__close" aria-label="Close" onClick={onClose}>
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="review-sheet__stars">
+        <StarRow rating={rating} size={40} onRate={setRating} />
+        <span className="review-sheet__label">{ratingLabel(rating)}</span>
+      </div>
+      <textarea
+        className="review-sheet__comment"
+        rows={3}
+        placeholder="Share your experience about this dish..."
+        aria-label="Your review"
+        value={comment}
+        onChange={(event) => setComment(event.target.value)}
+      />
+      {refusal !== null && (
+        <p className="review-sheet__refusal" role="alert">
+          {refusal}
+        </p>
+      )}
+      <BusyButton label="SUBMIT REVIEW" busy={isSubmitting} onPress={() => void _submitReview()} />
+    </div>
+  );
 }
