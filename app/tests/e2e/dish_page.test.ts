@@ -1,0 +1,170 @@
+import type { Locator, Page } from '@playwright/test';
+import { openApp, screenshotPath, scrollHomeTo, transitionsSettled } from './app_page';
+import { expect, test } from './backend';
+
+/** Opens a dish from its card in a home strip (the first dishes of each category are built at once). */
+async function openDishFromHome(page: Page, name: string): Promise<Locator> {
+  const card = page.locator('section.category-strip .product-card', { hasText: name }).first();
+  await scrollHomeTo(page, card);
+  await card.locator('.product-card__name').click();
+  return dishPage(page, name);
+}
+
+/** The dish page showing `name`, once it is the top screen. */
+async function dishPage(page: Page, name: string): Promise<Locator> {
+  const screen = page.locator('.product-detail-screen', {
+    has: page.getByRole('heading', { level: 1, name, exact: true }),
+  });
+  await expect(screen).toBeVisible();
+  await transitionsSettled(page);
+  return screen;
+}
+
+/** Scrolls the similar strip sideways until the card of `name` has been built, and returns it. */
+async function similarCard(screen: Locator, name: string): Promise<Locator> {
+  const strip = screen.locator('.pd-similar__strip');
+  const card = strip.locator('.similar-card', { hasText: name });
+  await expect(strip).toBeVisible();
+  await expect(async () => {
+    if ((await card.count()) === 0) await strip.evaluate((el) => el.scrollBy({ left: 160 }));
+    expect(await card.count()).toBe(1);
+  }).toPass();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+function reviewSheet(page: Page): Locator {
+  return page.locator('ion-modal.review-sheet');
+}
+
+test('the dish page adds the chosen quantity and then leads to the cart', async ({ page, backend }) => {
+  await openApp(page, backend.origin);
+  const screen = await openDishFromHome(page, 'Butter Chicken');
+  const quantity = screen.getByLabel('Quantity');
+
+  // Minus at one does nothing; plus has no ceiling of its own.
+  await screen.getByRole('button', { name: 'Fewer' }).click();
+  await expect(quantity).toHaveText('1');
+  for (const shown of ['2', '3', '4']) {
+    await screen.getByRole('button', { name: 'More' }).click();
+    await expect(quantity).toHaveText(shown);
+  }
+  await screen.getByRole('button', { name: 'Fewer' }).click();
+  await expect(quantity).toHaveText('3');
+
+  await screen.getByRole('button', { name: 'ADD TO CART' }).click();
+  await expect(page.locator('.message-bar')).toHaveText('Butter Chicken added to cart!');
+  const viewCart = screen.getByRole('button', { name: 'VIEW CART (3)' });
+  await expect(viewCart).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveCount(0);
+  // The seeded reviews are listed, each with its name, stars and comment.
+  await expect(screen.locator('.review-card')).toHaveCount(3);
+  const priya = screen.locator('.review-card', { hasText: 'Best butter chicken in town!' });
+  await expect(priya.locator('.review-card__name')).toHaveText('Priya Sharma');
+  await expect(priya.locator('.star-row__star[data-filled="true"]')).toHaveCount(5);
+  // A reviewer without a name.
+  await expect(screen.locator('.review-card__name', { hasText: 'Verified Customer' })).toHaveCount(1);
+  await page.screenshot({ path: screenshotPath('dish_page_in_cart') });
+
+  await viewCart.click();
+  await expect(page.getByRole('heading', { name: 'YOUR CART (1)' })).toBeVisible();
+  // The pushed cart screen's list (the cart tab below it is hidden from the customer).
+  const line = page
+    .getByRole('list', { name: 'Cart lines' })
+    .locator('.cart-line', { hasText: 'Butter Chicken' });
+  await expect(line.locator('.quantity-stepper__quantity')).toHaveText('3');
+
+  // Back on the dish page, which still offers the cart.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(screen.getByRole('button', { name: 'VIEW CART (3)' })).toBeVisible();
+});
+
+test('a similar dish takes the place of the dish page, and back returns to the home screen', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend.origin);
+  const first = await openDishFromHome(page, 'Tomato Shorba');
+  await expect(first.getByRole('heading', { name: 'YOU MIGHT ALSO LIKE' })).toBeVisible();
+  const card = await similarCard(first, 'Lemon Coriander Soup');
+  // No description of its own: the strip's fixed line.
+  await expect(card.locator('.similar-card__description')).toHaveText('Authentic tazmor recipe');
+  await card.locator('.similar-card__name').click();
+
+  const second = await dishPage(page, 'Lemon Coriander Soup');
+  await expect(page.locator('.product-detail-screen')).toHaveCount(1);
+  await expect(second.locator('.pd-description')).toHaveText(
+    'A premium, delicious dish prepared with the finest ingredients by our master chefs. Enjoy the authentic taste of Quilmora right at your doorstep.',
+  );
+  await expect(second.getByText('No reviews yet. Be the first to review this dish!')).toBeVisible();
+  await expect(second.getByLabel('Quantity')).toHaveText('1');
+  await page.screenshot({ path: screenshotPath('dish_page_no_description_no_reviews') });
+
+  await second.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.product-detail-screen')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+});
+
+test('a signed-in customer writes a review and finds it listed', async ({ page, backend }) => {
+  await openApp(page, backend.origin);
+  const screen = await openDishFromHome(page, 'Veg Dum Biryani');
+  await expect(screen.getByText('No reviews yet. Be the first to review this dish!')).toBeVisible();
+  await screen.getByRole('button', { name: 'Write a Review' }).click();
+
+  const sheet = reviewSheet(page);
+  await expect(sheet.getByText('WRITE A REVIEW')).toBeVisible();
+  await expect(sheet.getByText('Excellent!')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Rate 3 of 5' }).click();
+  await expect(sheet.getByText('Average')).toBeVisible();
+  const comment = '  <b>Fragrant</b> & <script>alert(1)</script> rice  ';
+  await sheet.getByLabel('Your review').fill(comment);
+  await page.screenshot({ path: screenshotPath('review_sheet') });
+  await sheet.getByRole('button', { name: 'SUBMIT REVIEW' }).click();
+
+  await expect(page.locator('.message-bar')).toHaveText('Thank you for your review!');
+  await expect(sheet).toBeHidden();
+  const card = screen.locator('.review-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.review-card__name')).toHaveText('Test Customer');
+  await expect(card.locator('.review-card__avatar')).toHaveText('T');
+  // The markup is shown as the customer typed it, never run as HTML.
+  await expect(card.locator('.review-card__comment')).toHaveText(comment.trim());
+  await expect(card.locator('.review-card__comment b, .review-card__comment script')).toHaveCount(0);
+  await expect(card.locator('.star-row__star[data-filled="true"]')).toHaveCount(3);
+  await expect(screen.getByText('No reviews yet. Be the first to review this dish!')).toHaveCount(0);
+});
+
+test('a refused review keeps the sheet with its rating and comment, and a new sheet starts afresh', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend.origin);
+  const first = await openDishFromHome(page, 'Veg Dum Biryani');
+  const card = await similarCard(first, 'Hyderabadi Chicken Biryani (Family Pack)');
+  await card.locator('.similar-card__name').click();
+  const screen = await dishPage(page, 'Hyderabadi Chicken Biryani (Family Pack)');
+  await page.screenshot({ path: screenshotPath('dish_page_long_name') });
+
+  await screen.getByRole('button', { name: 'Write Review' }).click();
+  const sheet = reviewSheet(page);
+  await sheet.getByRole('button', { name: 'Rate 2 of 5' }).click();
+  // Longer than the backend takes: it refuses the review with a message of its own.
+  const comment = 'Too long. '.repeat(101);
+  const field = sheet.getByLabel('Your review');
+  await field.fill(comment);
+  await sheet.getByRole('button', { name: 'SUBMIT REVIEW' }).click();
+
+  await expect(sheet.getByRole('alert')).toContainText('1000 characters');
+  await page.screenshot({ path: screenshotPath('review_sheet_refused') });
+  await expect(sheet.getByText('Poor')).toBeVisible();
+  await expect(field).toHaveValue(comment);
+  await expect(sheet.getByRole('button', { name: 'SUBMIT REVIEW' })).toBeEnabled();
+  await expect(screen.getByText('No reviews yet. Be the first to review this dish!')).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+  await screen.getByRole('button', { name: 'Write Review' }).click();
+  await expect(sheet.getByText('Excellent!')).toBeVisible();
+  await expect(sheet.getByLabel('Your review')).toHaveValue('');
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+});
