@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, screenshotPath, scrollHomeTo, transitionsSettled } from './app_page';
+import { nextFrame, openApp, screenshotPath, scrollHomeTo, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 
 /** Opens a dish from its card in a home strip (the first dishes of each category are built at once). */
@@ -74,9 +74,50 @@ test('the dish page adds the chosen quantity and then leads to the cart', async 
     .locator('.cart-line', { hasText: 'Butter Chicken' });
   await expect(line.locator('.quantity-stepper__quantity')).toHaveText('3');
 
-  // Back on the dish page, which still offers the cart.
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await expect(screen.getByRole('button', { name: 'VIEW CART (3)' })).toBeVisible();
+  // Emptied in the cart, the dish is offered again with the quantity chosen last.
+  const less = page
+    .getByRole('list', { name: 'Cart lines' })
+    .getByRole('button', { name: 'Remove one Butter Chicken' });
+  for (let i = 0; i < 3; i++) await less.click();
+  await expect(page.getByRole('heading', { name: 'YOUR CART', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeVisible();
+  await expect(quantity).toHaveText('3');
+});
+
+test('the picture bar collapses into a pinned bar, and a pull at the top zooms the picture', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend.origin);
+  const screen = await openDishFromHome(page, 'Paneer Tikka');
+  const header = screen.locator('.pd-header');
+  const height = async () => (await header.boundingBox())?.height ?? 0;
+  expect(await height()).toBe(340);
+
+  const touch = await page.context().newCDPSession(page);
+  try {
+    let y = 420;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
+    for (let i = 0; i < 10; i++) {
+      y += 12;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+      await nextFrame(page);
+    }
+    // Half the 120 pixels pulled.
+    await expect.poll(height).toBe(400);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await touch.detach();
+  }
+  await expect.poll(height).toBe(340);
+
+  await screen.locator('.pd-scroll').evaluate((el) => el.scrollTo({ top: 700 }));
+  // Only the pinned bar's 56 pixels of the picture are left, under the bar gone white.
+  await expect.poll(async () => (await header.boundingBox())?.y).toBe(56 - 340);
+  await expect(screen.locator('.pd-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('dish_page_collapsed') });
 });
 
 test('a similar dish takes the place of the dish page, and back returns to the home screen', async ({
@@ -167,4 +208,34 @@ test('a refused review keeps the sheet with its rating and comment, and a new sh
   await expect(sheet.getByText('Excellent!')).toBeVisible();
   await expect(sheet.getByLabel('Your review')).toHaveValue('');
   await expect(sheet.getByRole('alert')).toHaveCount(0);
+});
+
+test('a review accepted after its sheet was closed is still listed, without a message', async ({
+  page,
+  backend,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/reviews', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await held;
+    await route.continue();
+  });
+  await openApp(page, backend.origin);
+  const screen = await openDishFromHome(page, 'Paneer Butter Masala');
+  await screen.getByRole('button', { name: 'Write Review' }).click();
+  const sheet = reviewSheet(page);
+  await sheet.getByLabel('Your review').fill('Silky gravy');
+  const submit = sheet.getByRole('button', { name: 'SUBMIT REVIEW' });
+  await submit.click();
+  // One submission at a time.
+  await expect(submit).toBeDisabled();
+
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+  release();
+  await expect(screen.locator('.review-card__comment')).toHaveText('Silky gravy');
+  await expect(page.locator('.message-bar')).toHaveCount(0);
 });
