@@ -160,6 +160,61 @@ async function addTapLatency(browser: Browser, origin: string) {
   return { median, worst: durations.at(-1) ?? 0, taps: durations.length };
 }
 
+/**
+ * The cost of a long list screen opened from the home page: the search screen listing every dish whose
+ * name holds "a", or the category with the most dishes. Time from the tap (or the typed text) to the
+ * frame that first holds a row, and the page's size in elements once it rests.
+ */
+async function listCost(browser: Browser, origin: string, screen: 'search' | 'category') {
+  const reply = await fetch(`${origin}/api/menu/category_products`);
+  const { categories } = (await reply.json()) as { categories: { name: string; products: unknown[] }[] };
+  const biggest = categories.reduce((a, b) => (b.products.length > a.products.length ? b : a));
+  const page = await slowPage(browser, false);
+  await signedInDevice(page, origin);
+  await page.goto(origin);
+  await milestone(page, 'first-strip-painted', 60_000);
+  let rowSelector: string;
+  if (screen === 'search') {
+    await page.locator('.home-header__search').click();
+    const field = page.getByPlaceholder('Search premium dishes...');
+    await field.waitFor();
+    await page.evaluate(() => {
+      (window as Window & { listStart?: number }).listStart = performance.now();
+    });
+    await field.fill('a');
+    rowSelector = '.search-result';
+  } else {
+    const cell = page.locator('.category-cell', { hasText: biggest.name }).first();
+    await cell.scrollIntoViewIfNeeded();
+    await page.evaluate(() => {
+      (window as Window & { listStart?: number }).listStart = performance.now();
+    });
+    await cell.click();
+    rowSelector = '.category-row';
+  }
+  // Checked at each frame: the frame that first holds a row is the one that paints it (0 keeps polling).
+  const handle = await page.waitForFunction(
+    (selector) =>
+      document.querySelector(selector)
+        ? performance.now() - ((window as Window & { listStart?: number }).listStart ?? 0)
+        : 0,
+    rowSelector,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await page.waitForTimeout(500);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.context().close();
+  return { ms, nodes };
+}
+
+async function medianListCost(browser: Browser, origin: string, screen: 'search' | 'category') {
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await listCost(browser, origin, screen));
+  runs.sort((a, b) => a.ms - b.ms);
+  return runs[1] as { ms: number; nodes: number };
+}
+
 async function withBackend<T>(dishes: number | null, work: (origin: string) => Promise<T>): Promise<T> {
   const backend = new Backend();
   try {
@@ -206,6 +261,17 @@ async function main() {
     console.log(
       `home cost ratios (x40 / seeded): elements ${(large.nodes / small.nodes).toFixed(2)}, time ${(large.ms / small.ms).toFixed(2)} (targets <= 1.30)`,
     );
+
+    for (const screen of ['search', 'category'] as const) {
+      const seeded = await withBackend(null, (origin) => medianListCost(browser, origin, screen));
+      const big = await withBackend(baseDishes * 40, (origin) => medianListCost(browser, origin, screen));
+      console.log(
+        `${screen}, seeded menu: ${seeded.nodes} elements, first row ${seeded.ms.toFixed(0)} ms; menu x40: ${big.nodes} elements, first row ${big.ms.toFixed(0)} ms`,
+      );
+      console.log(
+        `${screen} cost ratios (x40 / seeded): elements ${(big.nodes / seeded.nodes).toFixed(2)}, time ${(big.ms / seeded.ms).toFixed(2)} (targets <= 1.30)`,
+      );
+    }
   } finally {
     await browser.close();
   }

@@ -120,6 +120,7 @@ test('a category filters its dishes as the customer types, on names and descript
   await row.getByRole('button', { name: `Add one more ${dish.name}` }).click();
   await expect(row.locator('.category-row__quantity')).toHaveText('2');
   await expect(page.getByTestId('category-cart-badge')).toHaveText('2');
+  await page.screenshot({ path: screenshotPath('category-stepper') });
   await row.getByRole('button', { name: `Remove one ${dish.name}` }).click();
   await row.getByRole('button', { name: `Remove one ${dish.name}` }).click();
   await expect(row.getByRole('button', { name: `Add ${dish.name}` })).toBeVisible();

@@ -11,7 +11,6 @@ export function matchesCategoryQuery(dish: Product, query: string): boolean {
 }
 
 /** The category's dishes that match `query`, in their order. */
-export function filterCategoryProducts(products: readonly Product[], query: string): readonly Product[] {
-  if (query.trim() === '') return products;
+export function filterCategoryProducts(products: readonly Product[], query: string): Product[] {
   return products.filter((dish) => matchesCategoryQuery(dish, query));
 }
