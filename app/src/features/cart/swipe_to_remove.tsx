@@ -27,6 +27,8 @@ export function SwipeToRemove({ children, onRemoved }: SwipeToRemoveProps) {
     if (!outer || !card) return;
     let offset = 0;
     let leaving = false;
+    // A card taken away by other means mid-animation (its last portion stepped down) reports nothing.
+    let disposed = false;
 
     const place = (x: number) => {
       card.style.transform = x === 0 ? '' : `translateX(${x}px)`;
@@ -49,7 +51,7 @@ export function SwipeToRemove({ children, onRemoved }: SwipeToRemoveProps) {
         [{ height: `${height}px` }, { height: `${height}px`, offset: 0.4 }, { height: '0px' }],
         { duration: swipeResizeMs, easing: 'ease', fill: 'forwards' },
       ).finished;
-      onRemovedRef.current();
+      if (!disposed) onRemovedRef.current();
     };
 
     const gesture = createGesture({
@@ -60,6 +62,8 @@ export function SwipeToRemove({ children, onRemoved }: SwipeToRemoveProps) {
       canStart: () => !leaving,
       onStart: () => {
         for (const animation of card.getAnimations()) animation.cancel();
+        // The band shows only while the card is off its place, so no edge of it peeps out at rest.
+        outer.dataset.moving = 'true';
       },
       onMove: (detail) => {
         offset = swipeOffset(detail.deltaX);
@@ -73,19 +77,27 @@ export function SwipeToRemove({ children, onRemoved }: SwipeToRemoveProps) {
           velocityY: detail.velocityY,
         });
         if (outcome === 'dismiss') {
-          void leave();
+          // A cancelled animation (the card went meanwhile) rejects; there is nothing left to do then.
+          leave().catch(() => {});
           return;
         }
-        void slide(0).then(() => {
-          if (leaving) return;
-          for (const animation of card.getAnimations()) animation.cancel();
-          offset = 0;
-          place(0);
-        });
+        slide(0).then(
+          () => {
+            if (leaving || disposed) return;
+            for (const animation of card.getAnimations()) animation.cancel();
+            offset = 0;
+            place(0);
+            delete outer.dataset.moving;
+          },
+          () => {},
+        );
       },
     });
     gesture.enable(true);
-    return () => gesture.destroy();
+    return () => {
+      disposed = true;
+      gesture.destroy();
+    };
   }, []);
 
   return (
