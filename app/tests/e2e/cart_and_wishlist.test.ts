@@ -260,6 +260,23 @@ test('a line swiped away leaves with an undo bar that stays; undo brings all its
     ]);
 });
 
+test('a sign-out takes the undo bar away, so the next customer cannot bring back the lines', async ({
+  page,
+  backend,
+}) => {
+  await plantLists(page, { cart: [[dish(9001, 'Paneer Tikka', 220), 2]] });
+  await openApp(page, backend.origin);
+  await openTab(page, 'Cart');
+  await swipeLeft(page, cartLine(page, 'Paneer Tikka'), 250);
+  await expect(page.getByRole('status')).toContainText('Paneer Tikka removed from cart');
+
+  await page.getByRole('button', { name: 'Profile' }).tap();
+  await page.getByRole('button', { name: 'LOGOUT' }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'LOGOUT' }).tap();
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
+});
+
 test('a long cart scrolls above the checkout bar, and a line far down can be swiped away', async ({
   page,
   backend,

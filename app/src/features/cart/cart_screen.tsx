@@ -3,12 +3,12 @@ import { cartOutline } from 'ionicons/icons';
 import type { CartItem } from '../../core/models/cart_item';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
 import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
-import { showMessageBar } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
 import { CartLineCard } from './cart_line_card';
-import { removeLine, restoreLine } from './cart_line_changes';
+import { removeLine } from './cart_line_changes';
 import { SwipeToRemove } from './swipe_to_remove';
+import { offerUndoOfRemoval } from './undo_offer';
 import './cart_screen.css';
 
 /**
@@ -25,10 +25,7 @@ export function CartScreen() {
   const _onSwipedAway = (item: CartItem) => {
     const { product, quantity } = item;
     removeLine(cart, product, quantity);
-    showMessageBar(`${product.name} removed from cart`, {
-      persistent: true,
-      action: { label: 'UNDO', textColor: '#fff', onPressed: () => restoreLine(cart, product, quantity) },
-    });
+    offerUndoOfRemoval(cart, product, quantity);
   };
 
   const title = items.length === 0 ? 'YOUR CART' : `YOUR CART (${items.length})`;
