@@ -89,15 +89,17 @@ test('a category filters its dishes as the customer types, on names and descript
   await openCategoryCell(page, category.name);
   const field = page.getByPlaceholder(`Search in ${category.name}...`);
   await expect(categoryRows(page).first()).toBeVisible();
-  expect(await rowNames(page)).toEqual(allNames.slice(0, await categoryRows(page).count()));
+  // The rows built are the first dishes of the category, in its order, at least a screenful of them.
+  const shown = await categoryRows(page).count();
+  expect(shown).toBeGreaterThanOrEqual(Math.min(allNames.length, 5));
+  expect(await rowNames(page)).toEqual(allNames.slice(0, shown));
 
   await field.fill(word.toUpperCase());
   await expect.poll(() => rowNames(page)).toEqual(matching);
 
   // Spaces alone show every dish again, and the clear button is still offered.
   await field.fill('   ');
-  await expect(categoryRows(page)).toHaveCount(Math.min(allNames.length, await categoryRows(page).count()));
-  await expect(page.locator('.category-row__name').first()).toHaveText(allNames[0] as string);
+  await expect.poll(() => rowNames(page)).toEqual(allNames.slice(0, shown));
   await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
 
   await field.fill('zzz no such dish ');
@@ -108,7 +110,7 @@ test('a category filters its dishes as the customer types, on names and descript
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(field).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
-  await expect(page.locator('.category-row__name').first()).toHaveText(allNames[0] as string);
+  await expect.poll(() => rowNames(page)).toEqual(allNames.slice(0, shown));
 
   // The black plus: the stepper takes its place at once and the badge counts the portion.
   const dish = category.products[0] as Dish;
