@@ -112,6 +112,28 @@ test('the picture bar collapses into a pinned bar, and a pull at the top zooms t
   }
   await expect.poll(height).toBe(340);
 
+  // A sideways swipe of the similar strip that drifts down scrolls the strip, not the picture.
+  const strip = screen.locator('.pd-similar__strip');
+  const box = await strip.boundingBox();
+  if (!box) throw new Error('the similar strip is not laid out');
+  const swipe = await page.context().newCDPSession(page);
+  try {
+    let x = 300;
+    let y = box.y + 40;
+    await swipe.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 10; i++) {
+      x -= 20;
+      y += 4;
+      await swipe.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await nextFrame(page);
+    }
+    expect(await height()).toBe(340);
+    await swipe.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await swipe.detach();
+  }
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+
   await screen.locator('.pd-scroll').evaluate((el) => el.scrollTo({ top: 700 }));
   // Only the pinned bar's 56 pixels of the picture are left, under the bar gone white.
   await expect.poll(async () => (await header.boundingBox())?.y).toBe(56 - 340);

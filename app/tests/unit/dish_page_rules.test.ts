@@ -3,6 +3,7 @@ import { keyboardInset } from '../../src/core/widgets/keyboard_inset';
 import {
   headerCollapse,
   headerStretch,
+  topGesture,
 } from '../../src/features/menu/product_detail/collapsing_header_rules';
 import {
   avatarLetter,
@@ -66,6 +67,17 @@ describe('the collapsing picture bar', () => {
     [1000, 200],
   ])('a pull of %i stretches the picture by %i', (pull, stretch) => {
     expect(headerStretch(pull)).toBe(stretch);
+  });
+});
+
+describe('a finger at the top of the dish page', () => {
+  it.each<[string, number, number, string]>([
+    ['barely moved', 2, 3, 'undecided'],
+    ['moved down', 1, 12, 'pull'],
+    ['swiped sideways, drifting down', 20, 8, 'other'],
+    ['moved up', 0, -12, 'other'],
+  ])('%s', (_case, dx, dy, gesture) => {
+    expect(topGesture(dx, dy)).toBe(gesture);
   });
 });
 

@@ -19,3 +19,16 @@ export function headerCollapse(scrollTop: number, collapsedHeight = collapsedHea
 export function headerStretch(pull: number): number {
   return Math.min(maxHeaderStretch, Math.max(0, pull / 2));
 }
+
+/** A finger must move this far before its gesture is told apart. */
+const gestureSlop = 6;
+
+/**
+ * What a finger that went down at the top of the page is doing after moving by (dx, dy): pulling the
+ * page down (mostly downwards), something else (a sideways swipe of a strip, a scroll up), or not yet
+ * clear.
+ */
+export function topGesture(dx: number, dy: number): 'pull' | 'other' | 'undecided' {
+  if (Math.hypot(dx, dy) < gestureSlop) return 'undecided';
+  return dy > Math.abs(dx) ? 'pull' : 'other';
+}

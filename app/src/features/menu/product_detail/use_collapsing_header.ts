@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import { headerCollapse, headerStretch } from './collapsing_header_rules';
+import { headerCollapse, headerStretch, topGesture } from './collapsing_header_rules';
 
 /**
  * Drives the dish page's bar from its scroll view: `--pd-collapse` (0 open to 1 pinned) for the bar's
@@ -26,7 +26,8 @@ export function useCollapsingHeader(
     };
 
     // A pull starts at the top of the page; the browser has no overscroll of its own to zoom with.
-    let pullFrom: number | null = null;
+    let start: { x: number; y: number } | null = null;
+    let pulling = false;
     const setStretch = (px: number) => page.style.setProperty('--pd-stretch', `${px}px`);
     const springBack = () => {
       // Springs back through the bar's height transition, which is off while the finger is down.
@@ -34,24 +35,29 @@ export function useCollapsingHeader(
       setStretch(0);
     };
     const onTouchStart = (event: TouchEvent) => {
-      pullFrom = view.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+      const touch = event.touches[0];
+      start = view.scrollTop <= 0 && touch ? { x: touch.clientX, y: touch.clientY } : null;
+      pulling = false;
     };
     const onTouchMove = (event: TouchEvent) => {
-      const y = event.touches[0]?.clientY;
-      if (pullFrom === null || y === undefined) return;
-      const pull = y - pullFrom;
-      if (pull <= 0 || view.scrollTop > 0) {
-        if (page.dataset.stretching) springBack();
-        // A finger moving up scrolls the page as usual.
-        if (pull < 0) pullFrom = null;
-        return;
+      const touch = event.touches[0];
+      if (start === null || touch === undefined) return;
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      if (!pulling) {
+        const gesture = topGesture(dx, dy);
+        // Sideways swipes of the similar strip and scrolls up are left to the browser.
+        if (gesture === 'other') start = null;
+        if (gesture !== 'pull') return;
+        pulling = true;
       }
       event.preventDefault();
       page.dataset.stretching = 'true';
-      setStretch(headerStretch(pull));
+      setStretch(headerStretch(dy));
     };
     const onTouchRelease = () => {
-      pullFrom = null;
+      start = null;
+      pulling = false;
       springBack();
     };
 
