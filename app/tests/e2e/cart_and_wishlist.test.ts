@@ -230,6 +230,11 @@ test('a line swiped away leaves with an undo bar that stays; undo brings all its
   ]);
   const undo = bar.getByRole('button', { name: 'UNDO' });
   await expect(undo).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // The bar stands on the checkout bar rather than hiding it while it stays.
+  const checkout = cartScreen(page).getByRole('button', { name: 'PROCEED TO CHECKOUT' });
+  await transitionsSettled(page);
+  expect(await isUncovered(checkout)).toBe(true);
+  expect(await isUncovered(undo)).toBe(true);
   await page.screenshot({ path: screenshotPath('cart-undo-bar') });
 
   // Ordinary bars go after 4 s; this one is still there well after that.

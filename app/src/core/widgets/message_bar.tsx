@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
 import './message_bar.css';
 
@@ -30,15 +30,37 @@ export const defaultMessageBarDurationMs = 4000;
 const current = createStore<Shown | null>(() => null);
 let nextId = 1;
 
-/** How far above the bottom edge bars are shown, to keep clear of a bar along that edge. */
+/** How far above the bottom edge bars are shown, to keep clear of bars along that edge. */
 const lift = createStore<number>(() => 0);
+const liftClaims = new Map<number, number>();
+let nextClaimId = 1;
+
+export interface MessageBarLiftClaim {
+  update(px: number): void;
+  release(): void;
+}
 
 /**
- * Shows message bars `px` above the bottom edge (0: on it), so they do not cover a bar along the
- * bottom, such as the main screen's tab bar while it is shown.
+ * Keeps message bars at least `px` above the bottom edge until released, so they do not cover a bar
+ * along the bottom: the main screen's tab bar while it is shown, or a screen's own bottom bar. When
+ * several bars claim room, the highest claim holds.
  */
-export function setMessageBarLift(px: number): void {
-  lift.setState(px, true);
+export function claimMessageBarLift(px: number): MessageBarLiftClaim {
+  const id = nextClaimId++;
+  const publish = () => lift.setState(Math.max(0, ...liftClaims.values()), true);
+  liftClaims.set(id, px);
+  publish();
+  return {
+    update(next) {
+      if (!liftClaims.has(id)) return;
+      liftClaims.set(id, next);
+      publish();
+    },
+    release() {
+      liftClaims.delete(id);
+      publish();
+    },
+  };
 }
 
 /** Shows a transient bar at the bottom of the screen, replacing the one shown before. */
@@ -109,4 +131,19 @@ export function MessageBarHost() {
       )}
     </div>
   );
+}
+
+/** While `active`, keeps message bars above the element of `ref` (a bar along the bottom), following its height. */
+export function useMessageBarLiftOver(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    const floor = ref.current;
+    if (!floor || !active) return;
+    const claim = claimMessageBarLift(floor.offsetHeight);
+    const observer = new ResizeObserver(() => claim.update(floor.offsetHeight));
+    observer.observe(floor);
+    return () => {
+      observer.disconnect();
+      claim.release();
+    };
+  }, [ref, active]);
 }

@@ -1,8 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import type { CartItem } from '../../core/models/cart_item';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
+import { useIsShown } from '../../core/navigation/shown';
 import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
+import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
 import { CartLineCard } from './cart_line_card';
@@ -21,6 +24,9 @@ export function CartScreen() {
   const cart = useCartNotifier();
   // A new list on every change; the lines' quantities are read from it on each render.
   const items = useCart((lines) => lines);
+  const bottomRef = useRef<HTMLDivElement>(null);
+  // The undo bar stands on the checkout bar, which it would otherwise cover until put away.
+  useMessageBarLiftOver(bottomRef, useIsShown() && items.length > 0);
 
   const _onSwipedAway = (item: CartItem) => {
     const { product, quantity } = item;
@@ -60,7 +66,7 @@ export function CartScreen() {
               </SwipeToRemove>
             )}
           />
-          <div className="cart-screen__bottom">
+          <div className="cart-screen__bottom" ref={bottomRef}>
             {/* The checkout screen is opened from here once it exists. */}
             <button type="button" className="cart-screen__checkout">
               PROCEED TO CHECKOUT

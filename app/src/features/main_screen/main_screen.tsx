@@ -3,9 +3,10 @@ import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/
 import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { cartKey } from '../../core/navigation/cart_key';
 import { useIsCurrentRoute } from '../../core/navigation/navigator';
+import { TabShownContext } from '../../core/navigation/shown';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
-import { setMessageBarLift } from '../../core/widgets/message_bar';
+import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
 import { CartScreen } from '../cart/cart_screen';
 import { HomeScreen } from '../menu/home/home_screen';
@@ -57,16 +58,7 @@ export function MainScreen() {
   }, []);
 
   // While the bar is shown, message bars stand on it instead of covering it (and the badge).
-  useEffect(() => {
-    const bar = barRef.current;
-    if (!bar || barHidden || !isCurrent) return;
-    const observer = new ResizeObserver(() => setMessageBarLift(bar.offsetHeight));
-    observer.observe(bar);
-    return () => {
-      observer.disconnect();
-      setMessageBarLift(0);
-    };
-  }, [barHidden, isCurrent]);
+  useMessageBarLiftOver(barRef, !barHidden && isCurrent);
 
   useEffect(() => {
     const body = bodyRef.current;
@@ -90,7 +82,9 @@ export function MainScreen() {
             inert={index !== selected}
             data-tab={tabs[index]?.label}
           >
-            <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
+            <TabShownContext.Provider value={index === selected}>
+              <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
+            </TabShownContext.Provider>
           </div>
         ))}
       </div>
