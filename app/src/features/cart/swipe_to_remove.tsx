@@ -26,6 +26,8 @@ export function SwipeToRemove({ children, onRemoved }: SwipeToRemoveProps) {
     const card = cardRef.current;
     if (!outer || !card) return;
     let offset = 0;
+    // Where the card was when the finger took it (mid-way back, if it is grabbed again while sliding).
+    let grabbedAt = 0;
     let leaving = false;
     // A card taken away by other means mid-animation (its last portion stepped down) reports nothing.
     let disposed = false;
@@ -61,12 +63,13 @@ export function SwipeToRemove({ children, onRemoved }: SwipeToRemoveProps) {
       threshold: 10,
       canStart: () => !leaving,
       onStart: () => {
+        grabbedAt = new DOMMatrix(getComputedStyle(card).transform).m41;
         for (const animation of card.getAnimations()) animation.cancel();
         // The band shows only while the card is off its place, so no edge of it peeps out at rest.
         outer.dataset.moving = 'true';
       },
       onMove: (detail) => {
-        offset = swipeOffset(detail.deltaX);
+        offset = swipeOffset(grabbedAt + detail.deltaX);
         place(offset);
       },
       onEnd: (detail) => {
