@@ -202,6 +202,8 @@ test('a line swiped away leaves with an undo bar that stays; undo brings all its
     ],
   });
   await recordSwipeAnimations(page);
+  // The page's clock runs as usual, and can be moved on past the ordinary bar's 4 s below.
+  await page.clock.install();
   await openApp(page, backend.origin);
   await openTab(page, 'Cart');
   const naan = cartLine(page, 'Butter Naan');
@@ -238,7 +240,7 @@ test('a line swiped away leaves with an undo bar that stays; undo brings all its
   await page.screenshot({ path: screenshotPath('cart-undo-bar') });
 
   // Ordinary bars go after 4 s; this one is still there well after that.
-  await page.waitForTimeout(4_500);
+  await page.clock.fastForward(4_500);
   await expect(bar).toContainText('Butter Naan removed from cart');
 
   await undo.click();
