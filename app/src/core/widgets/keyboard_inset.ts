@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 /**
- * Height of the on-screen keyboard over the bottom of the page: the part of the layout viewport that the
+ * Height of the on-screen keyboard over the bottom of the page: how much of the layout viewport the
  * visual viewport no longer shows below itself. A web view that shrinks the whole page for the keyboard
  * leaves nothing covered, so the inset is then 0 and nothing is padded twice.
  */
