@@ -190,6 +190,42 @@ test('the cart tab: steppers change the lines, the badge and the title; checkout
   await page.screenshot({ path: screenshotPath('cart-tab-empty') });
 });
 
+/** Scrolls home back to its top, which brings back the tab bar that scrolling down to a card slid away. */
+async function homeToTop(page: Page): Promise<void> {
+  await page
+    .locator('ion-content.home-content')
+    .evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+}
+
+test('the cart and wishlist tabs, hidden while dishes are added, stepped and favoured on home, show them when opened', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend.origin);
+  const card = page.locator('.grid3-card').first();
+  const name = (await card.locator('.grid3-card__name').textContent()) ?? '';
+  await card.getByRole('button', { name: `Add ${name}`, exact: true }).click();
+  await card.getByRole('button', { name: `Add one more ${name}` }).click();
+  await homeToTop(page);
+  await openTab(page, 'Cart');
+  await expect(cartScreen(page).getByRole('heading', { name: 'YOUR CART (1)' })).toBeVisible();
+  await expect(quantityOf(cartLine(page, name))).toHaveText('2');
+
+  // A line's quantity changes in place; back on home, one more portion must still reach the cart tab.
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await card.getByRole('button', { name: `Add one more ${name}` }).click();
+  await expect(tabBadge(page)).toHaveText('3');
+  await homeToTop(page);
+  await openTab(page, 'Cart');
+  await expect(quantityOf(cartLine(page, name))).toHaveText('3');
+
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await card.getByRole('button', { name: 'Add to wishlist' }).click();
+  await homeToTop(page);
+  await openTab(page, 'Wishlist');
+  await expect(page.locator('.wishlist-screen').getByText(name)).toBeVisible();
+});
+
 test('a line swiped away leaves with an undo bar that stays; undo brings all its portions back as the last line', async ({
   page,
   backend,

@@ -3,7 +3,7 @@ import { cartOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { CartItem } from '../../core/models/cart_item';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
-import { useIsShown } from '../../core/navigation/shown';
+import { useIsShown, useSelectWhileShown } from '../../core/navigation/shown';
 import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
@@ -22,8 +22,9 @@ export function CartScreen() {
   const nav = useNavigator();
   const canPop = useRouteCanPop();
   const cart = useCartNotifier();
-  // A new list on every change; the lines' quantities are read from it on each render.
-  const items = useCart((lines) => lines);
+  // A new list on every change while on screen; the lines' quantities are read from it on each render.
+  // Hidden (another tab, or a screen above), it waits: a tap on a dish card elsewhere redraws only that card.
+  const items = useCart(useSelectWhileShown((lines: CartItem[]) => lines));
   const bottomRef = useRef<HTMLDivElement>(null);
   // The undo bar stands on the checkout bar, which it would otherwise cover until put away.
   useMessageBarLiftOver(bottomRef, useIsShown() && items.length > 0);

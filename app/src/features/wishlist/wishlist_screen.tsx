@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import type { Product } from '../../core/models/product';
 import { useNavigator } from '../../core/navigation/navigator';
+import { useSelectWhileShown } from '../../core/navigation/shown';
 import { useCartNotifier } from '../../core/providers/cart_provider';
 import { useWishlist, useWishlistNotifier } from '../../core/providers/wishlist_provider';
 import { showMessageBar } from '../../core/widgets/message_bar';
@@ -16,7 +17,8 @@ export function WishlistScreen() {
   const nav = useNavigator();
   const wishlist = useWishlistNotifier();
   const cart = useCartNotifier();
-  const items = useWishlist((products) => products);
+  // Hidden (another tab), it waits: a heart tapped elsewhere redraws only that heart.
+  const items = useWishlist(useSelectWhileShown((products: Product[]) => products));
 
   const _addToCart = (product: Product) => {
     cart.addToCart(product);
