@@ -177,7 +177,7 @@ test('sign-out empties the cart, the wishlist and every stored key, and leaves o
     .fill(await lastCodeSentTo(backend.origin, next));
   await page.getByRole('button', { name: 'VERIFY & LOGIN' }).tap();
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
-  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'EXPLORE CATEGORIES' })).toBeVisible();
   await expect(tabBadge(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Profile' }).tap();
   await expect(card(page)).toContainText('Kavya Iyer');

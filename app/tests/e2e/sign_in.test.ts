@@ -92,7 +92,7 @@ test('a first sign-in goes through registration to the main screen', async ({ pa
   await page.getByRole('button', { name: 'CONTINUE' }).tap();
 
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
-  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'EXPLORE CATEGORIES' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.customer_name'))).toBe(
     'Meera Krishnamurthy-Venkataraman',
   );
