@@ -164,8 +164,8 @@ test('sign-out empties the cart, the wishlist and every stored key, and leaves o
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 
-  // The token is gone from the secure store too: the app starts signed out.
-  await page.goForward();
+  // The token is gone from the secure store too: the app, started afresh, is signed out.
+  await page.goto(backend.origin);
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
 
   // The next customer to sign in gets a new main screen with an empty cart.
@@ -184,7 +184,11 @@ test('sign-out empties the cart, the wishlist and every stored key, and leaves o
   await page.getByRole('button', { name: 'Home' }).tap();
   // The dish liked before the sign-out is no longer in the wishlist.
   await expect(
-    page.locator('.grid3-card').first().getByRole('button', { name: 'Add to wishlist' }),
+    page
+      .locator('.grid3-card')
+      .filter({ visible: true })
+      .first()
+      .getByRole('button', { name: 'Add to wishlist' }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove from wishlist' })).toHaveCount(0);
 });
