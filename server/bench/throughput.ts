@@ -14,11 +14,11 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort } from '../../tools/testing/free_port.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
 
@@ -37,17 +37,6 @@ const UNCOPIED_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-l
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const builtApp = path.join(serverDir, '..', 'app', 'dist');
 const precompress = path.join(serverDir, '..', 'scripts', 'precompress.mjs');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const START_TIMEOUT_MS = 60_000;
 
