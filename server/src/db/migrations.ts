@@ -124,6 +124,28 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'DROP INDEX IF EXISTS reviews_by_customer',
     ]),
   },
+  // A customer's delivery addresses. The partial unique index lets at most one of them be the default.
+  '0005_addresses': {
+    up: statements([
+      `CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        street TEXT NOT NULL,
+        landmark TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL,
+        state TEXT NOT NULL,
+        pincode TEXT NOT NULL,
+        lat REAL CHECK (lat BETWEEN -90 AND 90),
+        lng REAL CHECK (lng BETWEEN -180 AND 180),
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at TEXT NOT NULL DEFAULT ${now},
+        updated_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      'CREATE INDEX addresses_by_customer ON addresses (customer_id, created_at, id)',
+      'CREATE UNIQUE INDEX addresses_one_default_per_customer ON addresses (customer_id) WHERE is_default = 1',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -10,6 +10,7 @@ export interface Database {
   catalogue_revision: CatalogueRevisionTable;
   otp_codes: OtpCodeTable;
   otp_sends: OtpSendTable;
+  addresses: AddressTable;
 }
 
 export interface CategoryTable {
@@ -73,6 +74,23 @@ export interface OtpSendTable {
   phone: string;
   address: string;
   sent_at: number;
+}
+
+/** A customer's delivery address; at most one per customer has `is_default` 1 (a partial unique index). */
+export interface AddressTable {
+  id: Generated<number>;
+  customer_id: number;
+  label: string;
+  street: string;
+  landmark: Generated<string>;
+  city: string;
+  state: string;
+  pincode: string;
+  lat: number | null;
+  lng: number | null;
+  is_default: Generated<0 | 1>;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
 }
 
 /** One row whose value moves with every change to categories, dishes or their placing (kept by triggers). */
