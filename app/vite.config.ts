@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { curveCustomPropertiesCss } from './src/core/animation/curves';
 import { themeCustomPropertiesCss } from './src/core/theme/app_colors';
 import { splashAnimationCss } from './src/features/splash/splash_keyframes';
@@ -21,6 +21,8 @@ function pageStyles(): Plugin {
 
 export default defineConfig({
   plugins: [react(), pageStyles()],
+  // Workspace packages are bundled from their TypeScript sources.
+  resolve: { conditions: ['source', ...defaultClientConditions] },
   build: {
     target: 'es2022',
     assetsDir: 'static',

@@ -54,10 +54,12 @@ export function ensureAppBuild() {
   run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), join(app, 'dist')]);
 }
 
-/** Compiles the server to JavaScript (server/dist) when that is missing or older than its sources. */
+/** Compiles the server, and the shared rules it imports, to JavaScript when missing or older than the sources. */
 export function ensureServerBuild() {
   const server = join(root, 'server');
-  const sources = ['src', 'package.json', 'tsconfig.json', 'tsconfig.build.json'].map((p) => join(server, p));
+  const sources = ['src', 'package.json', 'tsconfig.json', 'tsconfig.build.json']
+    .map((p) => join(server, p))
+    .concat(join(root, 'common', 'src'));
   if (isFresh(join(server, 'dist', 'server.js'), sources)) return;
   console.log('Building the server ...');
   run('npm', ['run', 'build', '-w', 'server']);

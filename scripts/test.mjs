@@ -1,4 +1,4 @@
-// Runs every check: lint, types, the Node tests of app and server, and the browser tests.
+// Runs every check: lint, types, the Node tests of each package, and the browser tests.
 import { join } from 'node:path';
 import { ensureAppBuild, ensureChromium, ensurePackages, root, run } from './lib.mjs';
 
@@ -6,6 +6,7 @@ ensurePackages();
 const chromium = ensureChromium();
 run('npx', ['biome', 'ci', '.']);
 run('npm', ['run', 'typecheck']);
+run('npx', ['vitest', 'run'], { cwd: join(root, 'common') });
 run('npx', ['vitest', 'run'], { cwd: join(root, 'server') });
 run('npx', ['vitest', 'run'], { cwd: join(root, 'app') });
 ensureAppBuild();

@@ -135,7 +135,7 @@ describe('npm start', () => {
 
 describe('start errors', () => {
   function startServer(env: Record<string, string>): Started {
-    return launch(process.execPath, [tsx, 'server/src/server.ts'], env);
+    return launch(process.execPath, [tsx, '--conditions=source', 'server/src/server.ts'], env);
   }
 
   it('names a port in use, in one line, and exits with a failure', async () => {

@@ -7,6 +7,8 @@ import { freePort } from '../../../tools/testing/free_port';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
+/** Runs a server script from its TypeScript sources, workspace packages included. */
+const fromSources = [tsx, '--conditions=source'];
 
 /** A real backend on a free port, with a fresh database seeded with the default menu. */
 export class Backend {
@@ -22,7 +24,7 @@ export class Backend {
   seed(dishes: number): void {
     const result = spawnSync(
       process.execPath,
-      [tsx, 'server/src/db/seed_cli.ts', '--dishes', String(dishes)],
+      [...fromSources, 'server/src/db/seed_cli.ts', '--dishes', String(dishes)],
       {
         cwd: root,
         env: { ...process.env, DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
@@ -34,25 +36,21 @@ export class Backend {
 
   async start(extraEnv: Record<string, string> = {}): Promise<void> {
     this.port = this.port || (await freePort());
-    const child = spawn(
-      process.execPath,
-      [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
-      {
-        cwd: root,
-        env: {
-          ...process.env,
-          PORT: String(this.port),
-          HOST: '127.0.0.1',
-          DATA_DIR: this.dataDir,
-          APP_DIR: join(root, 'app', 'dist'),
-          LOG_LEVEL: 'warn',
-          // Every test signs in from this one address; the per-address send limit has its own backend tests.
-          OTP_SENDS_PER_ADDRESS_HOUR: '100000',
-          ...extraEnv,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawn(process.execPath, [...fromSources, 'server/src/server.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        APP_DIR: join(root, 'app', 'dist'),
+        LOG_LEVEL: 'warn',
+        // Every test signs in from this one address; the per-address send limit has its own backend tests.
+        OTP_SENDS_PER_ADDRESS_HOUR: '100000',
+        ...extraEnv,
       },
-    );
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     this.process = child;
     let output = '';
     child.stdout?.on('data', (d) => {
