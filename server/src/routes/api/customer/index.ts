@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import addressRoutes from './addresses.js';
 import profileRoutes from './profile.js';
 import customerReviewRoutes from './reviews.js';
 
@@ -10,6 +11,7 @@ const customerRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('onRequest', app.authenticate);
   await app.register(profileRoutes);
   await app.register(customerReviewRoutes);
+  await app.register(addressRoutes);
 };
 
 export default customerRoutes;
