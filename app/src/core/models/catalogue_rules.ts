@@ -1,3 +1,4 @@
+import { formatRupees, rupeesToPaise } from '@quilmora/common/pricing';
 import { backendOrigin } from '../../config/app_config';
 
 /** Full URL of a dish or category picture; the empty text when there is no picture. */
@@ -5,7 +6,7 @@ export function resolveImageUrl(imageUrl: string): string {
   return imageUrl ? `${backendOrigin}/uploads/${imageUrl}` : '';
 }
 
-/** "₹" and the price in whole rupees, a half rounded away from zero (249.5 → "₹250"). */
+/** "₹" and the price in whole rupees, a half rounded away from zero (249.5 → "₹250"), as on the bill. */
 export function formatPrice(price: number): string {
-  return `₹${Math.sign(price) * Math.round(Math.abs(price))}`;
+  return formatRupees(rupeesToPaise(price));
 }
