@@ -15,7 +15,7 @@ import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import routeMethods from './plugins/route_methods.js';
 import security from './plugins/security.js';
-import { attachRealtime } from './realtime.js';
+import { attachRealtime } from './realtime/index.js';
 import apiRoutes from './routes/api/index.js';
 import healthRoutes from './routes/health.js';
 import { staticRoutes } from './routes/static.js';
