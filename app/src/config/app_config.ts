@@ -48,7 +48,29 @@ export const geocodingEndpoint: string = setting(
 );
 export const geocodingApiKey: string = setting(env.VITE_GEOCODING_API_KEY, '');
 
+/**
+ * Address template of the map's raster tiles, {z}/{x}/{y} filled in per tile. The default is the
+ * backend's own plain tiles (development), so the embedded set-up needs no network; the real service is
+ * https://api.mapbox.com/styles/v1/mapbox/streets-v12/tiles/{z}/{x}/{y}.
+ */
+export const mapTilesUrlTemplate: string = setting(
+  env.VITE_MAP_TILES_URL_TEMPLATE,
+  `${backendOrigin}/dev/tiles/{z}/{x}/{y}`,
+);
+/** The tile service's public access token, sent as "access_token" with every tile when set. */
 export const mapTilesAccessToken: string = setting(env.VITE_MAP_TILES_ACCESS_TOKEN, '');
+
+/**
+ * "cashfree" pays through Cashfree's JS checkout; "local" (default: embedded set-up, tests) through the
+ * backend's simulated gateway, whose checkout page opens over the app.
+ */
+export const paymentGateway: 'cashfree' | 'local' =
+  env.VITE_PAYMENT_GATEWAY === 'cashfree' ? 'cashfree' : 'local';
+/** Where Cashfree's JS checkout library (version 3) is loaded from, when a payment first needs it. */
+export const cashfreeSdkUrl: string = setting(
+  env.VITE_CASHFREE_SDK_URL,
+  'https://sdk.cashfree.com/js/v3/cashfree.js',
+);
 
 /** "firebase" registers with Firebase Cloud Messaging; "local" does nothing (embedded set-up, tests). */
 export const pushAdapter: 'firebase' | 'local' = env.VITE_PUSH_ADAPTER === 'firebase' ? 'firebase' : 'local';

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AppException } from '../errors/app_exception';
 import { asJsonObject, readArray } from '../models/json_reader';
 import { capacitorDeviceLocation, type DeviceLocation } from '../services/location/device_location';
-import { obtainDevicePosition } from '../services/location/device_position';
+import { obtainDevicePosition, positionFlows } from '../services/location/device_position';
 import { type ReverseGeocoder, reverseGeocoder } from '../services/location/reverse_geocoder';
 import { createProvider, useWatch } from './provider';
 
@@ -18,12 +18,6 @@ export type LocationState =
 export function locationAddress(state: LocationState): string | null {
   return state.kind === 'data' ? state.address : null;
 }
-
-const fetchLocationMessages = {
-  servicesDisabled: 'Location services are disabled.',
-  denied: 'Location permissions are denied.',
-  deniedForever: 'Location permissions are permanently denied.',
-} as const;
 
 /** The "formatted_address" of the first result of a Google reverse-geocoding reply whose status is "OK". */
 function formattedAddress(reply: unknown): string | null {
@@ -59,7 +53,7 @@ export class LocationNotifier {
   async fetchLocation(): Promise<void> {
     this.store.setState({ kind: 'loading' }, true);
     try {
-      const position = await obtainDevicePosition(this.device, fetchLocationMessages, { highAccuracy: true });
+      const position = await obtainDevicePosition(positionFlows.fetchLocation, this.device);
       const address = formattedAddress(await this.reverseGeocode(position.latitude, position.longitude));
       this.store.setState({ kind: 'data', address }, true);
     } catch (error) {

@@ -22,6 +22,7 @@ import { showMessageBar } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { LoginScreen } from '../auth/login_screen';
+import { AddressesScreen } from './addresses_screen';
 import { EditProfileScreen } from './edit_profile_screen';
 import { CancellationPolicyScreen, RefundPolicyScreen, TermsConditionsScreen } from './policy_pages';
 import { profileCardLines } from './profile_card';
@@ -110,7 +111,11 @@ export function ProfileScreen() {
             <h2 className="profile-screen__heading">ACCOUNT SETTINGS</h2>
             {/* Saved addresses and order history open their screens once those exist. */}
             <MenuTile icon={personEditOutline} label="Edit Profile" onTap={_openEditProfile} />
-            <MenuTile icon={locationOutline} label="Saved Addresses" />
+            <MenuTile
+              icon={locationOutline}
+              label="Saved Addresses"
+              onTap={() => nav.push(<AddressesScreen />)}
+            />
             <MenuTile icon={receiptOutline} label="Order History" />
             <MenuTile icon={callOutline} label="Support" onTap={_makePhoneCall} />
 
