@@ -11,6 +11,7 @@ import { clientErrorHandler, errorHandler } from './http/errors.js';
 import { DebugRequestLog } from './http/request_log.js';
 import { zodValidatorCompiler } from './http/validation.js';
 import { createLogger, requestLoggerFactory } from './logger.js';
+import orderUpdatesPlugin from './orders/order_updates.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import routeMethods from './plugins/route_methods.js';
@@ -70,6 +71,7 @@ export async function buildApp({ config, db, logger = createLogger(config.logLev
   await app.register(fastifyCompress, { globalDecompression: false });
   await app.register(dbPlugin, { db });
   await app.register(authPlugin, { sessionSecret });
+  await app.register(orderUpdatesPlugin);
 
   await app.register(healthRoutes);
   await app.register(apiRoutes, {

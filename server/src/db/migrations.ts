@@ -146,6 +146,120 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'CREATE UNIQUE INDEX addresses_one_default_per_customer ON addresses (customer_id) WHERE is_default = 1',
     ]),
   },
+  // Checkout: the restaurant's one settings row with its fee bands and pincodes, coupons, payments and
+  // orders. Money is in whole paise. An order names its payment under a unique index, so one payment can
+  // never be turned into two orders, whatever retries or restarts happen in between.
+  '0006_checkout': {
+    up: statements([
+      `CREATE TABLE restaurant_settings (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        gst_percent REAL NOT NULL CHECK (gst_percent BETWEEN 0 AND 100),
+        service_charge_percent REAL NOT NULL CHECK (service_charge_percent BETWEEN 0 AND 100),
+        delivery_enabled INTEGER NOT NULL CHECK (delivery_enabled IN (0, 1)),
+        takeaway_enabled INTEGER NOT NULL CHECK (takeaway_enabled IN (0, 1)),
+        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        delivery_radius_km REAL NOT NULL CHECK (delivery_radius_km >= 0),
+        minimum_order_paise INTEGER NOT NULL CHECK (minimum_order_paise >= 0),
+        updated_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      `INSERT INTO restaurant_settings (id, gst_percent, service_charge_percent, delivery_enabled,
+        takeaway_enabled, latitude, longitude, delivery_radius_km, minimum_order_paise)
+        VALUES (1, 5, 0, 1, 1, 17.4126, 78.4482, 10, 0)`,
+      // The fee of a distance is that of the first band reaching it.
+      `CREATE TABLE delivery_fee_bands (
+        up_to_km REAL PRIMARY KEY CHECK (up_to_km > 0),
+        fee_paise INTEGER NOT NULL CHECK (fee_paise >= 0)
+      )`,
+      'INSERT INTO delivery_fee_bands (up_to_km, fee_paise) VALUES (3, 3000), (6, 5000), (10, 8000)',
+      // Served by pincode when an address has no position.
+      `CREATE TABLE served_pincodes (
+        pincode TEXT PRIMARY KEY,
+        fee_paise INTEGER NOT NULL CHECK (fee_paise >= 0)
+      ) WITHOUT ROWID`,
+      `INSERT INTO served_pincodes (pincode, fee_paise) VALUES
+        ('500034', 3000), ('500033', 3000), ('500082', 3000), ('500004', 5000), ('500028', 5000),
+        ('500001', 5000), ('500073', 5000), ('500045', 5000), ('500016', 8000), ('500081', 8000)`,
+      `CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        kind TEXT NOT NULL CHECK (kind IN ('flat', 'percent')),
+        flat_paise INTEGER CHECK (flat_paise > 0),
+        percent REAL CHECK (percent > 0 AND percent <= 100),
+        max_discount_paise INTEGER CHECK (max_discount_paise > 0),
+        min_order_paise INTEGER NOT NULL DEFAULT 0 CHECK (min_order_paise >= 0),
+        valid_from TEXT,
+        valid_until TEXT,
+        uses_per_customer INTEGER CHECK (uses_per_customer > 0),
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        created_at TEXT NOT NULL DEFAULT ${now},
+        CHECK ((kind = 'flat') = (flat_paise IS NOT NULL)),
+        CHECK ((kind = 'percent') = (percent IS NOT NULL))
+      )`,
+      `CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        gateway_order_id TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        snapshot TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid', 'failed')),
+        gateway_status TEXT,
+        verified_by TEXT CHECK (verified_by IN ('verify', 'webhook', 'sweep')),
+        verified_at TEXT,
+        created_at TEXT NOT NULL DEFAULT ${now},
+        updated_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      'CREATE INDEX payments_by_customer ON payments (customer_id, created_at)',
+      "CREATE INDEX payments_by_status ON payments (status, verified_at) WHERE status != 'failed'",
+      `CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('online', 'takeaway')),
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        payment_id INTEGER NOT NULL UNIQUE REFERENCES payments (id),
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'preparing', 'ready', 'picked_up',
+          'on_delivery', 'out_for_delivery', 'delivered', 'completed', 'cancelled')),
+        subtotal_paise INTEGER NOT NULL CHECK (subtotal_paise >= 0),
+        discount_paise INTEGER NOT NULL CHECK (discount_paise >= 0),
+        gst_percent REAL NOT NULL,
+        gst_paise INTEGER NOT NULL CHECK (gst_paise >= 0),
+        service_charge_percent REAL NOT NULL,
+        service_charge_paise INTEGER NOT NULL CHECK (service_charge_paise >= 0),
+        delivery_fee_paise INTEGER NOT NULL CHECK (delivery_fee_paise >= 0),
+        grand_total_paise INTEGER NOT NULL CHECK (grand_total_paise > 0),
+        coupon_code TEXT,
+        address_text TEXT,
+        address_id INTEGER REFERENCES addresses (id) ON DELETE SET NULL,
+        pincode TEXT,
+        lat REAL,
+        lng REAL,
+        customer_name TEXT NOT NULL,
+        customer_phone TEXT NOT NULL,
+        rider_name TEXT,
+        rider_phone TEXT,
+        rider_status TEXT,
+        created_at TEXT NOT NULL DEFAULT ${now},
+        updated_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      'CREATE INDEX orders_by_customer ON orders (customer_id, kind, created_at DESC)',
+      'CREATE INDEX orders_by_status ON orders (status, created_at DESC)',
+      `CREATE TABLE order_items (
+        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        dish_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        unit_price_paise INTEGER NOT NULL CHECK (unit_price_paise >= 0),
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        PRIMARY KEY (order_id, position)
+      ) WITHOUT ROWID`,
+      `CREATE TABLE coupon_redemptions (
+        coupon_id INTEGER NOT NULL REFERENCES coupons (id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+        order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      'CREATE INDEX coupon_redemptions_by_customer ON coupon_redemptions (coupon_id, customer_id)',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -11,6 +11,14 @@ export interface Database {
   otp_codes: OtpCodeTable;
   otp_sends: OtpSendTable;
   addresses: AddressTable;
+  restaurant_settings: RestaurantSettingsTable;
+  delivery_fee_bands: DeliveryFeeBandTable;
+  served_pincodes: ServedPincodeTable;
+  coupons: CouponTable;
+  coupon_redemptions: CouponRedemptionTable;
+  payments: PaymentTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
 }
 
 export interface CategoryTable {
@@ -91,6 +99,140 @@ export interface AddressTable {
   is_default: Generated<0 | 1>;
   created_at: Generated<string>;
   updated_at: Generated<string>;
+}
+
+/** The restaurant's one settings row (id 1); percentages apply to delivery and takeaway alike. */
+export interface RestaurantSettingsTable {
+  id: number;
+  gst_percent: number;
+  service_charge_percent: number;
+  delivery_enabled: 0 | 1;
+  takeaway_enabled: 0 | 1;
+  latitude: number;
+  longitude: number;
+  delivery_radius_km: number;
+  /** The smallest subtotal accepted, before any discount. */
+  minimum_order_paise: number;
+  updated_at: Generated<string>;
+}
+
+/** A distance charges the fee of the first band (by `up_to_km`) that reaches it. */
+export interface DeliveryFeeBandTable {
+  up_to_km: number;
+  fee_paise: number;
+}
+
+/** A pincode delivered to, with its fee, for addresses that have no position. */
+export interface ServedPincodeTable {
+  pincode: string;
+  fee_paise: number;
+}
+
+export type CouponKind = 'flat' | 'percent';
+
+/** A coupon; `code` compares without case. Dates are ISO-8601 instants, null for no limit. */
+export interface CouponTable {
+  id: Generated<number>;
+  code: string;
+  kind: CouponKind;
+  /** Set for a flat coupon only. */
+  flat_paise: number | null;
+  /** Set for a percent coupon only. */
+  percent: number | null;
+  max_discount_paise: number | null;
+  min_order_paise: Generated<number>;
+  valid_from: string | null;
+  valid_until: string | null;
+  /** Null: no limit. */
+  uses_per_customer: number | null;
+  active: Generated<0 | 1>;
+  created_at: Generated<string>;
+}
+
+/** One use of a coupon, written with the order that used it. */
+export interface CouponRedemptionTable {
+  coupon_id: number;
+  customer_id: number;
+  order_id: number;
+  created_at: Generated<string>;
+}
+
+export type PaymentStatus = 'created' | 'paid' | 'failed';
+export type PaymentVerifier = 'verify' | 'webhook' | 'sweep';
+
+/** A payment order made with the gateway, with the priced cart it was made for (JSON in `snapshot`). */
+export interface PaymentTable {
+  id: Generated<number>;
+  gateway_order_id: string;
+  customer_id: number;
+  amount_paise: number;
+  snapshot: string;
+  status: Generated<PaymentStatus>;
+  /** The gateway's own word for the order's state, as last asked. */
+  gateway_status: string | null;
+  /** Which path first confirmed it paid. */
+  verified_by: PaymentVerifier | null;
+  verified_at: string | null;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+}
+
+export const ORDER_KINDS = ['online', 'takeaway'] as const;
+export type OrderKind = (typeof ORDER_KINDS)[number];
+
+/** Every status an order may hold; a new order is 'pending'. */
+export const ORDER_STATUSES = [
+  'pending',
+  'preparing',
+  'ready',
+  'picked_up',
+  'on_delivery',
+  'out_for_delivery',
+  'delivered',
+  'completed',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** A placed order: amounts as charged, and the customer's and address's details as they were then. */
+export interface OrderTable {
+  id: Generated<number>;
+  kind: OrderKind;
+  customer_id: number;
+  /** Unique: one payment, one order. */
+  payment_id: number;
+  status: Generated<OrderStatus>;
+  subtotal_paise: number;
+  discount_paise: number;
+  gst_percent: number;
+  gst_paise: number;
+  service_charge_percent: number;
+  service_charge_paise: number;
+  delivery_fee_paise: number;
+  grand_total_paise: number;
+  coupon_code: string | null;
+  address_text: string | null;
+  address_id: number | null;
+  pincode: string | null;
+  lat: number | null;
+  lng: number | null;
+  customer_name: string;
+  customer_phone: string;
+  rider_name: Generated<string | null>;
+  rider_phone: Generated<string | null>;
+  rider_status: Generated<string | null>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A line of an order, with the dish's name and price as they were when it was placed. */
+export interface OrderItemTable {
+  order_id: number;
+  position: number;
+  dish_id: number;
+  name: string;
+  unit_price_paise: number;
+  quantity: number;
 }
 
 /** One row whose value moves with every change to categories, dishes or their placing (kept by triggers). */
