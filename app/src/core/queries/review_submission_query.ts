@@ -1,11 +1,16 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { apiBase } from '../../config/app_config';
+import { debugLog } from '../logging/debug_log';
 import { backendRequest, replyFailure, successBody } from '../network/backend_client';
 import { readToken } from '../session/session_store';
 import { reviewUserId } from '../session/token_rules';
 import { invalidateProductReviews } from './product_reviews_query';
 
-/** What the customer entered on the review sheet for one dish. */
-export type ReviewDraft = { productId: number; rating: number; comment: string };
+/** What the customer entered on the review sheet for one dish; the dish page's id is a number, an order item's may be any value. */
+export type ReviewDraft = { productId: unknown; rating: number; comment: string };
+
+/** Where a review is written: on the dish page, or for an item of a past order. */
+export type ReviewPlace = 'dish' | 'order';
 
 /** How the backend answered a review: accepted, or refused in its own words. */
 export type ReviewReply = { accepted: true } | { accepted: false; message: string };
@@ -25,10 +30,14 @@ export function reviewBody(draft: ReviewDraft, customerId: unknown) {
  * only for 200 or 201 with "success" exactly true. Statuses from 500 up, transport failures and a token
  * that cannot be decoded throw.
  */
-export async function submitReview(draft: ReviewDraft): Promise<ReviewReply> {
+export async function submitReview(draft: ReviewDraft, place: ReviewPlace = 'dish'): Promise<ReviewReply> {
   const token = await readToken();
   // The backend names the author from the token; the id in the body is what it documented it reads.
   const body = reviewBody(draft, reviewUserId(token));
+  if (place === 'order') {
+    debugLog(`User ID: ${String(body.customerId)}`);
+    debugLog(`Submit Review Endpoint: ${apiBase}/reviews`);
+  }
   const response = await backendRequest('POST', '/reviews', {
     body,
     // Sent whenever a token is stored, so the backend, not the device, decides what it is worth.
@@ -42,17 +51,20 @@ export async function submitReview(draft: ReviewDraft): Promise<ReviewReply> {
 }
 
 /**
- * Submits a review; an accepted one makes the dish's reviews load again, also when the sheet was closed
- * before the reply came, since the kept list would otherwise miss the review for the rest of the run.
+ * Submits a review; on the dish page an accepted one makes the dish's reviews load again, also when the
+ * sheet was closed before the reply came, since the kept list would otherwise miss the review for the
+ * rest of the run. A review from a past order reloads nothing.
  */
-export function useSubmitReviewMutation() {
+export function useSubmitReviewMutation(place: ReviewPlace = 'dish') {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: submitReview,
+    mutationFn: (draft: ReviewDraft) => submitReview(draft, place),
     retry: false,
     networkMode: 'always',
     onSuccess: (reply, draft) => {
-      if (reply.accepted) void invalidateProductReviews(draft.productId, client);
+      if (place === 'dish' && reply.accepted && typeof draft.productId === 'number') {
+        void invalidateProductReviews(draft.productId, client);
+      }
     },
   });
 }

@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../../core/animation/after_next_paint';
 import { cartKey } from '../../core/navigation/cart_key';
 import { useIsCurrentRoute } from '../../core/navigation/navigator';
 import { TabShownContext } from '../../core/navigation/shown';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
+import { SocketService } from '../../core/services/socket_service';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
 import { CartScreen } from '../cart/cart_screen';
@@ -48,6 +50,15 @@ export function MainScreen() {
   };
 
   useEffect(() => markMilestone('main-screen-mounted'), []);
+
+  // The live order updates start once the screen has drawn its first frame, if it is still there.
+  useEffect(() => {
+    let mounted = true;
+    afterNextPaint(() => mounted && SocketService.instance.initSocket());
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     const bar = barRef.current;

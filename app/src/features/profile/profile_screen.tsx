@@ -24,6 +24,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { LoginScreen } from '../auth/login_screen';
 import { AddressesScreen } from './addresses_screen';
 import { EditProfileScreen } from './edit_profile_screen';
+import { OrderHistoryScreen } from './order_history_screen';
 import { CancellationPolicyScreen, RefundPolicyScreen, TermsConditionsScreen } from './policy_pages';
 import { profileCardLines } from './profile_card';
 import { callSupportFromProfile } from './support_contact';
@@ -116,7 +117,11 @@ export function ProfileScreen() {
               label="Saved Addresses"
               onTap={() => nav.push(<AddressesScreen />)}
             />
-            <MenuTile icon={receiptOutline} label="Order History" />
+            <MenuTile
+              icon={receiptOutline}
+              label="Order History"
+              onTap={() => nav.push(<OrderHistoryScreen />)}
+            />
             <MenuTile icon={callOutline} label="Support" onTap={_makePhoneCall} />
 
             <h2 className="profile-screen__heading">LEGAL</h2>

@@ -8,18 +8,25 @@ import { chatLink, policyCallLink, profileCallLink } from '../../core/services/l
 export type CallFailureMessage = (text: string) => void;
 
 /**
- * The profile's support call: the dialler with `supportPhone` (digits and "+" only). A platform without
- * a dialler, or a failure, is told to the customer.
+ * A call from the app: the dialler with `phone` reduced to digits and "+"; a number with none of them
+ * does nothing. A platform without a dialler, or a failure, is told to the customer, with the number as
+ * it was given.
  */
-export async function callSupportFromProfile(show: CallFailureMessage): Promise<void> {
-  const link = profileCallLink();
+export async function placePhoneCall(phone: string, show: CallFailureMessage): Promise<void> {
+  const link = profileCallLink(phone);
+  if (link === 'tel:') return;
   const opener = getLinkOpener();
   try {
     if (await opener.canOpen(link)) await opener.open(link);
-    else show(`Could not place call to ${supportPhone}`);
+    else show(`Could not place call to ${phone}`);
   } catch (error) {
     show(`Error launching phone call: ${errorText(error)}`);
   }
+}
+
+/** The profile's support call: the dialler with `supportPhone`. */
+export function callSupportFromProfile(show: CallFailureMessage): Promise<void> {
+  return placePhoneCall(supportPhone, show);
 }
 
 /** Opens `link` when the platform can; otherwise, or when it fails, the page stays as it is. */

@@ -15,6 +15,7 @@ import { locationAddress, locationProvider } from '../../../core/providers/locat
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
+import { NotificationsScreen } from '../../profile/notifications_screen';
 import { CategoryProductsScreen } from '../category_products_screen';
 import { fallbackCartTarget } from '../fly_to_cart';
 import { FlyToCartOverlay } from '../fly_to_cart_overlay';
@@ -102,8 +103,7 @@ export function HomeScreen() {
     [nav],
   );
   const openSearch = useCallback(() => nav.push(<SearchScreen />), [nav]);
-  // Opening the notifications is added with that screen.
-  const openNotifications = useCallback(() => {}, []);
+  const openNotifications = useCallback(() => nav.push(<NotificationsScreen />), [nav]);
 
   const _buildProductCard = (dish: Product, keyPrefix: string) => {
     const keyText = cardKeyText(keyPrefix, dish.id);

@@ -2,7 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../../../core/errors/app_exception';
-import { useSubmitReviewMutation } from '../../../core/queries/review_submission_query';
+import { type ReviewPlace, useSubmitReviewMutation } from '../../../core/queries/review_submission_query';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 import { showMessageBar } from '../../../core/widgets/message_bar';
@@ -10,21 +10,29 @@ import { ratingLabel } from './review_rules';
 import { StarRow } from './star_row';
 import './review_sheet.css';
 
-/** The dish a review is written for. */
-export type ReviewedDish = { id: number; name: string };
+/** The dish a review is written for: a dish of the menu, or an item of a past order (whose id is sent as it is). */
+export type ReviewedDish = { id: unknown; name: string };
+
+/** The sheet's words where it is opened. */
+const wordings: Record<ReviewPlace, { heading: string; hint: string }> = {
+  dish: { heading: 'WRITE A REVIEW', hint: 'Share your experience about this dish...' },
+  order: { heading: 'RATE & REVIEW', hint: 'Share your feedback about this dish...' },
+};
 
 export interface ReviewSheetProps {
   dish: ReviewedDish;
   isOpen: boolean;
   /** Called once the sheet has gone, however it was closed. */
   onClosed: () => void;
+  /** The dish page's sheet unless given. */
+  place?: ReviewPlace;
 }
 
 /**
  * The sheet on which a customer rates a dish and may add a comment. It rises above the on-screen
  * keyboard; dragging it down, tapping beside it or its X close it and discard what was entered.
  */
-export function ReviewSheet({ dish, isOpen, onClosed }: ReviewSheetProps) {
+export function ReviewSheet({ dish, isOpen, onClosed, place = 'dish' }: ReviewSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const shown = useRef(false);
   // A new form for every opening, so each starts at five stars with an empty comment.
@@ -48,25 +56,26 @@ export function ReviewSheet({ dish, isOpen, onClosed }: ReviewSheetProps) {
       }}
       onDidDismiss={onClosed}
     >
-      <ReviewForm key={opening} dish={dish} isShown={() => shown.current} onClose={close} />
+      <ReviewForm key={opening} dish={dish} place={place} isShown={() => shown.current} onClose={close} />
     </IonModal>
   );
 }
 
 interface ReviewFormProps {
   dish: ReviewedDish;
+  place: ReviewPlace;
   /** Whether the sheet is still up: a reply that comes after it closed changes nothing on screen. */
   isShown: () => boolean;
   onClose: () => void;
 }
 
-function ReviewForm({ dish, isShown, onClose }: ReviewFormProps) {
+function ReviewForm({ dish, place, isShown, onClose }: ReviewFormProps) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
   // A refusal stays on the sheet, above the keyboard, until the next try.
   const [refusal, setRefusal] = useState<string | null>(null);
-  const submission = useSubmitReviewMutation();
+  const submission = useSubmitReviewMutation(place);
   const keyboard = useKeyboardInset();
 
   const _submitReview = async () => {
@@ -93,7 +102,7 @@ function ReviewForm({ dish, isShown, onClose }: ReviewFormProps) {
     <div className="review-sheet__panel" style={{ paddingBottom: 24 + keyboard }}>
       <div className="review-sheet__head">
         <div className="review-sheet__titles">
-          <span className="review-sheet__kicker">WRITE A REVIEW</span>
+          <span className="review-sheet__kicker">{wordings[place].heading}</span>
           <h2 className="review-sheet__dish">{dish.name}</h2>
         </div>
         <button type="button" className="review-sheet__close" aria-label="Close" onClick={onClose}>
@@ -107,7 +116,7 @@ function ReviewForm({ dish, isShown, onClose }: ReviewFormProps) {
       <textarea
         className="review-sheet__comment"
         rows={3}
-        placeholder="Share your experience about this dish..."
+        placeholder={wordings[place].hint}
         aria-label="Your review"
         value={comment}
         onChange={(event) => setComment(event.target.value)}

@@ -1,0 +1,141 @@
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import { backendOrigin } from '../../config/app_config';
+import { errorText } from '../errors/app_exception';
+import { formatMonthDayTime } from '../formatting/date_format';
+import { debugLog } from '../logging/debug_log';
+import { appendSavedNotification, orderUpdateTitle } from '../models/saved_notification';
+import { readToken } from '../session/session_store';
+import { onSignOut } from '../session/sign_out';
+import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
+import { storageKeys } from '../storage/storage_keys';
+import { showMessageBar } from '../widgets/message_bar';
+import { playNotificationSound } from './notification_sound';
+import { customersOrderUpdate, orderUpdateSentence } from './order_update_rules';
+
+/** The events of the backend that tell of a change to one of the customer's orders. */
+export const orderEvents = ['order_status_changed', 'order_ready', 'order_placed'] as const;
+
+/** The part of a Socket.IO connection the service uses. */
+export type OrderSocket = Pick<Socket, 'on' | 'connect' | 'disconnect' | 'connected'>;
+
+export type SocketConnectionOptions = Partial<ManagerOptions & SocketOptions>;
+
+/** What the service works with; the tests put doubles in. */
+export type SocketServiceDeps = {
+  createSocket(url: string, options: SocketConnectionOptions): Promise<OrderSocket>;
+  readToken(): Promise<string | null>;
+  openStore(): Promise<KeyValueStore>;
+  playSound(): void;
+  showMessage(sentence: string): void;
+  now(): Date;
+};
+
+const deviceDeps: SocketServiceDeps = {
+  // Loaded with the first connection, after the main screen has drawn, so start-up does not carry it.
+  createSocket: async (url, options) => (await import('socket.io-client')).io(url, options),
+  readToken,
+  openStore: getKeyValueStore,
+  playSound: playNotificationSound,
+  showMessage: (sentence) => showMessageBar(sentence, { backgroundColor: 'rgba(0, 0, 0, 0.87)' }),
+  now: () => new Date(),
+};
+
+/**
+ * The live order-update connection, one for the whole run. The session token goes in the handshake's
+ * auth (read afresh for every attempt, reconnects included), so the backend admits only signed-in
+ * customers and sends each one only their own orders' events. Each event for the customer is stored
+ * under "saved_notifications", rung, shown in a message bar and passed on to `onOrderUpdate`.
+ */
+export class SocketService {
+  private static shared: SocketService | undefined;
+
+  /** The process-wide instance; its connection closes at every sign-out. */
+  static get instance(): SocketService {
+    if (!SocketService.shared) {
+      const service = new SocketService(deviceDeps);
+      onSignOut(() => service.disconnect());
+      SocketService.shared = service;
+    }
+    return SocketService.shared;
+  }
+
+  /** Run after each update handled for the customer; the order history sets it while it is open. */
+  onOrderUpdate: (() => void) | null = null;
+
+  private connection: OrderSocket | null = null;
+  private opening: Promise<void> | null = null;
+  /** Counts disconnects, so a connection still being created when one comes is not opened. */
+  private generation = 0;
+  /** Updates are handled one after the other, so two that arrive together both reach the stored list. */
+  private handling: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: SocketServiceDeps) {}
+
+  /** Opens the connection unless it is connected or being opened; an earlier one that is not connected is closed and replaced. */
+  initSocket(): void {
+    if (this.connection?.connected || this.opening) return;
+    const opening = this.open(this.generation).finally(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    this.opening = opening;
+  }
+
+  /** Closes the connection, if any, and forgets it. */
+  disconnect(): void {
+    this.generation += 1;
+    this.opening = null;
+    this.connection?.disconnect();
+    this.connection = null;
+  }
+
+  private async open(generation: number): Promise<void> {
+    this.connection?.disconnect();
+    this.connection = null;
+    let socket: OrderSocket;
+    try {
+      socket = await this.deps.createSocket(backendOrigin, {
+        transports: ['websocket'],
+        autoConnect: false,
+        auth: (send) => {
+          this.deps.readToken().then(
+            (token) => send({ token: token ?? '' }),
+            () => send({ token: '' }),
+          );
+        },
+      });
+    } catch (error) {
+      debugLog(`The live connection could not be created: ${errorText(error)}`);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.connection = socket;
+    socket.on('connect', () => debugLog('Connected to Socket.io server'));
+    socket.on('disconnect', () => debugLog('Disconnected from Socket.io server'));
+    socket.on('connect_error', (error) => debugLog(`The live connection was refused: ${error.message}`));
+    for (const event of orderEvents) socket.on(event, (data: unknown) => this.enqueue(data));
+    socket.connect();
+  }
+
+  private enqueue(data: unknown): void {
+    this.handling = this.handling
+      .then(() => this._handleOrderUpdate(data))
+      .catch((error) => debugLog(`An order update could not be handled: ${errorText(error)}`));
+  }
+
+  /** Handles one order event; events that are not the signed-in customer's are dropped silently. */
+  async _handleOrderUpdate(data: unknown): Promise<void> {
+    const token = await this.deps.readToken().catch(() => null);
+    const update = customersOrderUpdate(data, token, this.deps.now().getTime());
+    if (!update) return;
+    const sentence = orderUpdateSentence(update);
+
+    const store = await this.deps.openStore();
+    const key = storageKeys.savedNotifications;
+    const entry = { title: orderUpdateTitle, body: sentence, time: formatMonthDayTime(this.deps.now()) };
+    await store.setString(key, appendSavedNotification(await store.getString(key), entry));
+
+    this.deps.playSound();
+    this.deps.showMessage(sentence);
+    this.onOrderUpdate?.();
+  }
+}
