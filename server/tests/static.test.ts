@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
@@ -22,7 +22,22 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'static', 'main-abc123.js.br'), storedBr);
   writeFileSync(path.join(appDir, 'static', 'main-abc123.js.gz'), storedGz);
   writeFileSync(path.join(appDir, 'static', 'other-def456.js'), uncompressedChunk);
+  writeFileSync(path.join(appDir, 'static', 'font-789.woff2'), 'wOF2');
+  writeFileSync(path.join(appDir, 'static', 'gone-000.js'), 'console.log("read at start")');
+  // The same file outside the hashed folder, at the same time, is sent by the file server: the reference.
+  const stamp = new Date('2026-03-01T10:00:00Z');
+  for (const [from, to] of [
+    ['main-abc123.js', 'main.js'],
+    ['main-abc123.js.br', 'main.js.br'],
+    ['main-abc123.js.gz', 'main.js.gz'],
+  ]) {
+    const stored = path.join(appDir, 'static', from!);
+    writeFileSync(path.join(appDir, to!), readFileSync(stored));
+    utimesSync(stored, stamp, stamp);
+    utimesSync(path.join(appDir, to!), stamp, stamp);
+  }
   t = await startApp({ appDir });
+  rmSync(path.join(appDir, 'static', 'gone-000.js'));
   writeFileSync(path.join(t.uploadsDir, 'dish_dal.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   writeFileSync(path.join(t.uploadsDir, 'notes.txt'), 'not a picture');
   writeFileSync(path.join(t.uploadsDir, 'drawing.svg'), '<svg><script>alert(1)</script></svg>');
@@ -92,6 +107,63 @@ describe('the built app', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body).toBe(uncompressedChunk);
+  });
+
+  it('sends hashed files from what it read at start', async () => {
+    const reply = await t.app.inject('/static/gone-000.js');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe('console.log("read at start")');
+  });
+
+  it('marks a hashed file without stored copies as varying on Accept-Encoding, with its own type', async () => {
+    const reply = await t.app.inject({ url: '/static/font-789.woff2', headers: { 'accept-encoding': 'br' } });
+    expect(reply.headers['content-type']).toBe('font/woff2');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBe('Origin, accept-encoding');
+    expect(reply.body).toBe('wOF2');
+  });
+
+  // Each request is asked of a hashed file and of the same bytes served by the file server; the replies
+  // differ in nothing but how long they may be cached. Validators are filled in from the first reply.
+  const lastModified = new Date('2026-03-01T10:00:00Z').toUTCString();
+  it.each<[string, 'GET' | 'HEAD', Record<string, string>]>([
+    ['no compression', 'GET', {}],
+    ['brotli', 'GET', { 'accept-encoding': 'br, gzip' }],
+    ['gzip preferred', 'GET', { 'accept-encoding': 'br;q=0.5, gzip' }],
+    ['gzip by a wildcard', 'GET', { 'accept-encoding': '*' }],
+    ['neither coding', 'GET', { 'accept-encoding': 'deflate' }],
+    ['HEAD', 'HEAD', { 'accept-encoding': 'br' }],
+    ['an allowed origin', 'GET', { 'accept-encoding': 'gzip', origin: 'capacitor://localhost' }],
+    ['a current tag', 'GET', { 'accept-encoding': 'br', 'if-none-match': 'ETAG' }],
+    ['a current tag without W/', 'GET', { 'accept-encoding': 'br', 'if-none-match': 'BARE_ETAG' }],
+    ['a tag of another coding', 'GET', { 'accept-encoding': 'gzip', 'if-none-match': 'BR_ETAG' }],
+    ['any tag', 'GET', { 'if-none-match': '*' }],
+    ['a current tag on a reload', 'GET', { 'if-none-match': 'ETAG', 'cache-control': 'no-cache' }],
+    ['a current date', 'GET', { 'if-modified-since': lastModified }],
+    ['an older date', 'GET', { 'if-modified-since': 'Sat, 28 Feb 2026 10:00:00 GMT' }],
+    [
+      'a stale tag beside a current date',
+      'GET',
+      { 'if-none-match': 'W/"1-1"', 'if-modified-since': lastModified },
+    ],
+    ['a range', 'GET', { range: 'bytes=0-9' }],
+    ['a failed precondition', 'GET', { 'if-match': '"nothing"' }],
+  ])('answers a hashed file as the file server does: %s', async (_case, method, given) => {
+    const tags = async (headers: Record<string, string>) =>
+      (await t.app.inject({ url: '/main.js', headers })).headers.etag as string;
+    const etag = await tags({ 'accept-encoding': given['accept-encoding'] ?? '' });
+    const brEtag = await tags({ 'accept-encoding': 'br' });
+    const fill = (value: string) =>
+      ({ ETAG: etag, BARE_ETAG: etag.replace(/^W\//, ''), BR_ETAG: brEtag })[value] ?? value;
+    const headers = Object.fromEntries(Object.entries(given).map(([name, value]) => [name, fill(value)]));
+    const [stored, file] = await Promise.all(
+      ['/static/main-abc123.js', '/main.js'].map((url) => t.app.inject({ method, url, headers })),
+    );
+    const comparable = (reply: typeof stored) => {
+      const { date, 'cache-control': cacheControl, ...rest } = reply!.headers;
+      return { status: reply!.statusCode, headers: rest, body: reply!.rawPayload };
+    };
+    expect(comparable(stored)).toEqual(comparable(file));
   });
 
   const navigation = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };

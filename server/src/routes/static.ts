@@ -1,17 +1,19 @@
 import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { failureBody } from '../http/errors.js';
 import { notFound } from '../http/not_found.js';
 import { isPageNavigation } from '../http/page_navigation.js';
+import { loadStoredFiles, needsFileServer, sendStoredFile } from '../http/stored_files.js';
 import { fileNameSchema } from '../http/validation.js';
 import { pathOf } from '../logger.js';
 
 /** Where the app's bundler (its build assetsDir) writes content-hashed files, which never change. */
 const HASHED_ASSETS_DIR = 'static';
+const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** The only kinds of file the uploads folder serves. SVG is left out: it can carry script. */
 const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.avif']);
@@ -45,20 +47,40 @@ const uploads: FastifyPluginAsyncZod<{ uploadsDir: string }> = async (app, { upl
 /**
  * The built app, each file sent as the brotli or gzip copy stored beside it (see scripts/precompress.mjs),
  * never compressed per request: register the routes before the compression plugin. Only the files present
- * at start are routes, so a missing chunk is a plain 404.
+ * at start are routes, so a missing chunk is a plain 404. The hashed files are served from memory (below);
+ * the file server keeps the rest, whose names stay the same across builds.
  */
 function clientAppOptions(appDir: string): FastifyStaticOptions {
   return {
     root: appDir,
     wildcard: false,
     preCompressed: true,
-    globIgnore: ['**/*.br', '**/*.gz'],
+    globIgnore: ['**/*.br', '**/*.gz', `${HASHED_ASSETS_DIR}/**`],
     // Files outside the hashed folder keep their names across builds, so they must be revalidated.
     setHeaders: (reply, filePath) => {
       const hashed = path.relative(appDir, filePath).startsWith(`${HASHED_ASSETS_DIR}${path.sep}`);
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('cache-control', hashed ? HASHED_CACHE_CONTROL : 'no-cache');
     },
   };
+}
+
+/**
+ * The hashed files, read once at start and sent from memory with the file server's headers: reading
+ * a large script from disk for every request cost about a millisecond of CPU each. The rare ranged or
+ * preconditioned request goes to the file server.
+ */
+async function hashedFiles(scope: FastifyInstance, appDir: string): Promise<void> {
+  const dir = path.join(appDir, HASHED_ASSETS_DIR);
+  const files = await loadStoredFiles(dir, HASHED_CACHE_CONTROL).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  for (const file of files) {
+    const relativePath = `${HASHED_ASSETS_DIR}/${file.relativePath}`;
+    scope.get(`/${relativePath}`, (request, reply) =>
+      needsFileServer(request.headers) ? reply.sendFile(relativePath) : sendStoredFile(request, reply, file),
+    );
+  }
 }
 
 /** A known path asked with another method is a 405; a page of the app is its index.html; the rest is a 404. */
@@ -83,7 +105,10 @@ export const staticRoutes: FastifyPluginAsync<{ uploadsDir: string; appDir: stri
   await app.register(uploads, { uploadsDir });
   // The not-found handler shares the app's scope, where sendFile sends the stored compressed page.
   await app.register(async (scope) => {
-    if (appDir !== null) await scope.register(fastifyStatic, clientAppOptions(appDir));
+    if (appDir !== null) {
+      await scope.register(fastifyStatic, clientAppOptions(appDir));
+      await hashedFiles(scope, appDir);
+    }
     scope.setNotFoundHandler(answerUnknown(appDir !== null));
   });
 };
