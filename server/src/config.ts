@@ -21,6 +21,7 @@ export interface OutsideServiceChoice {
 /** The outside services, keyed by the name used in `config.adapters`. */
 export const outsideServices: Readonly<Record<string, OutsideServiceChoice>> = {
   sms: { env: 'SMS_ADAPTER', choices: ['twilio'] },
+  push: { env: 'PUSH_ADAPTER', choices: ['fcm'] },
 };
 
 const LOCAL_ADAPTER = 'local';
@@ -45,6 +46,17 @@ export interface Config {
   otpSendsPerAddressHour: number;
   /** Set when `SMS_ADAPTER` is `twilio`. */
   twilio: TwilioSettings | null;
+  /** The bearer key of the staff API. */
+  staffKey: string;
+  /** Where a generated development staff key is kept (null when `STAFF_KEY` is set). */
+  staffKeyFile: string | null;
+  /** Set when `PUSH_ADAPTER` is `fcm`. */
+  fcm: FcmSettings | null;
+}
+
+export interface FcmSettings {
+  /** A service account key file (JSON) of the Firebase project. */
+  credentialsFile: string;
 }
 
 export interface TwilioSettings {
@@ -56,6 +68,7 @@ export interface TwilioSettings {
 }
 
 const SECRET_FILE = 'session_secret';
+const STAFF_KEY_FILE = 'staff_key';
 export const DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR = 30;
 const MIN_SECRET_LENGTH = 32;
 
@@ -75,6 +88,7 @@ const envSchema = z.object({
     .string()
     .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
     .optional(),
+  STAFF_KEY: z.string().min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`).optional(),
   CORS_ORIGINS: z
     .string()
     .transform((list) =>
@@ -172,9 +186,9 @@ function chooseAdapters(
   return adapters;
 }
 
-/** In development a generated secret is kept in the data folder so sessions survive restarts. */
-function developmentSecret(dataDir: string): string {
-  const file = path.join(dataDir, SECRET_FILE);
+/** In development a generated secret is kept in the data folder so it survives restarts. */
+function developmentSecret(dataDir: string, fileName = SECRET_FILE): string {
+  const file = path.join(dataDir, fileName);
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim();
     if (kept.length >= MIN_SECRET_LENGTH) return kept;
@@ -183,6 +197,28 @@ function developmentSecret(dataDir: string): string {
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;
+}
+
+/** The service account file named by FCM_CREDENTIALS_FILE, or else by Google's usual variable. */
+function fcmSettings(env: Env, cwd: string): FcmSettings {
+  const named = env.FCM_CREDENTIALS_FILE || env.GOOGLE_APPLICATION_CREDENTIALS;
+  const variable = env.FCM_CREDENTIALS_FILE ? 'FCM_CREDENTIALS_FILE' : 'GOOGLE_APPLICATION_CREDENTIALS';
+  if (!named)
+    throw new ConfigError('PUSH_ADAPTER: fcm needs FCM_CREDENTIALS_FILE or GOOGLE_APPLICATION_CREDENTIALS');
+  const credentialsFile = path.resolve(cwd, named);
+  let account: unknown;
+  try {
+    account = JSON.parse(readFileSync(credentialsFile, 'utf8'));
+  } catch {
+    throw new ConfigError(`${variable}: ${credentialsFile} is not a readable JSON file`);
+  }
+  const keys = ['project_id', 'client_email', 'private_key'];
+  if (typeof account !== 'object' || account === null || !keys.every((key) => key in account)) {
+    throw new ConfigError(
+      `${variable}: ${credentialsFile} is not a service account key (${keys.join(', ')})`,
+    );
+  }
+  return { credentialsFile };
 }
 
 function resolveAppDir(appDir: string | undefined, cwd: string): string | null {
@@ -209,6 +245,9 @@ export function loadConfig(
       'SESSION_SECRET: must be set in production (a generated secret is for development only)',
     );
   }
+  if (production && settings.STAFF_KEY === undefined) {
+    throw new ConfigError('STAFF_KEY: must be set in production (a generated key is for development only)');
+  }
   const dataDir = path.resolve(cwd, settings.DATA_DIR);
   const chosenAdapters = chooseAdapters(env, services, production);
   return {
@@ -226,5 +265,8 @@ export function loadConfig(
     trustProxy: settings.TRUST_PROXY,
     otpSendsPerAddressHour: settings.OTP_SENDS_PER_ADDRESS_HOUR,
     twilio: chosenAdapters.sms === 'twilio' ? twilioSettings(env) : null,
+    staffKey: settings.STAFF_KEY ?? developmentSecret(dataDir, STAFF_KEY_FILE),
+    staffKeyFile: settings.STAFF_KEY === undefined ? path.join(dataDir, STAFF_KEY_FILE) : null,
+    fcm: chosenAdapters.push === 'fcm' ? fcmSettings(env, cwd) : null,
   };
 }

@@ -14,6 +14,7 @@ afterEach(() => {
 });
 
 const secret = 'x'.repeat(40);
+const staffKey = 'k'.repeat(40);
 const payment = { payment: { env: 'PAYMENT_ADAPTER', choices: ['cashfree'] as const } };
 
 describe('configuration', () => {
@@ -38,10 +39,14 @@ describe('configuration', () => {
   it.each([
     ['a generated secret', { QUILMORA_ENV: 'production' }, /SESSION_SECRET/],
     ['a short secret', { QUILMORA_ENV: 'production', SESSION_SECRET: 'short' }, /SESSION_SECRET/],
-    ['a local double', { QUILMORA_ENV: 'production', SESSION_SECRET: secret }, /PAYMENT_ADAPTER/],
+    [
+      'a local double',
+      { QUILMORA_ENV: 'production', SESSION_SECRET: secret, STAFF_KEY: staffKey },
+      /PAYMENT_ADAPTER/,
+    ],
     [
       'an unknown adapter',
-      { QUILMORA_ENV: 'production', SESSION_SECRET: secret, PAYMENT_ADAPTER: 'other' },
+      { QUILMORA_ENV: 'production', SESSION_SECRET: secret, STAFF_KEY: staffKey, PAYMENT_ADAPTER: 'other' },
       /PAYMENT_ADAPTER/,
     ],
     ['a bad port', { PORT: 'eighty' }, /PORT/],
@@ -56,6 +61,7 @@ describe('configuration', () => {
     const env = {
       QUILMORA_ENV: 'production',
       SESSION_SECRET: secret,
+      STAFF_KEY: staffKey,
       PAYMENT_ADAPTER: 'cashfree',
       DATA_DIR: dataDir(),
     };

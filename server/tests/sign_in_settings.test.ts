@@ -1,19 +1,22 @@
 import { rmSync } from 'node:fs';
 import { afterEach, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config.js';
+import { ConfigError, loadConfig, type OutsideServiceChoice, outsideServices } from '../src/config.js';
 import { tempDir } from './helpers.js';
 
 const dirs: string[] = [];
 function load(env: Record<string, string>) {
   const dir = tempDir();
   dirs.push(dir);
-  return loadConfig({ DATA_DIR: dir, ...env });
+  return loadConfig(
+    { DATA_DIR: dir, ...env },
+    { services: { sms: outsideServices.sms as OutsideServiceChoice } },
+  );
 }
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-const production = { QUILMORA_ENV: 'production', SESSION_SECRET: 'x'.repeat(40) };
+const production = { QUILMORA_ENV: 'production', SESSION_SECRET: 'x'.repeat(40), STAFF_KEY: 'k'.repeat(40) };
 const twilio = {
   SMS_ADAPTER: 'twilio',
   TWILIO_ACCOUNT_SID: `AC${'1'.repeat(32)}`,

@@ -12,6 +12,8 @@ import { HttpError } from '../http/errors.js';
 declare module 'fastify' {
   interface FastifyInstance {
     sessionTokens: SessionTokens;
+    /** The customer a session token speaks for, if it is valid and names an existing customer; else a 401. */
+    verifySession(token: string): Promise<SessionCustomer>;
     /** The customer scope's `onRequest` hook: a valid bearer token of an existing customer, or a 401. */
     authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   }
@@ -22,6 +24,11 @@ declare module 'fastify' {
 }
 
 const BEARER = /^Bearer +([^\s]+) *$/i;
+
+/** The token of an "Authorization: Bearer <token>" header, if the request has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return BEARER.exec(request.headers.authorization ?? '')?.[1];
+}
 
 function unauthorized(reply: FastifyReply, message: string): HttpError {
   reply.header('www-authenticate', 'Bearer');
@@ -37,23 +44,32 @@ const auth: FastifyPluginAsync<AuthOptions> = async (app, { sessionSecret }) => 
   app.decorate('sessionTokens', tokens);
   app.decorateRequest('customer', null as unknown as SessionCustomer);
 
-  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    if (token === undefined) throw unauthorized(reply, 'Please sign in');
+  app.decorate('verifySession', async (token: string) => {
     let claims: SessionCustomer;
     try {
       claims = await tokens.verify(token);
     } catch (error) {
       if (!(error instanceof SessionTokenError)) throw error;
-      throw unauthorized(
-        reply,
+      throw new HttpError(
+        401,
         error.expired ? 'Your session has expired. Please sign in again' : 'Invalid session',
       );
     }
     // A token outlives nothing it names: a customer removed, or a database replaced under the same secret.
     const customer = await customerById(app.db, claims.id);
-    if (customer?.phone !== claims.phone) throw unauthorized(reply, 'Invalid session');
-    request.customer = claims;
+    if (customer?.phone !== claims.phone) throw new HttpError(401, 'Invalid session');
+    return claims;
+  });
+
+  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    if (token === undefined) throw unauthorized(reply, 'Please sign in');
+    try {
+      request.customer = await app.verifySession(token);
+    } catch (error) {
+      if (error instanceof HttpError) reply.header('www-authenticate', 'Bearer');
+      throw error;
+    }
   });
 };
 

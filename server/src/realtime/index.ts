@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
+import { socketAuth } from './socket_auth.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,7 +10,7 @@ declare module 'fastify' {
 
 /**
  * Socket.IO shares the HTTP server that Fastify owns, so it serves as soon as that server listens
- * and costs nothing when the app is only exercised through inject.
+ * and costs nothing when the app is only exercised through inject. Only signed-in customers connect.
  */
 export function attachRealtime(app: FastifyInstance): Server {
   const { headers, isAllowedOrigin } = app.security;
@@ -19,6 +20,7 @@ export function attachRealtime(app: FastifyInstance): Server {
   });
   // Its replies bypass Fastify, so they get the security headers here.
   io.engine.on('headers', (replyHeaders: Record<string, string>) => Object.assign(replyHeaders, headers));
+  io.use(socketAuth(app));
   app.decorate('io', io);
   // Upgraded connections are not closed by the HTTP server, so drop them before it stops.
   app.addHook('preClose', async () => {

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
+import type { Socket } from 'socket.io';
+import type { SessionCustomer } from '../auth/session_tokens.js';
+import { HttpError } from '../http/errors.js';
+import { atInstant } from './expiry.js';
+
+export interface SocketData {
+  customer: SessionCustomer;
+}
+
+/** The room of one customer's sockets: every event about their orders goes there and nowhere else. */
+export function customerRoom(customerId: number): string {
+  return `customer:${customerId}`;
+}
+
+/**
+ * Admits a socket only with a valid session token in its handshake's `auth.token`, puts it in its
+ * customer's room, and drops it when the token expires. A refused socket gets the reason as its
+ * connection error.
+ */
+export function socketAuth(app: FastifyInstance) {
+  return async (socket: Socket, next: (error?: Error) => void) => {
+    const token: unknown = socket.handshake.auth?.token;
+    if (typeof token !== 'string' || token === '') return next(new Error('Please sign in'));
+    let customer: SessionCustomer;
+    try {
+      customer = await app.verifySession(token);
+    } catch (error) {
+      return next(error instanceof HttpError ? new Error(error.message) : (error as Error));
+    }
+    const data = socket.data as SocketData;
+    data.customer = customer;
+    // The signature was checked above and the expiry is a required claim, so it is there.
+    const expiresAt = (decodeJwt(token).exp as number) * 1000;
+    const cancel = atInstant(expiresAt, () => socket.disconnect(true));
+    socket.once('disconnect', cancel);
+    socket.join(customerRoom(customer.id));
+    next();
+  };
+}
