@@ -1,5 +1,6 @@
-// Draws every picture Quilmora ships (logo, banner, footer ornament, dish and category photos) with the 2D
-// canvas of Debian's Chromium and writes them into the app and the server's seed folder. Run by hand from
+// Draws every picture Quilmora ships (logo, banner, footer ornament, the web app's and the native shells'
+// icons, dish and category photos) with the 2D canvas of Debian's Chromium and writes them into the app,
+// its Android and iOS projects and the server's seed folder. Run by hand from
 // the repository root when a picture changes, then commit the outputs:
 //
 //   npx tsx tools/pictures/draw.ts                 # draw and write everything
@@ -21,6 +22,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '../..');
 const folders: Record<Folder, string> = {
   'app-images': path.join(repo, 'app/public/assets/images'),
+  'app-public': path.join(repo, 'app/public'),
+  'android-res': path.join(repo, 'app/android/app/src/main/res'),
+  'ios-assets': path.join(repo, 'app/ios/App/App/Assets.xcassets'),
   seed: path.join(repo, 'server/seed_pictures'),
 };
 const origin = 'http://quilmora-pictures.localhost';
@@ -96,6 +100,19 @@ async function writeSheets(page: Page, written: Array<PictureInfo & { target: st
     ...(footer ? await items([footer], 'cover', 286, 100) : []),
   ];
   if (phone.length) groups.push(['phone_views', phone, 3]);
+  const icons = written.filter((p) => p.folder !== 'app-images' && p.folder !== 'seed');
+  if (icons.length) {
+    const shown = (p: (typeof icons)[number]): SheetItem['frame'] =>
+      p.file.includes('maskable') || p.file.includes('foreground') ? 'mask' : 'rounded';
+    const cells = await Promise.all(
+      icons.map(async (p) => ({
+        ...(await items([p], shown(p), Math.min(p.width, 192), Math.min(p.height, 192)))[0]!,
+        label: path.basename(p.file),
+        mask: p.file.includes('maskable') ? 0.8 : 72 / 108,
+      })),
+    );
+    groups.push(['icons', cells, 6]);
+  }
   for (const [name, sheetItems, columns] of groups) {
     const png = await page.evaluate(([i, c]) => window.quilmoraPictures.sheet(i, c), [
       sheetItems,

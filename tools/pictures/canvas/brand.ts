@@ -8,7 +8,7 @@ import { leaf } from './garnish.js';
 import { curry, pieces, side, tableSpices } from './servings.js';
 
 // Drawn on a 512 grid and scaled down: twice the 180 points the splash shows it at, and light to load.
-const LOGO_GRID = 512;
+export const EMBLEM_GRID = 512;
 export const LOGO_SIZE = { width: 360, height: 360 } as const;
 export const BANNER_SIZE = { width: 1200, height: 500 } as const;
 export const ORNAMENT_SIZE = { width: 800, height: 250 } as const;
@@ -173,8 +173,13 @@ function emblemBowl(ctx: Ctx, x: number, rimY: number, rx: number) {
 }
 
 export function paintLogo(ctx: Ctx): void {
-  ctx.scale(LOGO_SIZE.width / LOGO_GRID, LOGO_SIZE.height / LOGO_GRID);
-  const c = LOGO_GRID / 2;
+  ctx.scale(LOGO_SIZE.width / EMBLEM_GRID, LOGO_SIZE.height / EMBLEM_GRID);
+  paintEmblem(ctx);
+}
+
+/** The round emblem filling a square of `EMBLEM_GRID` units, whatever the canvas's scale. */
+export function paintEmblem(ctx: Ctx): void {
+  const c = EMBLEM_GRID / 2;
   // Flat black: a gradient here would be dithered and triple the size of the PNG.
   disc(ctx, c, c, c - 2, '#0a0705');
   ring(ctx, c, c, 236, 8, goldAcross(ctx, 0, 0, 512, 512));
@@ -187,6 +192,14 @@ export function paintLogo(ctx: Ctx): void {
     const a = Math.PI / 2 + side * (span / 2 + 0.17);
     sparkle(ctx, c + Math.cos(a) * 182, c - 4 + Math.sin(a) * 182, 12, ORANGE);
   }
+}
+
+/** The emblem for a few dozen pixels: the name would be a smudge there, so the bowl takes its room. */
+export function paintEmblemMark(ctx: Ctx): void {
+  const c = EMBLEM_GRID / 2;
+  disc(ctx, c, c, c - 2, '#0a0705');
+  ring(ctx, c, c, 232, 24, goldAcross(ctx, 0, 0, 512, 512));
+  emblemBowl(ctx, c, 262, 172);
 }
 
 function bannerText(ctx: Ctx) {

@@ -5,15 +5,28 @@ import { BANNER_SIZE, LOGO_SIZE, ORNAMENT_SIZE, paintBanner, paintLogo, paintOrn
 import { CATEGORY_SIZE, categoryNames, paintCategory } from './categories.js';
 import { type Ctx, makeRng, type Rng } from './core.js';
 import { DISH_SIZE, dishNames, paintDish } from './dishes.js';
+import {
+  ANDROID_DENSITIES,
+  adaptiveForeground,
+  appleIcon,
+  faviconIcon,
+  fullIcon,
+  legacyLauncherIcon,
+  maskableIcon,
+  paintIcon,
+} from './icons.js';
+import { opaquePng } from './png.js';
 import { contactSheet, type SheetItem } from './sheet.js';
 
-export type Folder = 'app-images' | 'seed';
+export type Folder = 'app-images' | 'app-public' | 'android-res' | 'ios-assets' | 'seed';
 export type PictureInfo = {
   file: string;
   folder: Folder;
   width: number;
   height: number;
   type: 'image/png' | 'image/jpeg';
+  /** Written without an alpha channel. */
+  opaque?: boolean;
 };
 type Picture = PictureInfo & { paint: (ctx: Ctx, rng: Rng) => void };
 
@@ -33,10 +46,34 @@ function seedPictures(
   }));
 }
 
+function icon(
+  folder: Folder,
+  file: string,
+  side: number,
+  style: Parameters<typeof paintIcon>[0],
+  opaque = false,
+): Picture {
+  return { file, folder, width: side, height: side, type: 'image/png', opaque, paint: paintIcon(style) };
+}
+
+/** Android's launcher icons, one set per screen density. */
+const androidIcons = Object.entries(ANDROID_DENSITIES).flatMap(([density, scale]) => [
+  icon('android-res', `mipmap-${density}/ic_launcher.png`, 48 * scale, legacyLauncherIcon),
+  icon('android-res', `mipmap-${density}/ic_launcher_round.png`, 48 * scale, legacyLauncherIcon),
+  icon('android-res', `mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, adaptiveForeground),
+]);
+
 const pictures: Picture[] = [
   { file: 'logo.png', folder: 'app-images', ...LOGO_SIZE, type: 'image/png', paint: paintLogo },
   { file: 'banner.jpg', folder: 'app-images', ...BANNER_SIZE, type: 'image/jpeg', paint: paintBanner },
   { file: '23,2.png', folder: 'app-images', ...ORNAMENT_SIZE, type: 'image/png', paint: paintOrnament },
+  icon('app-public', 'icons/icon-192.png', 192, fullIcon),
+  icon('app-public', 'icons/icon-512.png', 512, fullIcon),
+  icon('app-public', 'icons/icon-maskable-512.png', 512, maskableIcon),
+  icon('app-public', 'icons/apple-touch-icon.png', 180, appleIcon, true),
+  icon('app-public', 'icons/favicon-48.png', 48, faviconIcon),
+  ...androidIcons,
+  icon('ios-assets', 'AppIcon.appiconset/AppIcon-512@2x.png', 1024, appleIcon, true),
   ...seedPictures('dish', dishNames, DISH_SIZE, paintDish),
   ...seedPictures('category', categoryNames, CATEGORY_SIZE, paintCategory),
 ];
@@ -48,14 +85,15 @@ function find(file: string): Picture {
 }
 
 /** Paints a picture on a fresh canvas and returns it encoded as a data URL. */
-export function render(file: string): string {
+export function render(file: string): Promise<string> {
   const picture = find(file);
   const canvas = document.createElement('canvas');
   canvas.width = picture.width;
   canvas.height = picture.height;
   const ctx = canvas.getContext('2d')!;
   picture.paint(ctx, makeRng(file));
-  return canvas.toDataURL(picture.type, 0.82);
+  if (picture.opaque) return opaquePng(canvas);
+  return Promise.resolve(canvas.toDataURL(picture.type, 0.82));
 }
 
 export function list(): PictureInfo[] {

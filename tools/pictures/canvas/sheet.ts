@@ -8,7 +8,9 @@ export type SheetItem = {
   width: number;
   height: number;
   /** How the app shows it: scaled to cover a rounded box, or inside a circle on black. */
-  frame?: 'cover' | 'rounded' | 'splash';
+  frame?: 'cover' | 'rounded' | 'splash' | 'mask';
+  /** With the mask frame: the diameter, as a share of the side, of the circle a launcher cuts the icon to. */
+  mask?: number;
 };
 
 function load(src: string): Promise<HTMLImageElement> {
@@ -40,6 +42,14 @@ function drawCell(
     ctx.stroke();
     ctx.clip();
     ctx.drawImage(image, x + w / 2 - r + 10, y + h / 2 - r + 10, 2 * r - 20, 2 * r - 20);
+  } else if (item.frame === 'mask') {
+    // The launcher's cut on the black the icons declare as their background.
+    ctx.beginPath();
+    ctx.arc(x + w / 2, y + h / 2, (w * (item.mask ?? 1)) / 2, 0, Math.PI * 2);
+    ctx.clip();
+    ctx.fillStyle = '#000';
+    ctx.fillRect(x, y, w, h);
+    ctx.drawImage(image, x, y, w, h);
   } else {
     ctx.beginPath();
     ctx.roundRect(x, y, w, h, item.frame === 'rounded' ? Math.min(w, h) * 0.2 : 0);
