@@ -10,6 +10,7 @@ import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
 import { CartLineCard } from './cart_line_card';
 import { removeLine } from './cart_line_changes';
+import { CheckoutScreen } from './checkout_screen';
 import { SwipeToRemove } from './swipe_to_remove';
 import { offerUndoOfRemoval } from './undo_offer';
 import './cart_screen.css';
@@ -68,8 +69,11 @@ export function CartScreen() {
             )}
           />
           <div className="cart-screen__bottom" ref={bottomRef}>
-            {/* The checkout screen is opened from here once it exists. */}
-            <button type="button" className="cart-screen__checkout">
+            <button
+              type="button"
+              className="cart-screen__checkout"
+              onClick={() => nav.push(<CheckoutScreen />)}
+            >
               PROCEED TO CHECKOUT
             </button>
           </div>

@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { apiBase } from '../../../config/app_config';
+import { isJsonObject, readAnyAsText } from '../../models/json_reader';
+import { insertOverlay } from '../../navigation/overlay';
+import type { CheckoutOpener, CheckoutOutcome, GatewaySession } from './payment_gateway';
+import './simulated_gateway.css';
+
+/**
+ * The embedded set-up's gateway: the backend's own checkout page for the order, shown in a frame over
+ * the app where the real library's modal would open. The page reports its end with a message
+ * {type: "quilmora-gateway", orderId, status: "PAID"} or {…, error: {message}}.
+ */
+
+export function simulatedCheckoutUrl(session: GatewaySession): string {
+  const query = new URLSearchParams({ order_id: session.orderId, session: session.paymentSessionId });
+  return `${apiBase}/payment/simulated/checkout?${query}`;
+}
+
+/** What a message from the checkout page means for the order `orderId`; null when it is not its report. */
+export function readGatewayReport(
+  data: unknown,
+  orderId: string,
+): { paid: true } | { paid: false; message: string } | null {
+  if (!isJsonObject(data) || data.type !== 'quilmora-gateway' || data.orderId !== orderId) return null;
+  if (data.status === 'PAID') return { paid: true };
+  const error = isJsonObject(data.error) ? data.error : {};
+  return { paid: false, message: readAnyAsText(error, 'message') ?? 'Payment was not completed' };
+}
+
+function CheckoutFrame({
+  url,
+  orderId,
+  outcome,
+  close,
+}: {
+  url: string;
+  orderId: string;
+  outcome: CheckoutOutcome;
+  close: () => void;
+}) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const origin = new URL(url, window.location.href).origin;
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
+      const report = readGatewayReport(event.data, orderId);
+      if (!report) return;
+      close();
+      if (report.paid) outcome.completed();
+      else outcome.failed(report.message);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [url, orderId, outcome, close]);
+  return (
+    <div className="simulated-gateway" role="dialog" aria-modal="true" aria-label="Payment">
+      <iframe ref={frame} className="simulated-gateway__frame" src={url} title="Payment" />
+    </div>
+  );
+}
+
+export const openSimulatedCheckout: CheckoutOpener = (session, outcome) => {
+  insertOverlay((self) => (
+    <CheckoutFrame
+      url={simulatedCheckoutUrl(session)}
+      orderId={session.orderId}
+      outcome={outcome}
+      close={() => self.remove()}
+    />
+  ));
+};

@@ -1,0 +1,43 @@
+import { type AddressRecord, isDefaultAddress } from '../../../core/models/address';
+import { readAnyAsText } from '../../../core/models/json_reader';
+
+/** How the checkout reads a saved address: its one-line form, its pincode and its id. */
+
+function text(address: AddressRecord, key: string): string {
+  return readAnyAsText(address, key) ?? '';
+}
+
+/**
+ * The address in one line: "street (landmark)", "city", "state pincode"; blank parts are dropped, the
+ * others joined with ", " as they are. When nothing remains, the street (possibly empty).
+ */
+export function addressLine(address: AddressRecord): string {
+  const street = text(address, 'street');
+  const landmark = text(address, 'landmark');
+  const parts = [
+    landmark === '' ? street : `${street} (${landmark})`,
+    text(address, 'city'),
+    `${text(address, 'state')} ${text(address, 'pincode')}`,
+  ].filter((part) => part.trim() !== '');
+  return parts.length > 0 ? parts.join(', ') : street;
+}
+
+/** The pincode sent with a delivery: "pincode", else "zip", else "postalCode", trimmed; "500001" when empty. */
+export function addressPincode(address: AddressRecord | undefined): string {
+  const value = address && (['pincode', 'zip', 'postalCode'] as const).find((key) => address[key] != null);
+  const pincode = address && value ? text(address, value).trim() : '';
+  return pincode === '' ? '500001' : pincode;
+}
+
+/** The address's id as the backend sent it: "id", else "_id"; undefined when it has neither. */
+export function checkoutAddressId(address: AddressRecord | undefined): unknown {
+  if (!address) return undefined;
+  return address.id ?? address._id ?? undefined;
+}
+
+/** The address the checkout selects: the first default one, else the first; null for an empty list. */
+export function defaultAddressIndex(addresses: readonly AddressRecord[]): number | null {
+  if (addresses.length === 0) return null;
+  const index = addresses.findIndex(isDefaultAddress);
+  return index === -1 ? 0 : index;
+}

@@ -1,0 +1,26 @@
+import type { OrderType } from '@quilmora/common/pricing';
+
+/** Why a delivery cannot go ahead when the fee request gave no reason. */
+export const notDeliverableMessage = 'Delivery is currently not available in your area.';
+
+export type CheckoutCheckState = {
+  readonly orderType: OrderType;
+  readonly takeawayEnabled: boolean;
+  readonly deliveryEnabled: boolean;
+  readonly isDeliverable: boolean;
+  readonly deliveryMessage: string | null;
+  /** The selected address in one line. */
+  readonly addressText: string;
+};
+
+/** The message that stops a checkout before anything is sent, or null when it may go ahead. */
+export function checkoutRefusal(state: CheckoutCheckState): string | null {
+  const takeaway = state.orderType === 'takeaway';
+  if (takeaway ? !state.takeawayEnabled : !state.deliveryEnabled) {
+    return 'Restaurant is currently offline. Try again later.';
+  }
+  if (takeaway) return null;
+  if (!state.isDeliverable) return state.deliveryMessage ?? notDeliverableMessage;
+  if (state.addressText.trim() === '') return 'Please select or add a delivery address.';
+  return null;
+}
