@@ -84,3 +84,6 @@ export const pushPlatformOptions = Object.freeze({
   storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, ''),
 });
 export type PushPlatformOptions = typeof pushPlatformOptions;
+
+/** The web push certificate's public key (VAPID) of the Firebase project, for push in browsers. */
+export const pushVapidKey: string = setting(env.VITE_FIREBASE_VAPID_KEY, '');

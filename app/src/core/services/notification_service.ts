@@ -1,8 +1,57 @@
-/** Push registration and foreground display of push messages. */
+import { errorText } from '../errors/app_exception';
+import { debugLog } from '../logging/debug_log';
+import { navigatorKey } from '../navigation/navigator_key';
+import { showMessageBar } from '../widgets/message_bar';
+import { foregroundMessageText } from './foreground_message';
+import { getPushPlatform, type RemoteMessage } from './push_platform';
+
+/** Shows a push message that arrives while the app is open, on whatever screen is up. */
+function showForegroundMessage(message: RemoteMessage): void {
+  if (!navigatorKey.currentState) return;
+  const text = foregroundMessageText(message);
+  if (text !== null) showMessageBar(text);
+}
+
+/**
+ * Push registration: permission, the device's push token sent to the backend for the signed-in
+ * customer (at start, at sign-in and at every refresh), and push messages shown while the app is open.
+ * Nothing here is shown to the customer when it fails.
+ */
 export const NotificationService = {
   /** Asks for permission and subscribes to token refreshes and foreground messages. */
-  async init(): Promise<void> {},
+  async init(): Promise<void> {
+    const push = getPushPlatform();
+    try {
+      // The answer does not matter here: a refusal only means no token is issued.
+      await push.requestPermission();
+    } catch (error) {
+      debugLog(`Notification permission could not be asked for: ${errorText(error)}`);
+    }
+    push.onTokenRefresh((token) => void NotificationService._sendTokenToBackend(token));
+    push.onForegroundMessage(showForegroundMessage);
+  },
 
   /** Sends the device's push token to the backend; never throws. */
-  async syncToken(): Promise<void> {},
+  async syncToken(): Promise<void> {
+    try {
+      const token = await getPushPlatform().getToken();
+      if (token) await NotificationService._sendTokenToBackend(token);
+    } catch (error) {
+      debugLog(`Failed to get FCM token: ${errorText(error)}`);
+    }
+  },
+
+  /** Sends `token` with the session token, only for a signed-in customer; never retried, never throws. */
+  async _sendTokenToBackend(token: string): Promise<void> {
+    try {
+      // Loaded only when there is a token to send, so start-up with the local platform carries neither.
+      const { readToken } = await import('../session/session_store');
+      if (!(await readToken())) return;
+      const { syncPushToken } = await import('../queries/profile_query');
+      await syncPushToken(token);
+      debugLog('FCM Token synced with backend');
+    } catch (error) {
+      debugLog(`Error syncing FCM token: ${errorText(error)}`);
+    }
+  },
 };

@@ -1,4 +1,6 @@
 import { type PushPlatformOptions, pushAdapter } from '../../config/app_config';
+import { errorText } from '../errors/app_exception';
+import { debugLog } from '../logging/debug_log';
 
 export interface RemoteMessage {
   messageId?: string;
@@ -8,18 +10,65 @@ export interface RemoteMessage {
 /** The push-messaging platform as the app uses it. */
 export interface PushPlatform {
   initialize(options: PushPlatformOptions): Promise<void>;
+  /** Registers what runs for messages that arrive while the app is in the background or closed. */
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /** Asks the customer to allow notifications with alerts, badges and sounds. */
+  requestPermission(): Promise<void>;
+  /** The device's push token, or null when the platform issues none. */
+  getToken(): Promise<string | null>;
+  /** Runs `listener` with every new token the platform issues from now on. */
+  onTokenRefresh(listener: (token: string) => void): void;
+  /** Runs `listener` for every message that arrives while the app is open. */
+  onForegroundMessage(listener: (message: RemoteMessage) => void): void;
 }
 
-/** Stands in for the push platform where there is none (the embedded set-up and the tests). */
+/** Stands in for the push platform where there is none (the embedded set-up and the tests): issues no token. */
 export const localPushPlatform: PushPlatform = {
   initialize: async () => {},
   setBackgroundMessageHandler: () => {},
+  requestPermission: async () => {},
+  getToken: async () => null,
+  onTokenRefresh: () => {},
+  onForegroundMessage: () => {},
 };
 
+/**
+ * A platform loaded on first use. Firebase is a chunk of its own, fetched only when this build pushes
+ * through it, so a build with the local platform never downloads it.
+ */
+function lazyPushPlatform(load: () => Promise<PushPlatform>): PushPlatform {
+  let loaded: Promise<PushPlatform> | undefined;
+  const platform = () => {
+    loaded ??= load();
+    return loaded;
+  };
+  const later = (what: string, work: (push: PushPlatform) => void) => {
+    platform().then(work, (error) => debugLog(`Push messaging could not ${what}: ${errorText(error)}`));
+  };
+  return {
+    initialize: async (options) => (await platform()).initialize(options),
+    setBackgroundMessageHandler: (handler) =>
+      later('take background messages', (push) => push.setBackgroundMessageHandler(handler)),
+    requestPermission: async () => (await platform()).requestPermission(),
+    getToken: async () => (await platform()).getToken(),
+    onTokenRefresh: (listener) => later('follow token refreshes', (push) => push.onTokenRefresh(listener)),
+    onForegroundMessage: (listener) =>
+      later('take foreground messages', (push) => push.onForegroundMessage(listener)),
+  };
+}
+
+let current: PushPlatform | undefined;
+
+/** The push platform this build is configured for. */
 export function getPushPlatform(): PushPlatform {
-  if (pushAdapter === 'firebase') {
-    throw new Error('This build has no Firebase push adapter; build with VITE_PUSH_ADAPTER=local');
-  }
-  return localPushPlatform;
+  current ??=
+    pushAdapter === 'firebase'
+      ? lazyPushPlatform(async () => (await import('./firebase_push_platform')).firebasePushPlatform)
+      : localPushPlatform;
+  return current;
+}
+
+/** Replaces the platform (tests, and the push service worker, which has a platform of its own). */
+export function setPushPlatform(platform: PushPlatform): void {
+  current = platform;
 }

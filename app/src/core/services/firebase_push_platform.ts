@@ -1,0 +1,96 @@
+import { getApps } from 'firebase/app';
+import { getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
+import { pushVapidKey } from '../../config/app_config';
+import { errorText } from '../errors/app_exception';
+import { debugLog } from '../logging/debug_log';
+import { initializeFirebase } from './firebase_app';
+import type { PushPlatform } from './push_platform';
+
+/**
+ * Firebase Cloud Messaging in the browser (and the phone's web view). Messages for a page in the
+ * background reach the push service worker, which runs the background handler; in the page, tokens and
+ * foreground messages come through the messaging client.
+ */
+
+/** Built from `src/main/firebase_messaging_sw.ts` next to the page. */
+const workerUrl = '/firebase-messaging-sw.js';
+
+let worker: Promise<ServiceWorkerRegistration> | undefined;
+
+function workerRegistration(): Promise<ServiceWorkerRegistration> {
+  if (!('serviceWorker' in navigator))
+    return Promise.reject(new Error('This browser has no service workers'));
+  worker ??= navigator.serviceWorker.register(workerUrl);
+  return worker;
+}
+
+let messagingClient: Promise<Messaging> | undefined;
+
+/** `_messaging`: the messaging client, obtained on first use and shared. */
+function messaging(): Promise<Messaging> {
+  messagingClient ??= (async () => {
+    if (!(await isSupported())) throw new Error('This browser does not support push messages');
+    const app = getApps()[0];
+    if (!app) throw new Error('Firebase has not been initialised');
+    return getMessaging(app);
+  })();
+  return messagingClient;
+}
+
+/** The token last issued, to tell a refreshed one from the same one. */
+let lastToken: string | null = null;
+
+async function currentToken(): Promise<string | null> {
+  const token = await getToken(await messaging(), {
+    vapidKey: pushVapidKey || undefined,
+    serviceWorkerRegistration: await workerRegistration(),
+  });
+  lastToken = token || null;
+  return lastToken;
+}
+
+export const firebasePushPlatform: PushPlatform = {
+  initialize: async (options) => {
+    initializeFirebase(options);
+  },
+
+  // The handler itself runs in the service worker, which imports it; here the worker is registered.
+  setBackgroundMessageHandler: () => {
+    workerRegistration().catch((error) =>
+      debugLog(`The push service worker could not be registered: ${errorText(error)}`),
+    );
+  },
+
+  // A browser's permission covers alerts, badges and sounds alike.
+  requestPermission: async () => {
+    if (typeof Notification === 'undefined') return;
+    await Notification.requestPermission();
+  },
+
+  getToken: currentToken,
+
+  // The web client has no refresh stream: it renews the token when asked for it, so it is asked
+  // again whenever the customer comes back to the app.
+  onTokenRefresh: (listener) => {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState !== 'visible' || Notification.permission !== 'granted') return;
+      const before = lastToken;
+      currentToken().then(
+        (token) => {
+          if (token && token !== before) listener(token);
+        },
+        (error) => debugLog(`The push token could not be renewed: ${errorText(error)}`),
+      );
+    });
+  },
+
+  onForegroundMessage: (listener) => {
+    messaging().then(
+      (client) =>
+        onMessage(client, (payload) =>
+          listener({ messageId: payload.messageId, notification: payload.notification }),
+        ),
+      (error) => debugLog(`Foreground push messages are unavailable: ${errorText(error)}`),
+    );
+  },
+};

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiBase } from '../../src/config/app_config';
+import { setTokenSource } from '../../src/core/network/backend_client';
+import { foregroundMessageText } from '../../src/core/services/foreground_message';
+import { NotificationService } from '../../src/core/services/notification_service';
+import { localPushPlatform, type PushPlatform, setPushPlatform } from '../../src/core/services/push_platform';
+
+let session: string | null = null;
+vi.mock('../../src/core/session/session_store', () => ({ readToken: async () => session }));
+setTokenSource(async () => session);
+
+describe('a push message while the app is open', () => {
+  it.each([
+    [{ notification: { title: 'Ready', body: 'Come and get it' } }, 'Ready: Come and get it'],
+    [{ notification: { title: 'Ready' } }, 'Ready'],
+    [{ notification: { body: 'Come and get it' } }, 'Come and get it'],
+    [{ notification: {} }, null],
+    [{ messageId: 'data-only' }, null],
+  ])('%j shows %s', (message, text) => {
+    expect(foregroundMessageText(message)).toBe(text);
+  });
+});
+
+describe('the push token', () => {
+  let sent: { url: string; method: string; body: string; authorization: string }[];
+  let refresh: ((token: string) => void) | undefined;
+  let issued: () => Promise<string | null>;
+
+  beforeEach(() => {
+    sent = [];
+    session = null;
+    refresh = undefined;
+    issued = async () => 'device-token';
+    const platform: PushPlatform = {
+      ...localPushPlatform,
+      getToken: () => issued(),
+      onTokenRefresh: (listener) => {
+        refresh = listener;
+      },
+    };
+    setPushPlatform(platform);
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const headers = init.headers as Record<string, string>;
+      sent.push({
+        url,
+        method: init.method ?? 'GET',
+        body: String(init.body),
+        authorization: headers.Authorization ?? '',
+      });
+      return new Response('{"success":true}', { status: 200 });
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setPushPlatform(localPushPlatform);
+  });
+
+  it('goes to the profile with the session token of a signed-in customer', async () => {
+    session = 'h.p.s';
+    await NotificationService.syncToken();
+    expect(sent).toEqual([
+      {
+        url: `${apiBase}/auth/profile`,
+        method: 'PUT',
+        body: '{"fcmToken":"device-token"}',
+        authorization: 'Bearer h.p.s',
+      },
+    ]);
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ['signed out', async () => 'device-token'],
+    ['no token issued', async () => null],
+    [
+      'the platform fails',
+      async () => {
+        throw new Error('messaging/permission-blocked');
+      },
+    ],
+  ])('is not sent when %s, and nothing is thrown', async (_case, platformToken) => {
+    session = _case === 'signed out' ? null : 'h.p.s';
+    issued = platformToken;
+    await expect(NotificationService.syncToken()).resolves.toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+
+  it('is sent again when refreshed while signed in, and not while signed out', async () => {
+    await NotificationService.init();
+    refresh?.('new-1');
+    await vi.dynamicImportSettled();
+    expect(sent).toEqual([]);
+
+    session = 'h.p.s';
+    refresh?.('new-2');
+    await expect.poll(() => sent.map((s) => s.body)).toEqual(['{"fcmToken":"new-2"}']);
+  });
+});
