@@ -4,8 +4,13 @@ import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
+import { createGeocoder, type Geocoder } from './adapters/geocoder/index.js';
 import { createSmsSender, outboxOf, type SmsSender } from './adapters/sms/index.js';
-import { type Config, DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR } from './config.js';
+import {
+  type Config,
+  DEFAULT_GEOCODE_REQUESTS_PER_MINUTE,
+  DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
+} from './config.js';
 import type { Database } from './db/schema.js';
 import { clientErrorHandler, errorHandler } from './http/errors.js';
 import { DebugRequestLog } from './http/request_log.js';
@@ -18,6 +23,7 @@ import routeMethods from './plugins/route_methods.js';
 import security from './plugins/security.js';
 import { attachRealtime } from './realtime/index.js';
 import apiRoutes from './routes/api/index.js';
+import devTileRoutes from './routes/dev_tiles.js';
 import healthRoutes from './routes/health.js';
 import { staticRoutes } from './routes/static.js';
 
@@ -33,16 +39,26 @@ export interface AppOptions {
         | 'otpSendsPerAddressHour'
         | 'adapters'
         | 'twilio'
+        | 'googleGeocoding'
+        | 'geocodeRequestsPerMinute'
       >
     >;
   db: Kysely<Database>;
   logger?: Logger;
   /** The SMS sender; by default the one the configuration chooses. */
   sms?: SmsSender;
+  /** The geocoder; by default the one the configuration chooses. */
+  geocoder?: Geocoder;
 }
 
 /** The whole service, ready for `inject` or `listen`; the caller owns the database and closes it after the app. */
-export async function buildApp({ config, db, logger = createLogger(config.logLevel), sms }: AppOptions) {
+export async function buildApp({
+  config,
+  db,
+  logger = createLogger(config.logLevel),
+  sms,
+  geocoder,
+}: AppOptions) {
   const debug = logger.isLevelEnabled('debug');
   // A test may leave the secret out: its tokens are then signed with one that lasts as long as the app.
   const sessionSecret = config.sessionSecret ?? randomBytes(48).toString('base64url');
@@ -74,6 +90,7 @@ export async function buildApp({ config, db, logger = createLogger(config.logLev
   await app.register(orderUpdatesPlugin);
 
   await app.register(healthRoutes);
+  if (!config.production) await app.register(devTileRoutes);
   await app.register(apiRoutes, {
     prefix: '/api',
     signIn: {
@@ -82,6 +99,10 @@ export async function buildApp({ config, db, logger = createLogger(config.logLev
       otpSendsPerAddressHour: config.otpSendsPerAddressHour ?? DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
     },
     outbox: config.production ? null : outboxOf(smsSender),
+    geocode: {
+      geocoder: geocoder ?? createGeocoder(config),
+      requestsPerMinute: config.geocodeRequestsPerMinute ?? DEFAULT_GEOCODE_REQUESTS_PER_MINUTE,
+    },
   });
   attachRealtime(app);
   return app;

@@ -21,6 +21,7 @@ export interface OutsideServiceChoice {
 /** The outside services, keyed by the name used in `config.adapters`. */
 export const outsideServices: Readonly<Record<string, OutsideServiceChoice>> = {
   sms: { env: 'SMS_ADAPTER', choices: ['twilio'] },
+  geocoder: { env: 'GEOCODER_ADAPTER', choices: ['google'] },
   push: { env: 'PUSH_ADAPTER', choices: ['fcm'] },
 };
 
@@ -46,6 +47,10 @@ export interface Config {
   otpSendsPerAddressHour: number;
   /** Set when `SMS_ADAPTER` is `twilio`. */
   twilio: TwilioSettings | null;
+  /** Set when `GEOCODER_ADAPTER` is `google`. */
+  googleGeocoding: GoogleGeocodingSettings | null;
+  /** Geocoding requests one client may make in a minute. */
+  geocodeRequestsPerMinute: number;
   /** The bearer key of the staff API. */
   staffKey: string;
   /** Where a generated development staff key is kept (null when `STAFF_KEY` is set). */
@@ -59,6 +64,13 @@ export interface FcmSettings {
   credentialsFile: string;
 }
 
+export interface GoogleGeocodingSettings {
+  /** The server's key; it never leaves the server. */
+  apiKey: string;
+  /** Scheme and host of the API, without a trailing slash. */
+  apiBase: string;
+}
+
 export interface TwilioSettings {
   accountSid: string;
   authToken: string;
@@ -70,6 +82,7 @@ export interface TwilioSettings {
 const SECRET_FILE = 'session_secret';
 const STAFF_KEY_FILE = 'staff_key';
 export const DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR = 30;
+export const DEFAULT_GEOCODE_REQUESTS_PER_MINUTE = 60;
 const MIN_SECRET_LENGTH = 32;
 
 /** An origin as browsers send it: scheme and host (and port), without a path. */
@@ -114,6 +127,7 @@ const envSchema = z.object({
     )
     .default(false),
   OTP_SENDS_PER_ADDRESS_HOUR: z.coerce.number().int().min(1).default(DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR),
+  GEOCODE_REQUESTS_PER_MINUTE: z.coerce.number().int().min(1).default(DEFAULT_GEOCODE_REQUESTS_PER_MINUTE),
 });
 
 /** What Fastify's proxy matching accepts: an address, an address/prefix range, or a named range. */
@@ -135,6 +149,11 @@ const twilioSchema = z.object({
       'must be a number such as +15005550006 or a Messaging Service SID',
     ),
   TWILIO_API_BASE: z.url({ protocol: /^https$/ }).default('https://api.twilio.com'),
+});
+
+const googleGeocodingSchema = z.object({
+  GOOGLE_GEOCODING_API_KEY: z.string().regex(/^[A-Za-z0-9_-]{20,100}$/, 'must be a Google API key'),
+  GOOGLE_GEOCODING_API_BASE: z.url({ protocol: /^https?$/ }).default('https://maps.googleapis.com'),
 });
 
 type Env = Record<string, string | undefined>;
@@ -162,6 +181,14 @@ function twilioSettings(env: Env): TwilioSettings {
     authToken: settings.TWILIO_AUTH_TOKEN,
     from: settings.TWILIO_FROM,
     apiBase: settings.TWILIO_API_BASE.replace(/\/+$/, ''),
+  };
+}
+
+function googleGeocodingSettings(env: Env): GoogleGeocodingSettings {
+  const settings = parse(googleGeocodingSchema, env);
+  return {
+    apiKey: settings.GOOGLE_GEOCODING_API_KEY,
+    apiBase: settings.GOOGLE_GEOCODING_API_BASE.replace(/\/+$/, ''),
   };
 }
 
@@ -265,6 +292,8 @@ export function loadConfig(
     trustProxy: settings.TRUST_PROXY,
     otpSendsPerAddressHour: settings.OTP_SENDS_PER_ADDRESS_HOUR,
     twilio: chosenAdapters.sms === 'twilio' ? twilioSettings(env) : null,
+    googleGeocoding: chosenAdapters.geocoder === 'google' ? googleGeocodingSettings(env) : null,
+    geocodeRequestsPerMinute: settings.GEOCODE_REQUESTS_PER_MINUTE,
     staffKey: settings.STAFF_KEY ?? developmentSecret(dataDir, STAFF_KEY_FILE),
     staffKeyFile: settings.STAFF_KEY === undefined ? path.join(dataDir, STAFF_KEY_FILE) : null,
     fcm: chosenAdapters.push === 'fcm' ? fcmSettings(env, cwd) : null,
