@@ -10,6 +10,7 @@ run('npx', ['vitest', 'run'], { cwd: join(root, 'common') });
 run('npx', ['vitest', 'run'], { cwd: join(root, 'server') });
 run('npx', ['vitest', 'run'], { cwd: join(root, 'app') });
 ensureAppBuild();
+run(process.execPath, [join(root, 'scripts', 'sync_native.mjs')]);
 run('npx', ['playwright', 'test', '-c', 'app/playwright.config.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
