@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  type CheckoutOutcome,
+  createGatewayService,
+  type GatewaySession,
+} from '../../src/core/services/payment/payment_gateway';
+import { readGatewayReport } from '../../src/core/services/payment/simulated_gateway';
+
+const session: GatewaySession = { environment: 'SANDBOX', orderId: 'order_1', paymentSessionId: 'ps_1' };
+
+function gateway() {
+  const opened: CheckoutOutcome[] = [];
+  const service = createGatewayService((_session, outcome) => {
+    opened.push(outcome);
+  });
+  return { service, opened };
+}
+
+describe('the gateway service', () => {
+  it('refuses to start without callbacks, or with an incomplete session', () => {
+    const { service, opened } = gateway();
+    expect(() => service.doPayment(session)).toThrow('Payment callbacks are not set');
+    service.setCallback(vi.fn(), vi.fn());
+    expect(() => service.doPayment({ ...session, paymentSessionId: '' })).toThrow('incomplete');
+    expect(opened).toHaveLength(0);
+  });
+
+  it('reports a completed payment once, to the newest registration', async () => {
+    const { service, opened } = gateway();
+    const first = vi.fn();
+    const newest = vi.fn();
+    const onError = vi.fn();
+    service.setCallback(first, onError);
+    service.doPayment(session);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    service.setCallback(newest, onError);
+    opened[0]?.completed();
+    opened[0]?.failed('late');
+    opened[0]?.completed();
+    expect(first).not.toHaveBeenCalled();
+    expect(newest).toHaveBeenCalledExactlyOnceWith('order_1');
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('reports a failure with its message and the order id', async () => {
+    const { service, opened } = gateway();
+    const onError = vi.fn();
+    service.setCallback(vi.fn(), onError);
+    service.doPayment(session);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    opened[0]?.failed('Card declined');
+    expect(onError).toHaveBeenCalledExactlyOnceWith({ message: 'Card declined' }, 'order_1');
+  });
+
+  it('turns a checkout that could not open into an error report', async () => {
+    const service = createGatewayService(async () => {
+      throw new Error('The payment library could not be loaded');
+    });
+    const onError = vi.fn();
+    service.setCallback(vi.fn(), onError);
+    service.doPayment(session);
+    await vi.waitFor(() =>
+      expect(onError).toHaveBeenCalledWith({ message: 'The payment library could not be loaded' }, 'order_1'),
+    );
+  });
+});
+
+describe("the simulated gateway page's report", () => {
+  it.each<[string, unknown, ReturnType<typeof readGatewayReport>]>([
+    ['paid', { type: 'quilmora-gateway', orderId: 'order_1', status: 'PAID' }, { paid: true }],
+    [
+      'declined, with its message',
+      { type: 'quilmora-gateway', orderId: 'order_1', error: { message: 'Payment declined' } },
+      { paid: false, message: 'Payment declined' },
+    ],
+    [
+      'an error without a message',
+      { type: 'quilmora-gateway', orderId: 'order_1', error: {} },
+      { paid: false, message: 'Payment was not completed' },
+    ],
+    ['another order', { type: 'quilmora-gateway', orderId: 'order_2', status: 'PAID' }, null],
+    ['another sender', { type: 'other', orderId: 'order_1', status: 'PAID' }, null],
+    ['not an object', 'PAID', null],
+  ])('%s', (_case, data, expected) => {
+    expect(readGatewayReport(data, 'order_1')).toEqual(expected);
+  });
+});
