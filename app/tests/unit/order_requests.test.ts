@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBase, guestEmail } from '../../src/config/app_config';
 import { errorText } from '../../src/core/errors/app_exception';
 import { type OrderDraft, orderBody, placeOrder } from '../../src/core/queries/order_placement_query';
-import { paymentOrderBody } from '../../src/core/queries/payment_query';
+import { type PaymentOrderDraft, paymentOrderBody } from '../../src/core/queries/payment_query';
 
 const items = [
   { id: 3, quantity: 2 },
@@ -81,17 +81,17 @@ describe('the order body', () => {
 });
 
 describe('the payment order body', () => {
-  const payment = {
+  const payment: PaymentOrderDraft = {
     amount: 55750,
     customerId: '42',
     phone: '9876543210',
     items,
-    orderType: 'delivery' as const,
+    orderType: 'delivery',
     addressId: 5,
     couponCode: 'SAVE50',
   };
 
-  it.each<[string, Partial<typeof payment>, Record<string, unknown>]>([
+  it.each<[string, Partial<PaymentOrderDraft>, Record<string, unknown>]>([
     [
       'delivery with a coupon: two decimals, the pricing members after the gateway ones',
       {},
