@@ -4,10 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.quilmora.app',
   appName: 'Quilmora',
   webDir: 'dist',
+  // The splash's black behind the web view while it loads, so the launch screen gives way without a flash.
   backgroundColor: '#000000',
-  // Names the app to the services it calls, the map tile service among them (a web page cannot set the
-  // User-Agent of its image requests, so the native web view adds it to every request).
-  appendUserAgent: 'Quilmora/1.0',
+  // Outside services (the map tiles) see which app asks, as their usage rules want.
+  appendUserAgent: 'Quilmora',
 };
 
 export default config;
