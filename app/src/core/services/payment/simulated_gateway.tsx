@@ -12,8 +12,7 @@ import './simulated_gateway.css';
  */
 
 export function simulatedCheckoutUrl(session: GatewaySession): string {
-  const query = new URLSearchParams({ order_id: session.orderId, session: session.paymentSessionId });
-  return `${apiBase}/payment/simulated/checkout?${query}`;
+  return `${apiBase}/dev/gateway/checkout?${new URLSearchParams({ session: session.paymentSessionId })}`;
 }
 
 /** What a message from the checkout page means for the order `orderId`; null when it is not its report. */
