@@ -88,7 +88,7 @@ export function NotificationsScreen() {
                 <div className="notification-card__text">
                   <h2 className="notification-card__title">{entry.title}</h2>
                   <p className="notification-card__body">{entry.body}</p>
-                  <p className="notification-card__time">{entry.time}</p>
+                  {entry.time !== '' && <p className="notification-card__time">{entry.time}</p>}
                 </div>
               </li>
             ))}
