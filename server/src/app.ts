@@ -5,6 +5,7 @@ import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { createGeocoder, type Geocoder } from './adapters/geocoder/index.js';
+import { createPushSender, type PushSender } from './adapters/push/index.js';
 import { createSmsSender, outboxOf, type SmsSender } from './adapters/sms/index.js';
 import {
   type Config,
@@ -22,6 +23,7 @@ import dbPlugin from './plugins/db.js';
 import routeMethods from './plugins/route_methods.js';
 import security from './plugins/security.js';
 import { attachRealtime } from './realtime/index.js';
+import { fanOutOrderUpdates } from './realtime/order_fanout.js';
 import apiRoutes from './routes/api/index.js';
 import devTileRoutes from './routes/dev_tiles.js';
 import healthRoutes from './routes/health.js';
@@ -39,6 +41,9 @@ export interface AppOptions {
         | 'otpSendsPerAddressHour'
         | 'adapters'
         | 'twilio'
+        | 'staffKey'
+        | 'staffKeyFile'
+        | 'fcm'
         | 'googleGeocoding'
         | 'geocodeRequestsPerMinute'
       >
@@ -47,6 +52,8 @@ export interface AppOptions {
   logger?: Logger;
   /** The SMS sender; by default the one the configuration chooses. */
   sms?: SmsSender;
+  /** The push sender; by default the one the configuration chooses. */
+  push?: PushSender;
   /** The geocoder; by default the one the configuration chooses. */
   geocoder?: Geocoder;
 }
@@ -56,6 +63,7 @@ export async function buildApp({
   config,
   db,
   logger = createLogger(config.logLevel),
+  push,
   sms,
   geocoder,
 }: AppOptions) {
@@ -63,6 +71,7 @@ export async function buildApp({
   // A test may leave the secret out: its tokens are then signed with one that lasts as long as the app.
   const sessionSecret = config.sessionSecret ?? randomBytes(48).toString('base64url');
   const smsSender = sms ?? createSmsSender(config, logger);
+  const pushSender = push ?? (await createPushSender(config, logger));
   const app = Fastify({
     trustProxy: config.trustProxy ?? false,
     loggerInstance: logger as FastifyBaseLogger,
@@ -99,11 +108,18 @@ export async function buildApp({
       otpSendsPerAddressHour: config.otpSendsPerAddressHour ?? DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
     },
     outbox: config.production ? null : outboxOf(smsSender),
+    // Like the session secret, a test may leave the staff key out and get one that lasts as long as the app.
+    staff: {
+      key: config.staffKey ?? randomBytes(48).toString('base64url'),
+      keyFile: config.staffKeyFile ?? null,
+    },
     geocode: {
       geocoder: geocoder ?? createGeocoder(config),
       requestsPerMinute: config.geocodeRequestsPerMinute ?? DEFAULT_GEOCODE_REQUESTS_PER_MINUTE,
     },
   });
   attachRealtime(app);
+  fanOutOrderUpdates(app, pushSender);
+  app.addHook('onClose', async () => pushSender.close?.());
   return app;
 }

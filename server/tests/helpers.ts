@@ -17,6 +17,7 @@ export async function startApp({
   databaseFile: givenFile,
   config = {},
   sms,
+  push,
 }: {
   seeded?: boolean;
   appDir?: string | null;
@@ -25,6 +26,7 @@ export async function startApp({
   databaseFile?: string;
   config?: Partial<AppOptions['config']>;
   sms?: AppOptions['sms'];
+  push?: AppOptions['push'];
 } = {}) {
   const dir = tempDir();
   const uploadsDir = path.join(dir, 'uploads');
@@ -36,6 +38,7 @@ export async function startApp({
     config: { uploadsDir, appDir, logLevel: 'silent', ...config },
     db: database.db,
     sms,
+    push,
   });
   return {
     app,

@@ -1,28 +1,17 @@
-/** The two kinds of order, as the staff API names them. */
-export const orderKinds = ['online', 'takeaway'] as const;
-export type OrderKind = (typeof orderKinds)[number];
-
-export const orderStatuses = [
-  'pending',
-  'preparing',
-  'ready',
-  'out_for_delivery',
-  'delivered',
-  'completed',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof orderStatuses)[number];
+import type { OrderKind, OrderStatus } from '../db/schema.js';
 
 /**
- * Where each status may go next. A delivery order leaves with a rider and ends delivered; a takeaway order
- * ends completed when the customer collects it. Cancelling is possible until the food has reached the
- * customer; the last three statuses are final.
+ * Where each status may go next. A delivery order leaves with a rider (picked up, then on the way) and
+ * ends delivered; a takeaway order ends completed when the customer collects it. An order can be cancelled
+ * until it has reached the customer. A status with no row here is final.
  */
 const moves: Record<OrderKind, Partial<Record<OrderStatus, readonly OrderStatus[]>>> = {
   online: {
     pending: ['preparing', 'cancelled'],
     preparing: ['ready', 'cancelled'],
-    ready: ['out_for_delivery', 'cancelled'],
+    ready: ['picked_up', 'out_for_delivery', 'cancelled'],
+    picked_up: ['on_delivery', 'out_for_delivery', 'delivered', 'cancelled'],
+    on_delivery: ['delivered', 'cancelled'],
     out_for_delivery: ['delivered', 'cancelled'],
   },
   takeaway: {
@@ -32,11 +21,11 @@ const moves: Record<OrderKind, Partial<Record<OrderStatus, readonly OrderStatus[
   },
 };
 
-export function canMove(kind: OrderKind, from: string, to: OrderStatus): boolean {
-  return moves[kind][from as OrderStatus]?.includes(to) ?? false;
+export function canMove(kind: OrderKind, from: OrderStatus, to: OrderStatus): boolean {
+  return moves[kind][from]?.includes(to) ?? false;
 }
 
-/** A final order takes no more changes, its rider included. */
-export function isFinal(kind: OrderKind, status: string): boolean {
-  return moves[kind][status as OrderStatus] === undefined;
+/** A final order takes no more changes, its rider's included. */
+export function isFinal(kind: OrderKind, status: OrderStatus): boolean {
+  return moves[kind][status] === undefined;
 }

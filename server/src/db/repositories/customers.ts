@@ -91,3 +91,12 @@ export async function releasePushToken(db: Executor, pushToken: string, keeperId
     .where('id', '!=', keeperId)
     .execute();
 }
+
+/** A token the push service no longer delivers to is forgotten by whoever holds it. */
+export async function forgetPushToken(db: Executor, pushToken: string): Promise<void> {
+  await db
+    .updateTable('customers')
+    .set({ push_token: null, updated_at: stamp() })
+    .where('push_token', '=', pushToken)
+    .execute();
+}

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import addressRoutes from './addresses.js';
+import orderHistoryRoutes from './order_history.js';
 import profileRoutes from './profile.js';
 import customerReviewRoutes from './reviews.js';
 
@@ -10,6 +11,7 @@ import customerReviewRoutes from './reviews.js';
 const customerRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('onRequest', app.authenticate);
   await app.register(profileRoutes);
+  await app.register(orderHistoryRoutes);
   await app.register(customerReviewRoutes);
   await app.register(addressRoutes);
 };

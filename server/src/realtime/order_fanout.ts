@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { PushSender } from '../adapters/push/index.js';
+import { customerById, forgetPushToken } from '../db/repositories/customers.js';
+import type { Order } from '../db/repositories/orders.js';
+import type { OrderUpdateEvents } from '../orders/order_updates.js';
+import {
+  liveOrderEvent,
+  liveOrderPayload,
+  ORDER_UPDATE_TITLE,
+  orderStatusSentence,
+} from './order_message.js';
+import { customerRoom } from './socket_auth.js';
+
+/**
+ * Tells the customer of each stored order update: at once on their own sockets (nobody else's), then as a
+ * push message to their device. A token the push service calls dead is forgotten, so it is not tried again.
+ */
+export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void {
+  const deliver = async (update: keyof OrderUpdateEvents, order: Order) => {
+    const customer = await customerById(app.db, order.customerId);
+    if (customer === undefined) return;
+    app.io
+      .to(customerRoom(order.customerId))
+      .emit(liveOrderEvent(update, order), liveOrderPayload(order, customer.phone));
+    if (customer.pushToken === null) return;
+    const result = await push.send({
+      token: customer.pushToken,
+      title: ORDER_UPDATE_TITLE,
+      body: orderStatusSentence(order.id, order.status),
+      data: { orderId: String(order.id), kind: order.kind, status: order.status },
+    });
+    if (result === 'dead') await forgetPushToken(app.db, customer.pushToken);
+  };
+  for (const update of ['placed', 'changed'] as const) {
+    app.orderUpdates.on(update, (order) => deliver(update, order));
+  }
+}

@@ -1,0 +1,48 @@
+import type { Order } from '../db/repositories/orders.js';
+import type { OrderUpdateEvents } from '../orders/order_updates.js';
+
+export type LiveOrderEvent = 'order_placed' | 'order_status_changed' | 'order_ready';
+
+/** What a live socket receives: the app reads `order.id`, `order.customerPhone`, `order.status` and `status`. */
+export interface LiveOrderPayload {
+  order: {
+    id: number;
+    kind: Order['kind'];
+    customerPhone: string;
+    status: Order['status'];
+    rider: Order['rider'];
+    updatedAt: string;
+  };
+  status: Order['status'];
+}
+
+export function liveOrderEvent(update: keyof OrderUpdateEvents, order: Order): LiveOrderEvent {
+  if (update === 'placed') return 'order_placed';
+  return order.status === 'ready' ? 'order_ready' : 'order_status_changed';
+}
+
+/** `customerPhone` is the number the customer signed in with, which is the phone in their session token. */
+export function liveOrderPayload(order: Order, signInPhone: string): LiveOrderPayload {
+  const { id, kind, status, rider, updatedAt } = order;
+  return { order: { id, kind, customerPhone: signInPhone, status, rider, updatedAt }, status };
+}
+
+export const ORDER_UPDATE_TITLE = 'Order Status Updated';
+
+/** The sentence the customer reads about a status, the same one the app shows for a live update. */
+export function orderStatusSentence(id: number, status: string): string {
+  const order = `Your Order #${id}`;
+  switch (status) {
+    case 'ready':
+      return `${order} is Ready!`;
+    case 'cancelled':
+      return `${order} has been Cancelled.`;
+    case 'delivered':
+      return `${order} has been Delivered!`;
+    case 'pending':
+    case 'preparing':
+      return `${order} is ${status}.`;
+    default:
+      return `${order} status updated to ${status}!`;
+  }
+}

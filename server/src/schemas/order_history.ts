@@ -1,0 +1,74 @@
+import { paiseToRupees } from '@quilmora/common/pricing';
+import { z } from 'zod';
+import type { Order } from '../db/repositories/orders.js';
+import { ORDER_STATUSES } from '../db/schema.js';
+
+const rupees = z.number();
+
+const itemReply = z.object({
+  productId: z.number().int(),
+  menuItemName: z.string(),
+  quantity: z.number().int(),
+  /** The price of one portion when ordered, in rupees. */
+  price: rupees,
+});
+
+export const riderReply = z.object({
+  name: z.string().nullable(),
+  phone: z.string().nullable(),
+  status: z.string().nullable(),
+});
+
+/** An order as its customer reads it: amounts in rupees (as charged), the dishes, the rider once assigned. */
+export const orderReply = z.object({
+  id: z.number().int(),
+  orderType: z.enum(['delivery', 'takeaway']),
+  status: z.enum(ORDER_STATUSES),
+  items: z.array(itemReply),
+  subtotal: rupees,
+  discount: rupees,
+  gst: rupees,
+  serviceCharge: rupees,
+  deliveryFee: rupees,
+  grandTotal: rupees,
+  totalAmount: rupees,
+  couponCode: z.string().nullable(),
+  deliveryAddress: z.string().nullable(),
+  rider: riderReply.nullable(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+
+export type OrderReply = z.output<typeof orderReply>;
+
+/** `GET /api/online-orders/me`, `GET /api/takeaway-orders/me` */
+export const orderHistorySchema = {
+  response: { 200: z.object({ success: z.literal(true), orders: z.array(orderReply) }) },
+};
+
+export function toOrderReply(order: Order): OrderReply {
+  const { amounts } = order;
+  return {
+    id: order.id,
+    orderType: order.kind === 'online' ? 'delivery' : 'takeaway',
+    status: order.status,
+    items: order.items.map((item) => ({
+      productId: item.dishId,
+      menuItemName: item.name,
+      quantity: item.quantity,
+      price: paiseToRupees(item.unitPrice),
+    })),
+    subtotal: paiseToRupees(amounts.subtotal),
+    discount: paiseToRupees(amounts.discount),
+    gst: paiseToRupees(amounts.gst),
+    serviceCharge: paiseToRupees(amounts.serviceCharge),
+    deliveryFee: paiseToRupees(amounts.deliveryFee),
+    grandTotal: paiseToRupees(amounts.grandTotal),
+    totalAmount: paiseToRupees(amounts.grandTotal),
+    couponCode: order.couponCode,
+    deliveryAddress: order.address?.text ?? null,
+    rider: order.rider,
+    createdAt: order.createdAt,
+    updatedAt: order.updatedAt,
+  };
+}
