@@ -261,3 +261,32 @@ test('a review accepted after its sheet was closed is still listed, without a me
   await expect(screen.locator('.review-card__comment')).toHaveText('Silky gravy');
   await expect(page.locator('.message-bar')).toHaveCount(0);
 });
+
+test('the back action closes the review sheet alone, and the next one the dish page', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend.origin);
+  const screen = await openDishFromHome(page, 'Veg Dum Biryani');
+  const sheet = reviewSheet(page);
+  const home = page.getByRole('button', { name: 'Home', exact: true });
+
+  for (const way of ['browser back', 'browser back after the sheet was closed by its X']) {
+    if (way.includes('X')) {
+      await screen.getByRole('button', { name: 'Write a Review' }).click();
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toBeHidden();
+    }
+    await screen.getByRole('button', { name: 'Write a Review' }).click();
+    await expect(sheet.getByText('WRITE A REVIEW')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await transitionsSettled(page);
+    await expect(screen, way).toBeVisible();
+    await expect(home).toBeHidden();
+  }
+
+  await page.goBack();
+  await expect(page.locator('.product-detail-screen')).toHaveCount(0);
+  await expect(home).toBeVisible();
+});

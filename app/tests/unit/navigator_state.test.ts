@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BackHandlers } from '../../src/core/navigation/back_handlers';
 import { NavigatorState } from '../../src/core/navigation/navigator_state';
 
 /** The browser's session history, as far as the navigator uses it. */
@@ -31,7 +32,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function open() {
   const history = new FakeHistory();
-  const nav = new NavigatorState(history as unknown as History);
+  const nav = new NavigatorState(history as unknown as History, new BackHandlers());
   history.onPopState = () => nav.onPopState();
   nav.push('home', { transition: 'none' });
   /** What each pushed screen's caller received, by screen name; absent while it waits. */
@@ -41,14 +42,31 @@ function open() {
       results[name] = result ?? 'nothing';
     });
   };
-  return { history, nav, results, push };
+  /** The sheets open above the screens, by name, each with the removal its owner calls on closing. */
+  const sheets = new Map<string, () => void>();
+  const openSheet = (name: string, closable: boolean) => {
+    sheets.set(
+      name,
+      nav.backHandlers.add(() => {
+        if (!closable) return false;
+        sheets.delete(name);
+        return true;
+      }),
+    );
+  };
+  const closeSheet = (name: string) => {
+    sheets.get(name)?.();
+    sheets.delete(name);
+  };
+  return { history, nav, results, push, sheets, openSheet, closeSheet };
 }
 
 /**
  * Runs steps such as "push dish", "pop added" (pop with a result), "back" (the system's back action),
- * "replace register with replaced" and "clear login" (push and remove all).
+ * "replace register with replaced", "clear login" (push and remove all), "sheet review" (a sheet opens
+ * above the screens), "fixed busy" (one that back may not close) and "close review" (it closes itself).
  */
-function run({ nav, history, push }: ReturnType<typeof open>, steps: string): void {
+function run({ nav, history, push, openSheet, closeSheet }: ReturnType<typeof open>, steps: string): void {
   for (const step of steps.split(', ')) {
     const [action, name, , result] = step.split(' ');
     if (action === 'push' && name) push(name);
@@ -56,6 +74,9 @@ function run({ nav, history, push }: ReturnType<typeof open>, steps: string): vo
     else if (action === 'back') history.back();
     else if (action === 'replace') void nav.replace(name, {}, result);
     else if (action === 'clear') void nav.pushAndRemoveAll(name);
+    else if (action === 'sheet' && name) openSheet(name, true);
+    else if (action === 'fixed' && name) openSheet(name, false);
+    else if (action === 'close' && name) closeSheet(name);
     else throw new Error(`Unknown step ${step}`);
   }
 }
@@ -106,6 +127,36 @@ describe('NavigatorState', () => {
     expect(opened.results).toEqual(expectedResults);
     expect(opened.history.onGuard).toBe(guarded);
     // Never more than one guard entry above the page's own.
+    expect(opened.history.index).toBe(guarded ? 1 : 0);
+  });
+
+  // Each back action closes the topmost sheet only; the screens under it stay until a later one.
+  it.each<[string, string, string[], string[], boolean]>([
+    ['a sheet over a pushed screen', 'push dish, sheet review, back', ['home', 'dish'], [], true],
+    ['then the screen', 'push dish, sheet review, back, back', ['home'], [], false],
+    ['a sheet over the first screen', 'sheet review, back', ['home'], [], false],
+    ['a guard while a sheet is open', 'sheet review', ['home'], ['review'], true],
+    ['a sheet closed by itself', 'push dish, sheet review, close review', ['home', 'dish'], [], true],
+    ['the guard going with the sheet', 'sheet review, close review', ['home'], [], false],
+    [
+      'the later of two sheets',
+      'push dish, sheet review, sheet confirm, back',
+      ['home', 'dish'],
+      ['review'],
+      true,
+    ],
+    ['a sheet back may not close', 'push dish, fixed busy, back', ['home', 'dish'], ['busy'], true],
+  ])('back with %s', async (_case, steps, expectedShown, expectedSheets, guarded) => {
+    const opened = open();
+    for (const step of steps.split(', ')) {
+      run(opened, step);
+      // One back action at a time, as a person presses it.
+      await settle();
+    }
+    await settle();
+    expect(shown(opened.nav)).toEqual(expectedShown);
+    expect([...opened.sheets.keys()]).toEqual(expectedSheets);
+    expect(opened.history.onGuard).toBe(guarded);
     expect(opened.history.index).toBe(guarded ? 1 : 0);
   });
 

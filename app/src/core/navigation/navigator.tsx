@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
+import { joinIonicOverlays } from './back_handlers';
 import { NavigatorState, type Route } from './navigator_state';
 import './navigator.css';
 
@@ -48,7 +49,11 @@ export function Navigator({ navigatorKey, initialRoute }: NavigatorProps) {
   useEffect(() => {
     const onPop = () => nav.onPopState();
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    const leaveIonicOverlays = joinIonicOverlays(document, nav.backHandlers);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      leaveIonicOverlays();
+    };
   }, [nav]);
 
   const visible = routes.filter((r) => !r.leaving);

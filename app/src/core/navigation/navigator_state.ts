@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { backHandlers as appBackHandlers, type BackHandlers } from './back_handlers';
 
 export type RouteTransition = 'slide' | 'fade' | 'none';
 
@@ -26,9 +27,9 @@ const defaultDurations: Record<RouteTransition, number> = { slide: 300, fade: 30
 
 /**
  * One stack of screens. `push` resolves with the value the screen is popped with, so a caller can
- * await a screen's result. The browser's back action (and Android's, through the web view) pops the
- * top screen: while more than one screen is open, a single guard entry sits on the history, and a
- * back action consumes it.
+ * await a screen's result. The browser's back action (and Android's, through the web view) closes the
+ * topmost sheet or dialogue open above the screens (see back_handlers), or else pops the top screen:
+ * while either can be closed, a single guard entry sits on the history, and a back action consumes it.
  */
 export class NavigatorState {
   readonly store: StoreApi<readonly Route[]>;
@@ -37,10 +38,18 @@ export class NavigatorState {
   private guardPushed = false;
   private ignoreNextPop = false;
   private readonly history: History | undefined;
+  /** The sheets and dialogues the back action closes before it pops a screen. */
+  readonly backHandlers: BackHandlers;
 
-  constructor(history: History | undefined = typeof window === 'undefined' ? undefined : window.history) {
+  constructor(
+    history: History | undefined = typeof window === 'undefined' ? undefined : window.history,
+    backHandlers: BackHandlers = appBackHandlers,
+  ) {
     this.store = createStore<readonly Route[]>(() => []);
     this.history = history;
+    this.backHandlers = backHandlers;
+    // A sheet opening or closing decides, as a screen does, whether a back action has something to close.
+    backHandlers.subscribe(() => this.syncHistory());
   }
 
   get routes(): readonly Route[] {
@@ -110,7 +119,8 @@ export class NavigatorState {
       return;
     }
     this.guardPushed = false;
-    this.pop();
+    // Closing a sheet re-syncs the guard through the registry; popping a screen does it itself.
+    if (!this.backHandlers.handleBack()) this.pop();
   }
 
   private makeRoute(element: ReactNode, options: RouteOptions): Route {
@@ -141,10 +151,10 @@ export class NavigatorState {
     }
   }
 
-  /** Keeps one guard history entry while a screen can be popped, none otherwise. */
+  /** Keeps one guard history entry while a sheet can be closed or a screen popped, none otherwise. */
   private syncHistory(): void {
     if (!this.history) return;
-    const wantGuard = this.canPop();
+    const wantGuard = this.canPop() || this.backHandlers.size > 0;
     if (wantGuard && !this.guardPushed) {
       this.history.pushState({ quilmoraGuard: true }, '');
       this.guardPushed = true;
