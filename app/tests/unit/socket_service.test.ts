@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type OrderSocket,
   type SocketConnectionOptions,
   SocketService,
 } from '../../src/core/services/socket_service';
+import { signOutLocally } from '../../src/core/session/sign_out';
 import { createKeyValueStore, createMemoryBackend } from '../../src/core/storage/key_value_store';
 
 const now = new Date(2026, 2, 5, 15, 15);
@@ -108,6 +109,22 @@ describe('the live connection', () => {
     service.disconnect();
     await settled();
     expect(sockets.every(({ socket }) => socket.connects === 0)).toBe(true);
+  });
+});
+
+describe("the app's connection", () => {
+  it('closes at sign-out', async () => {
+    const closed = vi.spyOn(SocketService.prototype, 'disconnect');
+    const service = SocketService.instance;
+    const store = await createKeyValueStore(createMemoryBackend());
+    const list = { whenSaved: async () => {} };
+    await signOutLocally({
+      removeToken: async () => {},
+      openKeyValueStore: async () => store,
+      cart: { ...list, clearCart: () => {} },
+      wishlist: { ...list, clearWishlist: () => {} },
+    });
+    expect(closed.mock.contexts).toEqual([service]);
   });
 });
 
