@@ -293,7 +293,10 @@ export function useCheckout() {
       }
       const token = await readToken();
       if (token === null || token === '') {
-        if (isMounted()) void nav.push(<LoginScreen />);
+        if (!isMounted()) return;
+        await nav.push(<LoginScreen />);
+        // The addresses were loaded without a session; the signed-in customer's are loaded now.
+        if (isMounted()) await _fetchSavedAddresses();
         return;
       }
       let customer: OrderCustomer;
@@ -343,7 +346,7 @@ export function useCheckout() {
         }
       }
     },
-    [cart, isMounted, nav, update, _startCashfreePayment],
+    [cart, isMounted, nav, update, _startCashfreePayment, _fetchSavedAddresses],
   );
 
   const _useCurrentLocation = useCallback(async () => {
