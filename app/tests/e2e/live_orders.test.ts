@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { screenshotPath, transitionsSettled } from './app_page';
+import { expect, test } from './backend';
+import {
+  checkOutAndPay,
+  customerOrders,
+  menuDishes,
+  plantCart,
+  saveHomeAddress,
+  staffChange,
+} from './orders';
+import { signedInDevice } from './session';
+
+declare global {
+  interface Window {
+    soundsPlayed?: string[];
+    linksOpened?: string[];
+  }
+}
+
+/** Records the sounds the page plays and the links it hands to the browser, before the app starts. */
+async function watchSoundsAndLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.soundsPlayed = [];
+    window.linksOpened = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.soundsPlayed?.push(new URL(this.src).pathname);
+      return play.call(this).catch(() => undefined);
+    };
+    window.open = (url?: string | URL) => {
+      window.linksOpened?.push(String(url));
+      return null;
+    };
+  });
+}
+
+const messageBar = (page: Page) => page.locator('.message-bar');
+const soundsPlayed = (page: Page) => page.evaluate(() => window.soundsPlayed?.length ?? 0);
+const chime = '/assets/sounds/order_update.wav';
+
+test("the restaurant's changes to a placed order reach its customer live", async ({ page, backend }) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  await watchSoundsAndLinks(page);
+  const customer = await signedInDevice(page, backend.origin, 'Asha Verma');
+  await saveHomeAddress(backend.origin, customer);
+  await plantCart(page, [[dish, 2]]);
+  await page.goto(backend.origin);
+  await checkOutAndPay(page);
+
+  const [placed] = await customerOrders(backend.origin, customer, 'online');
+  if (!placed) throw new Error('the order was not placed');
+  const card = page.getByTestId('order-card').filter({ hasText: `#${placed.id}` });
+  await expect(card.getByTestId('status-badge')).toHaveText('PENDING');
+  await expect(card).toContainText(`2x${dish.name}`);
+  // The placement itself is the first update.
+  await expect.poll(() => soundsPlayed(page)).toBe(1);
+
+  const steps: [Parameters<typeof staffChange>[3], string, string][] = [
+    [{ status: 'preparing' }, `Your Order #${placed.id} is preparing.`, 'PREPARING'],
+    [{ status: 'ready' }, `Your Order #${placed.id} is Ready!`, 'READY'],
+    [
+      {
+        status: 'picked_up',
+        rider: { name: 'venkata subrahmanya lakshmi narasimha rao', phone: '+91 98765 43210' },
+      },
+      `Your Order #${placed.id} status updated to picked_up!`,
+      'PICKED_UP',
+    ],
+  ];
+  for (const [change, sentence, badge] of steps) {
+    await staffChange(backend, 'online', placed.id, change);
+    await expect(messageBar(page)).toHaveText(sentence);
+    // The open history reloads itself, without a pull.
+    await expect(card.getByTestId('status-badge')).toHaveText(badge);
+  }
+  expect(await page.evaluate(() => window.soundsPlayed)).toEqual([chime, chime, chime, chime]);
+
+  const rider = card.getByTestId('rider-block');
+  await expect(rider).toContainText('DELIVERY PARTNERPICKED UP');
+  const name = rider.locator('.rider-block__name');
+  await expect(name).toHaveText('VENKATA SUBRAHMANYA LAKSHMI NARASIMHA RAO');
+  // One line, cut with an ellipsis, and the call pill still whole.
+  expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  const call = rider.getByRole('button', { name: 'Call +91 98765 43210' });
+  await expect(call).toHaveText('+91 98765 43210');
+  await messageBar(page).waitFor({ state: 'detached' });
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('order-history-live') });
+  await call.tap();
+  expect(await page.evaluate(() => window.linksOpened)).toEqual(['tel:+919876543210']);
+
+  // The bell's screen lists the four updates, newest first.
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await page.getByRole('button', { name: 'Home', exact: true }).tap();
+  await page.getByRole('button', { name: 'Notifications' }).tap();
+  const cards = page.getByTestId('notification-card');
+  await expect(cards.locator('.notification-card__body')).toHaveText([
+    `Your Order #${placed.id} status updated to picked_up!`,
+    `Your Order #${placed.id} is Ready!`,
+    `Your Order #${placed.id} is preparing.`,
+    `Your Order #${placed.id} is pending.`,
+  ]);
+  await expect(cards.first().locator('.notification-card__title')).toHaveText('Order Status Updated');
+  await expect(cards.first().locator('.notification-card__time')).toHaveText(
+    /^[A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M$/,
+  );
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('notifications') });
+
+  const deleteAll = page.getByRole('button', { name: 'Delete all notifications' });
+  await deleteAll.tap();
+  await expect(page.getByText('No notifications yet')).toBeVisible();
+  await expect(deleteAll).toBeDisabled();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_notifications'))).toBeNull();
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await expect(page.locator('.notifications-screen')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Notifications' }).tap();
+  await expect(page.getByText('No notifications yet')).toBeVisible();
+});
