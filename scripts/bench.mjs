@@ -6,6 +6,7 @@ ensurePackages();
 const chromium = ensureChromium();
 ensureAppBuild();
 run('npm', ['run', 'bench', '-w', 'server']);
+run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/bench/geocoder.ts']);
 run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'app/bench/app_bench.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
