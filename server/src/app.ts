@@ -5,6 +5,8 @@ import { serializerCompiler, type ZodTypeProvider } from 'fastify-type-provider-
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { createGeocoder, type Geocoder } from './adapters/geocoder/index.js';
+import { createPaymentGateway, type PaymentGateway } from './adapters/payments/index.js';
+import { isLocalGateway } from './adapters/payments/local.js';
 import { createPushSender, type PushSender } from './adapters/push/index.js';
 import { createSmsSender, outboxOf, type SmsSender } from './adapters/sms/index.js';
 import {
@@ -18,6 +20,7 @@ import { DebugRequestLog } from './http/request_log.js';
 import { zodValidatorCompiler } from './http/validation.js';
 import { createLogger, requestLoggerFactory } from './logger.js';
 import orderUpdatesPlugin from './orders/order_updates.js';
+import paymentsPlugin from './orders/payments_plugin.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import routeMethods from './plugins/route_methods.js';
@@ -41,6 +44,7 @@ export interface AppOptions {
         | 'otpSendsPerAddressHour'
         | 'adapters'
         | 'twilio'
+        | 'cashfree'
         | 'staffKey'
         | 'staffKeyFile'
         | 'fcm'
@@ -56,6 +60,8 @@ export interface AppOptions {
   push?: PushSender;
   /** The geocoder; by default the one the configuration chooses. */
   geocoder?: Geocoder;
+  /** The payment gateway; by default the one the configuration chooses. */
+  paymentGateway?: PaymentGateway;
 }
 
 /** The whole service, ready for `inject` or `listen`; the caller owns the database and closes it after the app. */
@@ -66,6 +72,7 @@ export async function buildApp({
   push,
   sms,
   geocoder,
+  paymentGateway = createPaymentGateway(config),
 }: AppOptions) {
   const debug = logger.isLevelEnabled('debug');
   // A test may leave the secret out: its tokens are then signed with one that lasts as long as the app.
@@ -97,6 +104,7 @@ export async function buildApp({
   await app.register(dbPlugin, { db });
   await app.register(authPlugin, { sessionSecret });
   await app.register(orderUpdatesPlugin);
+  await app.register(paymentsPlugin, { gateway: paymentGateway });
 
   await app.register(healthRoutes);
   if (!config.production) await app.register(devTileRoutes);
@@ -108,6 +116,10 @@ export async function buildApp({
       otpSendsPerAddressHour: config.otpSendsPerAddressHour ?? DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
     },
     outbox: config.production ? null : outboxOf(smsSender),
+    payments: {
+      webhookSecret: config.cashfree?.clientSecret ?? null,
+      checkoutPage: !config.production && isLocalGateway(paymentGateway),
+    },
     // Like the session secret, a test may leave the staff key out and get one that lasts as long as the app.
     staff: {
       key: config.staffKey ?? randomBytes(48).toString('base64url'),

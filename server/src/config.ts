@@ -23,6 +23,7 @@ export const outsideServices: Readonly<Record<string, OutsideServiceChoice>> = {
   sms: { env: 'SMS_ADAPTER', choices: ['twilio'] },
   geocoder: { env: 'GEOCODER_ADAPTER', choices: ['google'] },
   push: { env: 'PUSH_ADAPTER', choices: ['fcm'] },
+  payment: { env: 'PAYMENT_ADAPTER', choices: ['cashfree'] },
 };
 
 const LOCAL_ADAPTER = 'local';
@@ -57,6 +58,18 @@ export interface Config {
   staffKeyFile: string | null;
   /** Set when `PUSH_ADAPTER` is `fcm`. */
   fcm: FcmSettings | null;
+  /** Set when `PAYMENT_ADAPTER` is `cashfree`. */
+  cashfree: CashfreeSettings | null;
+}
+
+export interface CashfreeSettings {
+  clientId: string;
+  clientSecret: string;
+  environment: 'sandbox' | 'production';
+  /** The PG API's base URL; the environment's own unless CASHFREE_API_BASE names another (tests). */
+  apiBase: string;
+  /** Where Cashfree sends payment webhooks for each order; null when the dashboard's endpoint is used. */
+  notifyUrl: string | null;
 }
 
 export interface FcmSettings {
@@ -156,6 +169,19 @@ const googleGeocodingSchema = z.object({
   GOOGLE_GEOCODING_API_BASE: z.url({ protocol: /^https?$/ }).default('https://maps.googleapis.com'),
 });
 
+const cashfreeSchema = z.object({
+  CASHFREE_CLIENT_ID: z.string().min(1, 'is required'),
+  CASHFREE_CLIENT_SECRET: z.string().min(1, 'is required'),
+  CASHFREE_ENV: z.enum(['sandbox', 'production']).default('sandbox'),
+  CASHFREE_API_BASE: z.url({ protocol: /^https?$/ }).optional(),
+  CASHFREE_NOTIFY_URL: z.url({ protocol: /^https$/ }).optional(),
+});
+
+const CASHFREE_API_BASES = {
+  sandbox: 'https://sandbox.cashfree.com/pg',
+  production: 'https://api.cashfree.com/pg',
+} as const;
+
 type Env = Record<string, string | undefined>;
 
 /** Unset and empty variables mean the same: use the default. */
@@ -189,6 +215,17 @@ function googleGeocodingSettings(env: Env): GoogleGeocodingSettings {
   return {
     apiKey: settings.GOOGLE_GEOCODING_API_KEY,
     apiBase: settings.GOOGLE_GEOCODING_API_BASE.replace(/\/+$/, ''),
+  };
+}
+
+function cashfreeSettings(env: Env): CashfreeSettings {
+  const settings = parse(cashfreeSchema, env);
+  return {
+    clientId: settings.CASHFREE_CLIENT_ID,
+    clientSecret: settings.CASHFREE_CLIENT_SECRET,
+    environment: settings.CASHFREE_ENV,
+    apiBase: (settings.CASHFREE_API_BASE ?? CASHFREE_API_BASES[settings.CASHFREE_ENV]).replace(/\/+$/, ''),
+    notifyUrl: settings.CASHFREE_NOTIFY_URL ?? null,
   };
 }
 
@@ -297,5 +334,6 @@ export function loadConfig(
     staffKey: settings.STAFF_KEY ?? developmentSecret(dataDir, STAFF_KEY_FILE),
     staffKeyFile: settings.STAFF_KEY === undefined ? path.join(dataDir, STAFF_KEY_FILE) : null,
     fcm: chosenAdapters.push === 'fcm' ? fcmSettings(env, cwd) : null,
+    cashfree: chosenAdapters.payment === 'cashfree' ? cashfreeSettings(env) : null,
   };
 }

@@ -11,9 +11,11 @@ import {
   type Placement,
   placeDishes,
 } from './repositories/catalogue.js';
+import { addCoupons } from './repositories/coupons.js';
 import { customerIdForPhone } from './repositories/customers.js';
 import { saveReview } from './repositories/reviews.js';
 import type { Database } from './schema.js';
+import { seedCoupons } from './seed_coupons.js';
 import { seedCategories, seedCustomers, seedDishes, seedReviews } from './seed_menu.js';
 
 export const DEFAULT_DISH_COUNT = seedDishes.length;
@@ -86,6 +88,8 @@ export function seedCatalogue(db: Kysely<Database>, dishCount = DEFAULT_DISH_COU
       });
       reviews++;
     }
+    // Coupons are not catalogue: one already there keeps its terms and its uses.
+    await addCoupons(trx, seedCoupons);
     return { categories: categoryIds.size, dishes: dishCount, reviews };
   });
 }

@@ -108,6 +108,17 @@ export async function findDish(db: Executor, id: number): Promise<Dish | undefin
   return row && toDish(row);
 }
 
+/** The dishes with these ids that exist, by id. */
+export async function findDishes(db: Executor, ids: readonly number[]): Promise<Map<number, Dish>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('dishes as d')
+    .select(dishColumns)
+    .where('d.id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, toDish(row)]));
+}
+
 /** The dishes sharing a category with the dish, each once at its first place in display order. */
 function placesOfNeighbours(db: Executor, dishId: number) {
   return db

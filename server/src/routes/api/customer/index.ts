@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import addressRoutes from './addresses.js';
 import orderHistoryRoutes from './order_history.js';
+import orderRoutes from './orders.js';
+import paymentRoutes from './payments.js';
 import profileRoutes from './profile.js';
 import customerReviewRoutes from './reviews.js';
 
@@ -14,6 +16,8 @@ const customerRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(orderHistoryRoutes);
   await app.register(customerReviewRoutes);
   await app.register(addressRoutes);
+  await app.register(paymentRoutes);
+  await app.register(orderRoutes);
 };
 
 export default customerRoutes;

@@ -15,7 +15,14 @@ const paymentReply = z.object({
   verifiedAt: z.string().nullable(),
   createdAt: z.string(),
   orderType: z.enum(['delivery', 'takeaway']),
-  items: z.array(z.object({ productId: z.number().int(), name: z.string(), quantity: z.number().int(), price: z.number() })),
+  items: z.array(
+    z.object({
+      productId: z.number().int(),
+      name: z.string(),
+      quantity: z.number().int(),
+      price: z.number(),
+    }),
+  ),
   addressId: z.number().int().nullable(),
   couponCode: z.string().nullable(),
 });
@@ -51,7 +58,10 @@ function toPaymentReply(payment: Payment): z.output<typeof paymentReply> {
 const staffPaymentRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/', { schema: listSchema }, async () => {
     const paidBefore = new Date(Date.now() - UNMATCHED_AFTER_MS).toISOString();
-    return { success: true as const, payments: (await unmatchedPayments(app.db, paidBefore)).map(toPaymentReply) };
+    return {
+      success: true as const,
+      payments: (await unmatchedPayments(app.db, paidBefore)).map(toPaymentReply),
+    };
   });
 };
 

@@ -1,0 +1,74 @@
+import type { Paise } from '@quilmora/common/pricing';
+import type { CouponKind, Executor } from '../schema.js';
+
+export interface Coupon {
+  id: number;
+  code: string;
+  kind: CouponKind;
+  flat: Paise | null;
+  percent: number | null;
+  maxDiscount: Paise | null;
+  minOrder: Paise;
+  validFrom: string | null;
+  validUntil: string | null;
+  usesPerCustomer: number | null;
+  active: boolean;
+}
+
+export type NewCoupon = Omit<Coupon, 'id'>;
+
+/** The coupon with this code, compared without case. */
+export async function findCoupon(db: Executor, code: string): Promise<Coupon | undefined> {
+  const row = await db
+    .selectFrom('coupons')
+    .select([
+      'id',
+      'code',
+      'kind',
+      'flat_paise as flat',
+      'percent',
+      'max_discount_paise as maxDiscount',
+      'min_order_paise as minOrder',
+      'valid_from as validFrom',
+      'valid_until as validUntil',
+      'uses_per_customer as usesPerCustomer',
+      'active',
+    ])
+    .where('code', '=', code)
+    .executeTakeFirst();
+  return row && { ...row, active: row.active === 1 };
+}
+
+/** How many orders of this customer used the coupon. */
+export async function couponUses(db: Executor, couponId: number, customerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('coupon_redemptions')
+    .select((eb) => eb.fn.countAll<number>().as('uses'))
+    .where('coupon_id', '=', couponId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.uses);
+}
+
+/** Adds coupons whose code is not taken yet; an existing code keeps its terms. */
+export async function addCoupons(db: Executor, coupons: readonly NewCoupon[]): Promise<void> {
+  if (coupons.length === 0) return;
+  await db
+    .insertInto('coupons')
+    .values(
+      coupons.map((coupon) => ({
+        code: coupon.code,
+        kind: coupon.kind,
+        flat_paise: coupon.flat,
+        percent: coupon.percent,
+        max_discount_paise: coupon.maxDiscount,
+        min_order_paise: coupon.minOrder,
+        valid_from: coupon.validFrom,
+        valid_until: coupon.validUntil,
+        uses_per_customer: coupon.usesPerCustomer,
+        active: coupon.active ? 1 : 0,
+      })),
+    )
+    .onConflict((conflict) => conflict.column('code').doNothing())
+    .execute();
+}

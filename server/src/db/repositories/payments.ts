@@ -1,0 +1,140 @@
+import type { Bill, OrderType, Paise } from '@quilmora/common/pricing';
+import { sql } from 'kysely';
+import type { Executor, PaymentStatus, PaymentVerifier } from '../schema.js';
+import type { OrderItem } from './orders.js';
+
+/** The priced cart a payment was made for, as it stood when the gateway order was created. */
+export interface PaymentSnapshot {
+  orderType: OrderType;
+  items: OrderItem[];
+  addressId: number | null;
+  couponCode: string | null;
+  bill: Bill;
+}
+
+export interface Payment {
+  id: number;
+  gatewayOrderId: string;
+  customerId: number;
+  amount: Paise;
+  snapshot: PaymentSnapshot;
+  status: PaymentStatus;
+  gatewayStatus: string | null;
+  verifiedBy: PaymentVerifier | null;
+  verifiedAt: string | null;
+  createdAt: string;
+}
+
+function selectPayments(db: Executor) {
+  return db
+    .selectFrom('payments')
+    .select([
+      'payments.id',
+      'payments.gateway_order_id as gatewayOrderId',
+      'payments.customer_id as customerId',
+      'payments.amount_paise as amount',
+      'payments.snapshot',
+      'payments.status',
+      'payments.gateway_status as gatewayStatus',
+      'payments.verified_by as verifiedBy',
+      'payments.verified_at as verifiedAt',
+      'payments.created_at as createdAt',
+    ]);
+}
+
+type PaymentRow = Awaited<ReturnType<ReturnType<typeof selectPayments>['executeTakeFirstOrThrow']>>;
+
+function toPayment(row: PaymentRow): Payment {
+  return { ...row, snapshot: JSON.parse(row.snapshot) as PaymentSnapshot };
+}
+
+export interface NewPayment {
+  gatewayOrderId: string;
+  customerId: number;
+  amount: Paise;
+  snapshot: PaymentSnapshot;
+}
+
+export async function createPayment(db: Executor, payment: NewPayment): Promise<Payment> {
+  const now = new Date().toISOString();
+  const { id } = await db
+    .insertInto('payments')
+    .values({
+      gateway_order_id: payment.gatewayOrderId,
+      customer_id: payment.customerId,
+      amount_paise: payment.amount,
+      snapshot: JSON.stringify(payment.snapshot),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    ...payment,
+    id,
+    status: 'created',
+    gatewayStatus: null,
+    verifiedBy: null,
+    verifiedAt: null,
+    createdAt: now,
+  };
+}
+
+export async function paymentByGatewayOrder(
+  db: Executor,
+  gatewayOrderId: string,
+): Promise<Payment | undefined> {
+  const row = await selectPayments(db).where('gateway_order_id', '=', gatewayOrderId).executeTakeFirst();
+  return row && toPayment(row);
+}
+
+/**
+ * Records what the gateway said. Paid is final: a payment once paid stays paid, keeping the first
+ * verifier and time, so repeated confirmations (the app, the webhook, the sweep) change nothing.
+ * A payment is marked failed only while it has not been paid.
+ */
+export async function recordGatewayOutcome(
+  db: Executor,
+  id: number,
+  outcome: { status: PaymentStatus; gatewayStatus: string; by: PaymentVerifier },
+): Promise<void> {
+  const now = new Date().toISOString();
+  let query = db
+    .updateTable('payments')
+    .set({ gateway_status: outcome.gatewayStatus, updated_at: now })
+    .where('id', '=', id)
+    .where('status', '!=', 'paid');
+  if (outcome.status === 'paid') {
+    query = query.set({ status: 'paid', verified_by: outcome.by, verified_at: now });
+  } else if (outcome.status === 'failed') {
+    query = query.set({ status: 'failed' });
+  }
+  await query.execute();
+}
+
+/** Payments the gateway has not yet been heard about, oldest first. */
+export async function pendingPayments(db: Executor, limit = 500): Promise<Payment[]> {
+  const rows = await selectPayments(db)
+    .where('status', '=', 'created')
+    .orderBy('created_at')
+    .limit(limit)
+    .execute();
+  return rows.map(toPayment);
+}
+
+/** Paid payments that no order names, paid before `paidBefore` (ISO-8601), oldest first. */
+export async function unmatchedPayments(db: Executor, paidBefore: string): Promise<Payment[]> {
+  const rows = await selectPayments(db)
+    .where('payments.status', '=', 'paid')
+    .where('payments.verified_at', '<', paidBefore)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('orders').select(sql`1`.as('one')).whereRef('orders.payment_id', '=', 'payments.id'),
+        ),
+      ),
+    )
+    .orderBy('payments.verified_at')
+    .execute();
+  return rows.map(toPayment);
+}

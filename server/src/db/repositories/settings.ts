@@ -1,0 +1,76 @@
+import type { Paise } from '@quilmora/common/pricing';
+import type { Executor } from '../schema.js';
+
+export interface FeeBand {
+  upToKm: number;
+  fee: Paise;
+}
+
+export interface RestaurantSettings {
+  gstPercent: number;
+  serviceChargePercent: number;
+  deliveryEnabled: boolean;
+  takeawayEnabled: boolean;
+  latitude: number;
+  longitude: number;
+  deliveryRadiusKm: number;
+  minimumOrder: Paise;
+  /** Nearest first. */
+  feeBands: FeeBand[];
+}
+
+/** The restaurant's settings; the row is written by the schema's migration, so it is always there. */
+export async function restaurantSettings(db: Executor): Promise<RestaurantSettings> {
+  const [row, bands] = await Promise.all([
+    db.selectFrom('restaurant_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('delivery_fee_bands')
+      .select(['up_to_km as upToKm', 'fee_paise as fee'])
+      .orderBy('up_to_km')
+      .execute(),
+  ]);
+  return {
+    gstPercent: row.gst_percent,
+    serviceChargePercent: row.service_charge_percent,
+    deliveryEnabled: row.delivery_enabled === 1,
+    takeawayEnabled: row.takeaway_enabled === 1,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    deliveryRadiusKm: row.delivery_radius_km,
+    minimumOrder: row.minimum_order_paise,
+    feeBands: bands,
+  };
+}
+
+/** The fee for a pincode the restaurant serves; undefined when it serves none such. */
+export async function servedPincodeFee(db: Executor, pincode: string): Promise<Paise | undefined> {
+  const row = await db
+    .selectFrom('served_pincodes')
+    .select('fee_paise')
+    .where('pincode', '=', pincode)
+    .executeTakeFirst();
+  return row?.fee_paise;
+}
+
+export type SettingsChanges = Partial<Omit<RestaurantSettings, 'feeBands'>>;
+
+/** Changes the settings row (the restaurant's own tools and tests use it). */
+export async function updateSettings(db: Executor, changes: SettingsChanges): Promise<void> {
+  const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
+  const values = {
+    gst_percent: changes.gstPercent,
+    service_charge_percent: changes.serviceChargePercent,
+    delivery_enabled: flag(changes.deliveryEnabled),
+    takeaway_enabled: flag(changes.takeawayEnabled),
+    latitude: changes.latitude,
+    longitude: changes.longitude,
+    delivery_radius_km: changes.deliveryRadiusKm,
+    minimum_order_paise: changes.minimumOrder,
+  } as const;
+  const set = Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
+  await db
+    .updateTable('restaurant_settings')
+    .set({ ...set, updated_at: new Date().toISOString() })
+    .where('id', '=', 1)
+    .execute();
+}

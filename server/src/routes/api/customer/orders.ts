@@ -1,0 +1,26 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { OrderKind } from '../../../db/schema.js';
+import { placeOrder } from '../../../orders/place_order.js';
+import { toOrderReply } from '../../../schemas/order_history.js';
+import { placeOrderSchema } from '../../../schemas/orders.js';
+
+const endpoints: Record<OrderKind, string> = { online: '/online-orders', takeaway: '/takeaway-orders' };
+
+/** Placing a paid order; the new order is announced once it is stored. */
+const orderRoutes: FastifyPluginAsyncZod = async (app) => {
+  for (const [kind, url] of Object.entries(endpoints) as [OrderKind, string][]) {
+    app.post(url, { schema: placeOrderSchema }, async (request, reply) => {
+      const { order, created } = await placeOrder(
+        app.db,
+        app.paymentGateway,
+        request.customer,
+        kind,
+        request.body,
+      );
+      if (created) app.orderUpdates.emit('placed', order);
+      return reply.code(created ? 201 : 200).send({ success: true as const, order: toOrderReply(order) });
+    });
+  }
+};
+
+export default orderRoutes;

@@ -1,0 +1,55 @@
+import { amountText } from '@quilmora/common/pricing';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { customerById } from '../../../db/repositories/customers.js';
+import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
+import { HttpError } from '../../../http/errors.js';
+import { amountFromText, confirmPayment, gatewayFailure, startPayment } from '../../../orders/payments.js';
+import { createPaymentSchema, verifyPaymentSchema } from '../../../schemas/payments.js';
+
+const emailSchema = z.email();
+
+/** Payment orders with the gateway, for the token's customer, at the amount the restaurant computes. */
+const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/payment/cashfree/order', { schema: createPaymentSchema }, async (request) => {
+    const { amount, customerEmail, items, orderType, addressId, couponCode } = request.body;
+    const paise = amountFromText(amount);
+    if (paise === undefined) throw new HttpError(400, 'amount must be an amount such as 557.50');
+    const { id, phone } = request.customer;
+    const profileEmail = (await customerById(app.db, id))?.email ?? null;
+    const email =
+      [profileEmail, customerEmail].find((candidate) => emailSchema.safeParse(candidate).success) ?? null;
+    const { payment, paymentSessionId } = await startPayment(
+      app.db,
+      app.paymentGateway,
+      { id, phone, email },
+      { items, orderType, addressId, couponCode },
+      paise,
+    );
+    return {
+      success: true as const,
+      order_id: payment.gatewayOrderId,
+      payment_session_id: paymentSessionId,
+      environment: app.paymentGateway.environment,
+      amount: amountText(payment.amount),
+    };
+  });
+
+  app.post('/payment/cashfree/verify', { schema: verifyPaymentSchema }, async (request) => {
+    const payment = await paymentByGatewayOrder(app.db, request.body.orderId);
+    if (payment?.customerId !== request.customer.id) throw new HttpError(404, 'Payment not found');
+    try {
+      const confirmed = await confirmPayment(app.db, app.paymentGateway, payment, 'verify');
+      return {
+        success: true as const,
+        order_id: payment.gatewayOrderId,
+        order_status: confirmed.gatewayStatus,
+        paid: confirmed.payment.status === 'paid',
+      };
+    } catch (error) {
+      throw gatewayFailure(error);
+    }
+  });
+};
+
+export default paymentRoutes;

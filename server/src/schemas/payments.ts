@@ -1,0 +1,78 @@
+import { z } from 'zod';
+import { body, idSchema, text } from '../http/validation.js';
+
+const positive = 'must be a positive whole number';
+
+/** The cart lines as the app sends them: dish ids and quantities. */
+export const cartItemsSchema = z
+  .array(
+    z.strictObject(
+      {
+        id: z
+          .number({ error: positive })
+          .int(positive)
+          .positive(positive)
+          .max(Number.MAX_SAFE_INTEGER, positive),
+        quantity: z.number({ error: 'must be a whole number from 1 to 99' }).int().min(1).max(99),
+      },
+      { error: 'must be an object with "id" and "quantity"' },
+    ),
+    { error: 'must be a list of cart lines' },
+  )
+  .min(1, 'must not be empty')
+  .max(100, 'must have at most 100 lines');
+
+export const orderTypeSchema = z.enum(['delivery', 'takeaway'], {
+  error: 'must be "delivery" or "takeaway"',
+});
+
+/** An address id as the address list gave it: a number, or its digits as text. */
+export const addressIdSchema = z
+  .union([z.number().int().positive().max(Number.MAX_SAFE_INTEGER), idSchema], { error: positive })
+  .optional();
+
+export const couponCodeSchema = text().trim().max(40, 'must be at most 40 characters').optional();
+
+/** Numbers or text: the app writes the ids it derives from its token as text, older builds as numbers. */
+const ignoredText = z.union([z.string(), z.number()]).optional();
+
+/**
+ * `POST /api/payment/cashfree/order`. "customerId" and "customerPhone" are accepted but not used: the
+ * customer is the token's, and so is the phone the gateway is given.
+ */
+export const createPaymentSchema = {
+  body: body({
+    amount: z
+      .union([z.string(), z.number()], { error: 'must be an amount such as 557.50' })
+      .transform(String),
+    customerId: ignoredText,
+    customerPhone: ignoredText,
+    customerEmail: z.string().optional(),
+    items: cartItemsSchema,
+    orderType: orderTypeSchema,
+    addressId: addressIdSchema,
+    couponCode: couponCodeSchema,
+  }),
+  response: {
+    200: z.object({
+      success: z.literal(true),
+      order_id: z.string(),
+      payment_session_id: z.string(),
+      environment: z.enum(['sandbox', 'production']),
+      amount: z.string(),
+    }),
+  },
+};
+
+/** `POST /api/payment/cashfree/verify`: the gateway is asked; the app's word is not taken. */
+export const verifyPaymentSchema = {
+  body: body({ orderId: text().trim().min(1, 'must not be empty').max(64, 'is too long') }),
+  response: {
+    200: z.object({
+      success: z.literal(true),
+      order_id: z.string(),
+      order_status: z.string(),
+      paid: z.boolean(),
+    }),
+  },
+};

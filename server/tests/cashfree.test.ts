@@ -1,0 +1,246 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CASHFREE_API_VERSION, createCashfreeGateway } from '../src/adapters/payments/cashfree.js';
+import { GatewayError } from '../src/adapters/payments/gateway.js';
+import { webhookSignature } from '../src/adapters/payments/webhook_signature.js';
+import type { CashfreeSettings } from '../src/config.js';
+import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
+import { billOf, orderBody, postOrder, requestPayment, type Shopper, shopper } from './checkout_helpers.js';
+import { startApp, type TestApp } from './helpers.js';
+
+interface FakeOrder {
+  order_id: string;
+  order_amount: number;
+  order_status: string;
+  payments: { payment_status: string; payment_amount: number }[];
+}
+
+/** A stand-in for Cashfree's PG API: the documented routes and shapes, and the requests it was sent. */
+function fakeCashfree() {
+  const orders = new Map<string, FakeOrder>();
+  const requests: { method: string; url: string; headers: IncomingHttpHeaders; body: unknown }[] = [];
+  const server: Server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk) => {
+      text += chunk;
+    });
+    req.on('end', () => {
+      const body = text === '' ? undefined : JSON.parse(text);
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const send = (status: number, reply: unknown) => {
+        res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+      };
+      if (req.headers['x-client-secret'] !== 'cf-secret')
+        return send(401, {
+          message: 'authentication Failed',
+          code: 'request_failed',
+          type: 'authentication_error',
+        });
+      const match = /^\/pg\/orders(?:\/([^/]+)(\/payments)?)?$/.exec(req.url ?? '');
+      if (match === null) return send(404, { message: 'not found' });
+      const [, id, payments] = match;
+      if (req.method === 'POST' && id === undefined) {
+        const order = {
+          order_id: body.order_id,
+          order_amount: body.order_amount,
+          order_status: 'ACTIVE',
+          payments: [],
+        };
+        orders.set(order.order_id, order);
+        return send(200, {
+          cf_order_id: '2149460581',
+          order_id: order.order_id,
+          order_amount: order.order_amount,
+          order_currency: 'INR',
+          order_status: 'ACTIVE',
+          payment_session_id: `session_${order.order_id}`,
+        });
+      }
+      const order = id === undefined ? undefined : orders.get(decodeURIComponent(id));
+      if (order === undefined)
+        return send(404, {
+          message: 'Order not found',
+          code: 'order_not_found',
+          type: 'invalid_request_error',
+        });
+      if (payments) return send(200, order.payments);
+      return send(200, {
+        order_id: order.order_id,
+        order_amount: order.order_amount,
+        order_status: order.order_status,
+      });
+    });
+  });
+  return {
+    orders,
+    requests,
+    pay(orderId: string, amount?: number) {
+      const order = orders.get(orderId)!;
+      order.order_status = 'PAID';
+      order.payments.push({ payment_status: 'FAILED', payment_amount: order.order_amount });
+      order.payments.push({ payment_status: 'SUCCESS', payment_amount: amount ?? order.order_amount });
+    },
+    async start(): Promise<string> {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}/pg`;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let fake: ReturnType<typeof fakeCashfree>;
+let settings: CashfreeSettings;
+
+beforeEach(async () => {
+  fake = fakeCashfree();
+  settings = {
+    clientId: 'cf-id',
+    clientSecret: 'cf-secret',
+    environment: 'sandbox',
+    apiBase: await fake.start(),
+    notifyUrl: null,
+  };
+});
+afterEach(() => fake.close());
+
+describe('the Cashfree adapter', () => {
+  it('creates an order with the documented request and reads its payments', async () => {
+    const gateway = createCashfreeGateway(settings);
+    const created = await gateway.createOrder({
+      orderId: 'qm_1',
+      amount: 55750,
+      customer: { id: 'customer_7', phone: '9000000001', email: null },
+    });
+    expect(created).toEqual({ orderId: 'qm_1', paymentSessionId: 'session_qm_1' });
+    const [request] = fake.requests;
+    expect(request?.headers).toMatchObject({
+      'x-client-id': 'cf-id',
+      'x-client-secret': 'cf-secret',
+      'x-api-version': CASHFREE_API_VERSION,
+      'content-type': 'application/json',
+    });
+    expect(request?.body).toEqual({
+      order_id: 'qm_1',
+      order_amount: 557.5,
+      order_currency: 'INR',
+      customer_details: { customer_id: 'customer_7', customer_phone: '9000000001' },
+    });
+
+    expect(await gateway.orderStatus('qm_1')).toEqual({
+      orderStatus: 'ACTIVE',
+      paid: false,
+      closed: false,
+      amount: 55750,
+    });
+    fake.pay('qm_1');
+    expect(await gateway.orderStatus('qm_1')).toEqual({
+      orderStatus: 'PAID',
+      paid: true,
+      closed: false,
+      amount: 55750,
+    });
+  });
+
+  it.each([
+    ['paid short', (id: string) => fake.pay(id, 500), { paid: false, closed: false }],
+    [
+      'expired',
+      (id: string) => {
+        fake.orders.get(id)!.order_status = 'EXPIRED';
+      },
+      { paid: false, closed: true },
+    ],
+  ])('reads an order %s as not paid', async (_name, change, expected) => {
+    const gateway = createCashfreeGateway(settings);
+    await gateway.createOrder({
+      orderId: 'qm_2',
+      amount: 55750,
+      customer: { id: 'c', phone: '9000000001', email: null },
+    });
+    change('qm_2');
+    expect(await gateway.orderStatus('qm_2')).toMatchObject(expected);
+  });
+
+  it('turns a refusal into a GatewayError with Cashfree’s message, and never shows the secret', async () => {
+    const gateway = createCashfreeGateway({ ...settings, clientSecret: 'wrong-secret' });
+    const failure = gateway.orderStatus('qm_3');
+    await expect(failure).rejects.toBeInstanceOf(GatewayError);
+    await expect(failure).rejects.toThrow(
+      'The payment gateway refused the request (401: authentication Failed)',
+    );
+    await expect(failure).rejects.not.toThrow(/wrong-secret/);
+  });
+});
+
+describe('the payment webhook', () => {
+  let t: TestApp;
+  let asha: Shopper;
+
+  beforeEach(async () => {
+    t = await startApp({ config: { adapters: { payment: 'cashfree' }, cashfree: settings } });
+    asha = await shopper(t, '9000000001');
+  });
+  afterEach(() => t.close());
+
+  async function gatewayOrder(): Promise<string> {
+    const dish = await t.db.selectFrom('dishes').select('id').limit(1).executeTakeFirstOrThrow();
+    const cart = { items: [{ id: dish.id, quantity: 2 }], orderType: 'takeaway' as const };
+    const reply = await requestPayment(t, asha, cart, await billOf(t, asha, cart));
+    expect(reply.json()).toMatchObject({ success: true, environment: 'sandbox' });
+    return reply.json().order_id;
+  }
+
+  function deliver(orderId: string, sign: (timestamp: string, body: string) => string) {
+    const body = JSON.stringify({
+      data: { order: { order_id: orderId, order_amount: 1 }, payment: { payment_status: 'SUCCESS' } },
+      event_time: '2026-06-01T12:00:00+05:30',
+      type: 'PAYMENT_SUCCESS_WEBHOOK',
+    });
+    const timestamp = String(Date.now());
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/payment/cashfree/webhook',
+      headers: {
+        'content-type': 'application/json',
+        'x-webhook-timestamp': timestamp,
+        'x-webhook-signature': sign(timestamp, body),
+      },
+      payload: body,
+    });
+  }
+
+  it.each([
+    [
+      'signed with another secret',
+      (ts: string, body: string) => webhookSignature('not-the-secret', ts, body),
+    ],
+    ['signed over another body', (ts: string, body: string) => webhookSignature('cf-secret', ts, `${body} `)],
+    ['unsigned', () => ''],
+  ])('refuses an event %s and records nothing', async (_name, sign) => {
+    const orderId = await gatewayOrder();
+    fake.pay(orderId);
+    const reply = await deliver(orderId, sign);
+    expect(reply.statusCode).toBe(401);
+    expect((await paymentByGatewayOrder(t.db, orderId))?.status).toBe('created');
+  });
+
+  it('records a payment once, however often the event comes, and only as the gateway tells it', async () => {
+    const orderId = await gatewayOrder();
+    const sign = (ts: string, body: string) => webhookSignature('cf-secret', ts, body);
+    // The event claims success, but the gateway does not know the order as paid yet.
+    expect((await deliver(orderId, sign)).statusCode).toBe(200);
+    expect((await paymentByGatewayOrder(t.db, orderId))?.status).toBe('created');
+
+    fake.pay(orderId);
+    expect((await deliver(orderId, sign)).statusCode).toBe(200);
+    const first = await paymentByGatewayOrder(t.db, orderId);
+    expect(first).toMatchObject({ status: 'paid', verifiedBy: 'webhook' });
+    expect((await deliver(orderId, sign)).statusCode).toBe(200);
+    expect(await paymentByGatewayOrder(t.db, orderId)).toEqual(first);
+
+    const dish = await t.db.selectFrom('dishes').select('id').limit(1).executeTakeFirstOrThrow();
+    const cart = { items: [{ id: dish.id, quantity: 2 }], orderType: 'takeaway' as const };
+    expect((await postOrder(t, asha, orderBody(asha, cart, orderId))).statusCode).toBe(201);
+  });
+});

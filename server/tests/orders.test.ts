@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Order } from '../src/db/repositories/orders.js';
+import type { CartRequest } from '../src/orders/price_cart.js';
+import {
+  addAddress,
+  billOf,
+  orderBody,
+  orderCount,
+  payment,
+  postOrder,
+  requestPayment,
+  type Shopper,
+  shopper,
+  verify,
+} from './checkout_helpers.js';
+import { startApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let asha: Shopper;
+let ravi: Shopper;
+let placed: Order[];
+
+async function dishId(name: string): Promise<number> {
+  const row = await t.db.selectFrom('dishes').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function deliveryCart(couponCode?: string): Promise<CartRequest> {
+  const address = await addAddress(t, asha);
+  return {
+    items: [
+      { id: await dishId('Paneer Tikka'), quantity: 2 },
+      { id: await dishId('Onion Pakora'), quantity: 1 },
+    ],
+    orderType: 'delivery',
+    addressId: address.id,
+    ...(couponCode !== undefined && { couponCode }),
+  };
+}
+
+async function takeawayCart(): Promise<CartRequest> {
+  return { items: [{ id: await dishId('Veg Samosa (2 pcs)'), quantity: 3 }], orderType: 'takeaway' };
+}
+
+beforeEach(async () => {
+  t = await startApp();
+  asha = await shopper(t, '9000000001');
+  ravi = await shopper(t, '9000000002');
+  placed = [];
+  t.app.orderUpdates.on('placed', (order) => placed.push(order));
+});
+afterEach(() => t.close());
+
+describe('a paid order', () => {
+  it('is stored with the restaurant’s own amounts, announced once, and a retry returns it again', async () => {
+    const cart = await deliveryCart('SAVE10');
+    const paymentOrderId = await payment(t, asha, cart);
+    const verified = await verify(t, asha, paymentOrderId);
+    expect(verified.json()).toMatchObject({ success: true, order_status: 'PAID', paid: true });
+
+    const first = await postOrder(t, asha, orderBody(asha, cart, paymentOrderId));
+    expect(first.statusCode).toBe(201);
+    // 2 × 279 + 119.50 = 677.50; 10 % off is 67.75; 5 % GST on 609.75 is 30.49; 2 km costs ₹30.
+    expect(first.json()).toMatchObject({
+      success: true,
+      order: {
+        orderType: 'delivery',
+        status: 'pending',
+        subtotal: 677.5,
+        discount: 67.75,
+        gst: 30.49,
+        serviceCharge: 0,
+        deliveryFee: 30,
+        grandTotal: 670.24,
+        couponCode: 'SAVE10',
+        items: [
+          { menuItemName: 'Paneer Tikka', quantity: 2, price: 279 },
+          { menuItemName: 'Onion Pakora', quantity: 1, price: 119.5 },
+        ],
+      },
+    });
+    expect(await billOf(t, asha, cart)).toBe('670.24');
+    expect(placed.map((order) => order.id)).toEqual([first.json().order.id]);
+    expect(placed[0]).toMatchObject({ customerPhone: asha.phone, customerName: 'Asha Rao' });
+
+    const retry = await postOrder(t, asha, orderBody(asha, cart, paymentOrderId));
+    expect(retry.statusCode).toBe(200);
+    expect(retry.json().order.id).toBe(first.json().order.id);
+    expect(await orderCount(t)).toBe(1);
+    expect(placed).toHaveLength(1);
+  });
+
+  it('is placed even when the app’s verification never arrived: the gateway is asked', async () => {
+    const cart = await takeawayCart();
+    const paymentOrderId = await payment(t, asha, cart);
+    const reply = await postOrder(t, asha, orderBody(asha, cart, paymentOrderId));
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json().order).toMatchObject({ orderType: 'takeaway', deliveryFee: 0, grandTotal: 248.85 });
+  });
+});
+
+describe('an order that is not bound to one paid payment of this customer', () => {
+  type Case = () => Promise<{ body: Record<string, unknown>; status: number; message: RegExp }>;
+  const cases: [string, Case][] = [
+    [
+      'without a payment',
+      async () => {
+        const { paymentOrderId: _, ...body } = orderBody(asha, await takeawayCart(), '');
+        return { body, status: 400, message: /paymentOrderId is required/ };
+      },
+    ],
+    [
+      'with a payment nobody made',
+      async () => ({
+        body: orderBody(asha, await takeawayCart(), 'qm_made_up'),
+        status: 404,
+        message: /Payment not found/,
+      }),
+    ],
+    [
+      'with another customer’s payment',
+      async () => {
+        const cart = await takeawayCart();
+        const paymentOrderId = await payment(t, ravi, cart);
+        await verify(t, ravi, paymentOrderId);
+        return { body: orderBody(asha, cart, paymentOrderId), status: 404, message: /Payment not found/ };
+      },
+    ],
+    [
+      'with a payment already used for another order',
+      async () => {
+        const cart = await takeawayCart();
+        const paymentOrderId = await payment(t, asha, cart);
+        const first = await postOrder(t, asha, orderBody(asha, cart, paymentOrderId));
+        expect(first.statusCode).toBe(201);
+        const other = { ...cart, items: [{ id: await dishId('Paneer Tikka'), quantity: 1 }] };
+        return { body: orderBody(asha, other, paymentOrderId), status: 409, message: /already been used/ };
+      },
+    ],
+    [
+      'for another amount than was paid',
+      async () => {
+        const cart = await takeawayCart();
+        const paymentOrderId = await payment(t, asha, cart);
+        const bigger = { ...cart, items: [{ id: cart.items[0]!.id, quantity: 4 }] };
+        return {
+          body: orderBody(asha, bigger, paymentOrderId),
+          status: 409,
+          message: /does not match the payment/,
+        };
+      },
+    ],
+    [
+      'with a declined payment',
+      async () => {
+        const cart = await takeawayCart();
+        const paymentOrderId = await payment(t, asha, cart, 'decline');
+        return {
+          body: orderBody(asha, cart, paymentOrderId),
+          status: 402,
+          message: /Payment not completed \(status: ACTIVE\)/,
+        };
+      },
+    ],
+    [
+      'with a payment never completed',
+      async () => {
+        const cart = await takeawayCart();
+        const paymentOrderId = await payment(t, asha, cart, 'leave');
+        return { body: orderBody(asha, cart, paymentOrderId), status: 402, message: /Payment not completed/ };
+      },
+    ],
+    [
+      'paid for takeaway but sent as delivery',
+      async () => {
+        const cart = await takeawayCart();
+        const paymentOrderId = await payment(t, asha, cart);
+        const address = await addAddress(t, asha);
+        const body = orderBody(
+          asha,
+          { ...cart, orderType: 'delivery', addressId: address.id },
+          paymentOrderId,
+        );
+        return { body, status: 409, message: /made for a takeaway order/ };
+      },
+    ],
+  ];
+
+  it.each(cases)('is refused %s, and nothing is created', async (_name, setUp) => {
+    const { body, status, message } = await setUp();
+    const before = await orderCount(t);
+    const announced = placed.length;
+    const reply = await postOrder(t, asha, body);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+    expect(await orderCount(t)).toBe(before);
+    expect(placed).toHaveLength(announced);
+  });
+
+  it('is refused without a session token', async () => {
+    const cart = await takeawayCart();
+    const paymentOrderId = await payment(t, asha, cart);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/takeaway-orders',
+      payload: orderBody(asha, cart, paymentOrderId),
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(await orderCount(t)).toBe(0);
+  });
+});
+
+describe('a payment order', () => {
+  it('is made only for the restaurant’s bill, to the paisa', async () => {
+    const cart = await deliveryCart();
+    const bill = await billOf(t, asha, cart);
+    const off = await requestPayment(t, asha, cart, (Number(bill) - 0.01).toFixed(2));
+    expect(off.statusCode).toBe(409);
+    expect(off.json().message).toBe(
+      `The amount ₹${(Number(bill) - 0.01).toFixed(2)} does not match the bill of ₹${bill}. Please review your order.`,
+    );
+    const none = await t.db.selectFrom('payments').select('id').execute();
+    expect(none).toEqual([]);
+
+    const exact = await requestPayment(t, asha, cart, bill);
+    expect(exact.statusCode).toBe(200);
+    expect(exact.json()).toMatchObject({ success: true, environment: 'sandbox', amount: bill });
+    const page = await t.app.inject(`/api/dev/gateway/checkout?session=${exact.json().payment_session_id}`);
+    expect(page.body).toContain(`Pay ₹${bill}</button>`);
+    expect(page.body).toContain('>Decline</button>');
+  });
+
+  it.each([
+    [
+      'ordering is switched off',
+      { deliveryEnabled: false },
+      409,
+      'Restaurant is currently offline. Try again later.',
+    ],
+    ['the subtotal is under the minimum', { minimumOrder: 100_000 }, 400, 'The minimum order is ₹1000'],
+  ])('is refused when %s', async (_name, changes, status, message) => {
+    await t.db
+      .updateTable('restaurant_settings')
+      .set({
+        ...('deliveryEnabled' in changes && { delivery_enabled: 0 as const }),
+        ...('minimumOrder' in changes && { minimum_order_paise: changes.minimumOrder }),
+      })
+      .execute();
+    const reply = await requestPayment(t, asha, await deliveryCart(), '1.00');
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().message).toBe(message);
+  });
+
+  it('cannot be verified by another customer', async () => {
+    const paymentOrderId = await payment(t, asha, await takeawayCart());
+    const reply = await verify(t, ravi, paymentOrderId);
+    expect(reply.statusCode).toBe(404);
+  });
+});
