@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import {
@@ -9,7 +9,7 @@ import {
   saveHomeAddress,
   staffChange,
 } from './orders';
-import { signedInDevice } from './session';
+import { type Customer, signedInDevice } from './session';
 
 declare global {
   interface Window {
@@ -118,4 +118,58 @@ test("the restaurant's changes to a placed order reach its customer live", async
   await expect(page.locator('.notifications-screen')).toHaveCount(0);
   await page.getByRole('button', { name: 'Notifications' }).tap();
   await expect(page.getByText('No notifications yet')).toBeVisible();
+});
+
+/** A phone of its own for a second customer, set up like the tests' own. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
+  return context.newPage();
+}
+
+/** The bodies of the notifications stored on a phone, oldest first. */
+const storedBodies = (page: Page) =>
+  page.evaluate(() =>
+    (
+      JSON.parse(localStorage.getItem('CapacitorStorage.saved_notifications') ?? '[]') as { body: string }[]
+    ).map((entry) => entry.body),
+  );
+
+test("one customer's order updates never reach another", async ({ page, browser, backend }) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const other = await secondPhone(browser);
+  const placed: { page: Page; customer: Customer; id: number }[] = [];
+  for (const phone of [page, other]) {
+    const customer = await signedInDevice(phone, backend.origin);
+    await saveHomeAddress(backend.origin, customer);
+    await plantCart(phone, [[dish, 1]]);
+    await phone.goto(backend.origin);
+    await checkOutAndPay(phone);
+    const [order] = await customerOrders(backend.origin, customer, 'online');
+    if (!order) throw new Error('the order was not placed');
+    placed.push({ page: phone, customer, id: order.id });
+  }
+  const [mine, theirs] = placed as [(typeof placed)[number], (typeof placed)[number]];
+
+  // Their change goes out first; had it reached this phone, it would be stored before this phone's own.
+  await staffChange(backend, 'online', theirs.id, { status: 'preparing' });
+  await expect(messageBar(other)).toHaveText(`Your Order #${theirs.id} is preparing.`);
+  await staffChange(backend, 'online', mine.id, { status: 'cancelled' });
+  await expect(messageBar(page)).toHaveText(`Your Order #${mine.id} has been Cancelled.`);
+
+  expect(await storedBodies(page)).toEqual([
+    `Your Order #${mine.id} is pending.`,
+    `Your Order #${mine.id} has been Cancelled.`,
+  ]);
+  expect(await storedBodies(other)).toEqual([
+    `Your Order #${theirs.id} is pending.`,
+    `Your Order #${theirs.id} is preparing.`,
+  ]);
+  await other.context().close();
 });
