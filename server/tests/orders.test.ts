@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
+import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
+import { sweepPendingPayments } from '../src/orders/payments.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
 import {
   addAddress,
@@ -42,8 +44,10 @@ async function takeawayCart(): Promise<CartRequest> {
   return { items: [{ id: await dishId('Veg Samosa (2 pcs)'), quantity: 3 }], orderType: 'takeaway' };
 }
 
+const STAFF_KEY = 'staff-key-of-the-tests-at-least-32-characters';
+
 beforeEach(async () => {
-  t = await startApp();
+  t = await startApp({ config: { staffKey: STAFF_KEY } });
   asha = await shopper(t, '9000000001');
   ravi = await shopper(t, '9000000002');
   placed = [];
@@ -255,5 +259,62 @@ describe('a payment order', () => {
     const paymentOrderId = await payment(t, asha, await takeawayCart());
     const reply = await verify(t, ravi, paymentOrderId);
     expect(reply.statusCode).toBe(404);
+  });
+});
+
+describe('money received without an order', () => {
+  async function paidAgo(minutes: number, cart: CartRequest, order: boolean): Promise<string> {
+    const paymentOrderId = await payment(t, asha, cart);
+    await verify(t, asha, paymentOrderId);
+    if (order) expect((await postOrder(t, asha, orderBody(asha, cart, paymentOrderId))).statusCode).toBe(201);
+    const verifiedAt = new Date(Date.now() - minutes * 60_000).toISOString();
+    await t.db
+      .updateTable('payments')
+      .set({ verified_at: verifiedAt })
+      .where('gateway_order_id', '=', paymentOrderId)
+      .execute();
+    return paymentOrderId;
+  }
+
+  it('is listed for staff once its order is overdue, and only then', async () => {
+    const cart = await takeawayCart();
+    const overdue = await paidAgo(10, cart, false);
+    await paidAgo(10, cart, true);
+    await paidAgo(1, cart, false);
+    await payment(t, asha, cart, 'leave');
+
+    const list = await t.app.inject({
+      url: '/api/staff/payments?state=unmatched',
+      headers: { authorization: `Bearer ${STAFF_KEY}` },
+    });
+    expect(list.statusCode).toBe(200);
+    expect(list.json().payments).toEqual([
+      expect.objectContaining({
+        orderId: overdue,
+        customerId: asha.id,
+        amount: 248.85,
+        status: 'paid',
+        orderType: 'takeaway',
+      }),
+    ]);
+    const asCustomer = await t.app.inject({
+      url: '/api/staff/payments?state=unmatched',
+      headers: asha.headers,
+    });
+    expect(asCustomer.statusCode).toBe(401);
+  });
+
+  it('is found at start when the payment was completed but never verified', async () => {
+    const paymentOrderId = await payment(t, asha, await takeawayCart());
+    const declined = await payment(t, asha, await takeawayCart(), 'decline');
+    await sweepPendingPayments(t.db, t.app.paymentGateway, t.app.log);
+    expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({
+      status: 'paid',
+      verifiedBy: 'sweep',
+    });
+    expect(await paymentByGatewayOrder(t.db, declined)).toMatchObject({
+      status: 'created',
+      verifiedAt: null,
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { HttpError } from '../../../http/errors.js';
 import { bearerToken } from '../../../plugins/auth.js';
 import staffOrderRoutes from './orders.js';
+import staffPaymentRoutes from './payments.js';
 import { staffKeyCheck } from './staff_key.js';
 
 export interface StaffOptions {
@@ -23,6 +24,7 @@ const staffRoutes: FastifyPluginAsyncZod<StaffOptions> = async (app, { key, keyF
     throw new HttpError(401, 'Invalid staff key');
   });
   await app.register(staffOrderRoutes, { prefix: '/orders' });
+  await app.register(staffPaymentRoutes, { prefix: '/payments' });
 };
 
 export default staffRoutes;
