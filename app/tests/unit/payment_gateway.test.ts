@@ -79,6 +79,17 @@ describe("the simulated gateway page's report", () => {
       { paid: false, message: 'Payment was not completed' },
     ],
     ['another order', { type: 'quilmora-gateway', orderId: 'order_2', status: 'PAID' }, null],
+    [
+      'an error of another order',
+      { type: 'quilmora-gateway', orderId: 'order_2', error: { message: 'x' } },
+      null,
+    ],
+    [
+      'an unknown session, which names no order',
+      { type: 'quilmora-gateway', orderId: '', error: { message: 'Payment session not found' } },
+      { paid: false, message: 'Payment session not found' },
+    ],
+    ['paid without the order', { type: 'quilmora-gateway', orderId: '', status: 'PAID' }, null],
     ['another sender', { type: 'other', orderId: 'order_1', status: 'PAID' }, null],
     ['not an object', 'PAID', null],
   ])('%s', (_case, data, expected) => {

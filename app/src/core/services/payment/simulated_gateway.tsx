@@ -20,8 +20,10 @@ export function readGatewayReport(
   data: unknown,
   orderId: string,
 ): { paid: true } | { paid: false; message: string } | null {
-  if (!isJsonObject(data) || data.type !== 'quilmora-gateway' || data.orderId !== orderId) return null;
-  if (data.status === 'PAID') return { paid: true };
+  if (!isJsonObject(data) || data.type !== 'quilmora-gateway') return null;
+  if (data.status === 'PAID') return data.orderId === orderId ? { paid: true } : null;
+  // A page that did not know the session cannot name its order; it still ends this checkout.
+  if (data.orderId !== orderId && data.orderId !== '') return null;
   const error = isJsonObject(data.error) ? data.error : {};
   return { paid: false, message: readAnyAsText(error, 'message') ?? 'Payment was not completed' };
 }

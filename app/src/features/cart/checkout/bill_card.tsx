@@ -86,10 +86,11 @@ export function BillCard({ bill, state, ...coupon }: BillCardProps) {
           {formatRupees(bill.serviceCharge)}
         </Row>
       )}
+      {/* A takeaway has no fee to be unavailable: it shows ₹0 even after an undeliverable address. */}
       <Row label="Delivery Fee">
         {state.isCalculatingFee ? (
           <IonSpinner name="circular" className="checkout-bill__spinner" aria-label="Calculating fee" />
-        ) : state.isDeliverable ? (
+        ) : state.orderType === 'takeaway' || state.isDeliverable ? (
           formatRupees(bill.deliveryFee)
         ) : (
           <span className="checkout-bill__na">N/A</span>

@@ -1,0 +1,362 @@
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { screenshotPath, transitionsSettled } from './app_page';
+import { expect, test } from './backend';
+import { type Customer, knownCustomer, lastCodeSentTo, plantToken, signedInDevice } from './session';
+
+type MenuDish = {
+  id: number;
+  name: string;
+  description: string;
+  price: number;
+  imageUrl: string;
+  isVeg: boolean;
+};
+
+async function menuDishes(origin: string): Promise<MenuDish[]> {
+  const reply = await fetch(`${origin}/api/menu/category_products`);
+  const { categories } = (await reply.json()) as { categories: { products: MenuDish[] }[] };
+  return categories.flatMap((c) => c.products);
+}
+
+/** Puts a cart on the device before the app's first start in this tab. */
+async function plantCart(page: Page, lines: [MenuDish, number][]): Promise<void> {
+  const cart = lines.map(([product, quantity]) => ({ product, quantity }));
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('test:cart-planted')) return;
+    sessionStorage.setItem('test:cart-planted', '1');
+    localStorage.setItem('CapacitorStorage.cart_items', stored);
+  }, JSON.stringify(cart));
+}
+
+async function api(origin: string, method: string, path: string, token: string, body?: unknown) {
+  const reply = await fetch(`${origin}/api${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A saved address about a kilometre from the restaurant (in its first fee band). */
+async function saveAddress(origin: string, customer: Customer, fields: Record<string, unknown> = {}) {
+  await api(origin, 'POST', '/address', customer.token, {
+    userId: customer.phone,
+    label: 'Home',
+    street: 'Plot 12, Road No. 3, Banjara Hills',
+    landmark: 'Opposite the park',
+    city: 'Hyderabad',
+    state: 'Telangana',
+    pincode: '500034',
+    lat: 17.4186,
+    lang: 78.4502,
+    isDefault: true,
+    ...fields,
+  });
+}
+
+function addCoupon(dataDir: string, code: string, flatRupees: number): void {
+  const db = new Database(join(dataDir, 'quilmora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare("INSERT INTO coupons (code, kind, flat_paise) VALUES (?, 'flat', ?)").run(
+      code,
+      flatRupees * 100,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function ordersOf(origin: string, token: string, kind: 'online' | 'takeaway') {
+  const reply = await api(origin, 'GET', `/${kind}-orders/me`, token);
+  return reply.orders as Record<string, unknown>[];
+}
+
+const checkout = (page: Page) => page.locator('.checkout-screen').last();
+const billRow = (page: Page, label: string | RegExp) =>
+  checkout(page).locator('.checkout-bill__row').filter({ hasText: label });
+const payButton = (page: Page) => checkout(page).getByRole('button', { name: /^PAY & ORDER/ });
+const messageBar = (page: Page) => page.locator('.message-bar');
+const gatewayFrame = (page: Page) => page.frameLocator('iframe[title="Payment"]');
+
+/** Starts the app with the cart planted and opens the checkout from the cart tab. */
+async function openCheckout(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Cart', exact: true }).last().tap({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'PROCEED TO CHECKOUT' }).tap();
+  await expect(checkout(page).getByRole('heading', { name: 'CHECKOUT' })).toBeVisible();
+}
+
+/** Pays on the simulated gateway's page, which shows the amount charged. */
+async function payOnGateway(page: Page, amountText: string, choice: 'Pay' | 'Decline'): Promise<void> {
+  const frame = gatewayFrame(page);
+  await expect(frame.getByRole('button', { name: `Pay ₹${amountText}` })).toBeVisible();
+  await frame.getByRole('button', { name: choice === 'Pay' ? `Pay ₹${amountText}` : 'Decline' }).tap();
+}
+
+async function expectAmounts(rows: [Locator, string][]): Promise<void> {
+  for (const [row, amount] of rows) await expect(row.locator('.checkout-bill__value')).toHaveText(amount);
+}
+
+test('a delivery is paid through the gateway and shows up in the order history', async ({
+  page,
+  backend,
+}) => {
+  const [first, second] = await menuDishes(backend.origin);
+  if (!first || !second) throw new Error('the seeded menu has fewer than two dishes');
+  const customer = await signedInDevice(page, backend.origin, 'Asha Verma');
+  await saveAddress(backend.origin, customer);
+  await plantCart(page, [
+    [first, 2],
+    [second, 1],
+  ]);
+  await openCheckout(page, backend.origin);
+
+  const subtotal = first.price * 2 + second.price;
+  const gst = Math.round(subtotal * 5) / 100;
+  const total = subtotal + gst + 30;
+  const rupees = (amount: number) => `₹${Math.floor(amount + 0.5)}`;
+  await expect(checkout(page).getByText('2 items')).toBeVisible();
+  await expect(checkout(page).getByText(`2x ${first.name}`)).toBeVisible();
+  // The default address is selected and its fee (first band) fetched.
+  await expect(checkout(page).getByRole('button', { name: /HOME/, pressed: true })).toBeVisible();
+  await expectAmounts([
+    [billRow(page, 'Subtotal'), rupees(subtotal)],
+    [billRow(page, 'GST (5%)'), rupees(gst)],
+    [billRow(page, 'Delivery Fee'), '₹30'],
+    [billRow(page, 'Grand Total'), rupees(total)],
+  ]);
+  await expect(billRow(page, 'Service Charge')).toHaveCount(0);
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('checkout-delivery'), fullPage: true });
+
+  await payButton(page).tap();
+  await payOnGateway(page, total.toFixed(2), 'Pay');
+
+  await expect(page.getByRole('heading', { name: /Order Placed\s*Successfully!/ })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('order-success') });
+  await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toBeVisible();
+  await expect(page.getByTestId('order-card').first()).toContainText(first.name);
+  // Back from the history goes to the cart, now empty: the success screen and checkout are gone.
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await expect(page.getByText('Your cart is empty')).toBeVisible();
+
+  const orders = await ordersOf(backend.origin, customer.token, 'online');
+  expect(orders).toHaveLength(1);
+});
+
+test('a takeaway hides the delivery section, charges no fee and is placed', async ({ page, backend }) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const customer = await signedInDevice(page, backend.origin);
+  await plantCart(page, [[dish, 3]]);
+  await openCheckout(page, backend.origin);
+
+  // Without an address a delivery cannot be paid for.
+  await expect(checkout(page).getByText('No Saved Delivery Address')).toBeVisible();
+  await expect(checkout(page).locator('.checkout-notice')).toHaveText(
+    'Please add a delivery address to proceed.',
+  );
+  await expect(checkout(page).locator('.checkout-bottom--blocked')).toHaveText(
+    'Please add a delivery address to proceed.',
+  );
+  await expect(payButton(page)).toHaveCount(0);
+
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  await expect(checkout(page).getByText('Pay online to confirm your takeaway order')).toBeVisible();
+  await expect(checkout(page).getByRole('heading', { name: 'DELIVERY DETAILS' })).toHaveCount(0);
+  const subtotal = dish.price * 3;
+  const total = subtotal + Math.round(subtotal * 5) / 100;
+  await expectAmounts([
+    [billRow(page, 'Delivery Fee'), '₹0'],
+    [billRow(page, 'Grand Total'), `₹${Math.floor(total + 0.5)}`],
+  ]);
+  await expect(payButton(page)).toContainText(`₹${Math.floor(total + 0.5)}`);
+
+  await payButton(page).tap();
+  await expect(payButton(page)).toHaveCount(0);
+  await expect(checkout(page).getByRole('button', { name: 'Paying' })).toBeDisabled();
+  await payOnGateway(page, total.toFixed(2), 'Pay');
+  await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toBeVisible();
+  expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(1);
+  expect(await ordersOf(backend.origin, customer.token, 'online')).toHaveLength(0);
+});
+
+test('a declined payment leaves the cart and the checkout as they were', async ({ page, backend }) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const customer = await signedInDevice(page, backend.origin);
+  await saveAddress(backend.origin, customer);
+  await plantCart(page, [[dish, 1]]);
+  await openCheckout(page, backend.origin);
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  const label = await payButton(page).textContent();
+
+  await payButton(page).tap();
+  await payOnGateway(page, (dish.price * 1.05).toFixed(2), 'Decline');
+
+  await expect(messageBar(page)).toHaveText(/^Payment failed: \S/);
+  await expect(page.locator('iframe[title="Payment"]')).toHaveCount(0);
+  await expect(payButton(page)).toBeEnabled();
+  await expect(payButton(page)).toHaveText(label ?? '');
+  await expect(checkout(page).getByRole('button', { name: 'Takeaway', pressed: true })).toBeVisible();
+  await expect(checkout(page).getByText(`1x ${dish.name}`)).toBeVisible();
+  expect(
+    await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart_items') ?? '[]')),
+  ).toHaveLength(1);
+  expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(0);
+});
+
+test('a coupon is applied to the bill and removed again', async ({ page, backend }) => {
+  const dishes = await menuDishes(backend.origin);
+  const dish = dishes.find((d) => d.price >= 100);
+  if (!dish) throw new Error('the seeded menu has no dish of ₹100 or more');
+  addCoupon(backend.dataDir, 'FLAT50', 50);
+  await signedInDevice(page, backend.origin);
+  await plantCart(page, [[dish, 2]]);
+  await openCheckout(page, backend.origin);
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  const coupon = checkout(page).getByRole('textbox', { name: 'Coupon code' });
+  const apply = checkout(page).getByRole('button', { name: 'Apply' });
+  const total = (discount: number) => {
+    const discounted = dish.price * 2 - discount;
+    return `₹${Math.floor(discounted + Math.round(discounted * 5) / 100 + 0.5)}`;
+  };
+  await expectAmounts([[billRow(page, 'Grand Total'), total(0)]]);
+
+  // A code the backend does not know: its words in red, no discount.
+  await coupon.fill('  nosuch ');
+  await apply.tap();
+  await expect(checkout(page).locator('.checkout-coupon__message')).toHaveText(/\S/);
+  await expectAmounts([[billRow(page, 'Grand Total'), total(0)]]);
+
+  // Typed in lower case with blanks around it; applied in capitals.
+  await coupon.fill(' flat50 ');
+  await apply.tap();
+  await expect(checkout(page).getByText('"FLAT50" applied')).toBeVisible();
+  await expectAmounts([
+    [billRow(page, 'Coupon Discount'), '-₹50'],
+    [billRow(page, 'Grand Total'), total(50)],
+  ]);
+  await expect(payButton(page)).toContainText(total(50));
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('checkout-coupon'), fullPage: true });
+
+  await checkout(page).getByRole('button', { name: 'Remove' }).tap();
+  await expect(coupon).toHaveValue('');
+  await expect(billRow(page, 'Coupon Discount')).toHaveCount(0);
+  await expectAmounts([[billRow(page, 'Grand Total'), total(0)]]);
+});
+
+test('paying without a session opens the login over the checkout, which it returns to', async ({
+  page,
+  backend,
+}) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const phone = knownCustomer(backend.dataDir, 'Ravi Kumar');
+  // An empty stored token is no session; the main screen still opens.
+  await plantToken(page, '');
+  await plantCart(page, [[dish, 1]]);
+  await openCheckout(page, backend.origin);
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  await payButton(page).tap();
+
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  await page.getByRole('button', { name: 'SEND OTP' }).tap();
+  await page
+    .getByRole('textbox', { name: 'One Time Password' })
+    .fill(await lastCodeSentTo(backend.origin, phone));
+  await page.getByRole('button', { name: 'VERIFY & LOGIN' }).tap();
+
+  await expect(checkout(page).getByRole('heading', { name: 'CHECKOUT' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
+  await expect(payButton(page)).toBeEnabled();
+  await expect(page.locator('iframe[title="Payment"]')).toHaveCount(0);
+});
+
+function setCharges(dataDir: string, gstPercent: number, serviceChargePercent: number): void {
+  const db = new Database(join(dataDir, 'quilmora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE restaurant_settings SET gst_percent = ?, service_charge_percent = ? WHERE id = 1').run(
+      gstPercent,
+      serviceChargePercent,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+test('long names, many lines and an address out of reach', async ({ page, ownBackend }) => {
+  const dishes = (await menuDishes(ownBackend.origin)).slice(0, 8);
+  setCharges(ownBackend.dataDir, 0, 2.5);
+  const customer = await signedInDevice(page, ownBackend.origin);
+  const longStreet =
+    'Flat 1204, Tower B, Lotus Meadows Residential Complex, Survey No. 118/2, Old Mumbai Highway Service Road';
+  await saveAddress(ownBackend.origin, customer, { street: longStreet, label: 'work' });
+  // Far outside the delivery radius, with a pincode that is not served.
+  await saveAddress(ownBackend.origin, customer, {
+    label: 'Grandparents in Visakhapatnam',
+    street: 'Door 9-1-224, Beach Road',
+    city: 'Visakhapatnam',
+    state: 'Andhra Pradesh',
+    pincode: '530002',
+    lat: 17.7126,
+    lang: 83.3184,
+    isDefault: false,
+  });
+  const longName = `${'Slow-cooked Hyderabadi Dum Biryani with Saffron and Mint Raita '.repeat(2).trim()}`;
+  await plantCart(page, [
+    [{ ...dishes[0], name: longName } as MenuDish, 12],
+    ...dishes.slice(1).map((dish): [MenuDish, number] => [dish, 1]),
+  ]);
+  await openCheckout(page, ownBackend.origin);
+
+  await expect(checkout(page).getByText(`${dishes.length} items`)).toBeVisible();
+  // GST at 0 shows no line; a service charge of 2.5 % shows its own.
+  await expect(billRow(page, 'Service Charge (2.5%)')).toBeVisible();
+  await expect(billRow(page, 'GST')).toHaveCount(0);
+  const summaryName = checkout(page).locator('.checkout-summary__name').first();
+  const nameBox = await summaryName.boundingBox();
+  expect(nameBox?.height).toBeLessThan(30);
+  const work = checkout(page).getByRole('button', { name: /^WORK/ });
+  await expect(work).toHaveAttribute('aria-pressed', 'true');
+  const streetBox = await work.locator('.checkout-address__street').boundingBox();
+  // Two lines at most.
+  expect(streetBox?.height).toBeLessThan(40);
+  await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹30');
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('checkout-long'), fullPage: true });
+
+  const far = checkout(page).getByRole('button', { name: /^GRANDPARENTS IN VISAKHAPATNAM/ });
+  await expect(far.getByText('DEFAULT')).toHaveCount(0);
+  await expect(work.getByText('DEFAULT')).toHaveCount(0);
+  await far.tap();
+  await expect(far).toHaveAttribute('aria-pressed', 'true');
+  await expect(work.getByText('DEFAULT')).toBeVisible();
+  const notice = checkout(page).locator('.checkout-notice');
+  await expect(notice).toHaveText(/\S/);
+  await expect(checkout(page).locator('.checkout-bottom--blocked')).toHaveText(
+    (await notice.textContent()) ?? '',
+  );
+  await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('N/A');
+  await expect(payButton(page)).toHaveCount(0);
+  await notice.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenshotPath('checkout-out-of-reach') });
+
+  // Takeaway can always be paid for.
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  await expect(payButton(page)).toBeEnabled();
+  await checkout(page).getByRole('button', { name: 'Delivery' }).tap();
+  await work.tap();
+  await expect(payButton(page)).toBeEnabled();
+});
