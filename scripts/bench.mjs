@@ -7,6 +7,8 @@ const chromium = ensureChromium();
 ensureAppBuild();
 run('npm', ['run', 'bench', '-w', 'server']);
 run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/bench/geocoder.ts']);
+// Live sockets: memory per socket and status-change delivery (BENCH_SOCKETS=20000 needs ulimit -n >= 45000).
+run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/bench/socket_fanout.ts']);
 run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'app/bench/app_bench.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

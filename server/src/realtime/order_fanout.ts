@@ -16,13 +16,9 @@ import { customerRoom } from './socket_auth.js';
  * push message to their device. A token the push service calls dead is forgotten, so it is not tried again.
  */
 export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void {
-  const deliver = async (update: keyof OrderUpdateEvents, order: Order) => {
+  const pushToDevice = async (order: Order) => {
     const customer = await customerById(app.db, order.customerId);
-    if (customer === undefined) return;
-    app.io
-      .to(customerRoom(order.customerId))
-      .emit(liveOrderEvent(update, order), liveOrderPayload(order, customer.phone));
-    if (customer.pushToken === null) return;
+    if (!customer?.pushToken) return;
     const result = await push.send({
       token: customer.pushToken,
       title: ORDER_UPDATE_TITLE,
@@ -30,6 +26,11 @@ export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void
       data: { orderId: String(order.id), kind: order.kind, status: order.status },
     });
     if (result === 'dead') await forgetPushToken(app.db, customer.pushToken);
+  };
+  const deliver = (update: keyof OrderUpdateEvents, order: Order) => {
+    // Sent before anything is awaited, so a socket hears of the change as soon as it is stored.
+    app.io.to(customerRoom(order.customerId)).emit(liveOrderEvent(update, order), liveOrderPayload(order));
+    return pushToDevice(order);
   };
   for (const update of ['placed', 'changed'] as const) {
     app.orderUpdates.on(update, (order) => deliver(update, order));

@@ -21,10 +21,10 @@ export function liveOrderEvent(update: keyof OrderUpdateEvents, order: Order): L
   return order.status === 'ready' ? 'order_ready' : 'order_status_changed';
 }
 
-/** `customerPhone` is the number the customer signed in with, which is the phone in their session token. */
-export function liveOrderPayload(order: Order, signInPhone: string): LiveOrderPayload {
-  const { id, kind, status, rider, updatedAt } = order;
-  return { order: { id, kind, customerPhone: signInPhone, status, rider, updatedAt }, status };
+/** An order keeps the number its customer signed in with, the phone the app finds in its session token. */
+export function liveOrderPayload(order: Order): LiveOrderPayload {
+  const { id, kind, customerPhone, status, rider, updatedAt } = order;
+  return { order: { id, kind, customerPhone, status, rider, updatedAt }, status };
 }
 
 export const ORDER_UPDATE_TITLE = 'Order Status Updated';
