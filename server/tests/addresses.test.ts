@@ -2,6 +2,7 @@ import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAddress, deleteAddress, makeDefaultAddress } from '../src/db/repositories/addresses.js';
 import { customerByPhone } from '../src/db/repositories/customers.js';
+import { MAX_ADDRESSES } from '../src/routes/api/customer/addresses.js';
 import { startApp, type TestApp } from './helpers.js';
 import { bearer, signIn } from './sign_in_helpers.js';
 
@@ -188,14 +189,14 @@ describe('one default per customer', () => {
     // Started in one go, these calls alternate step by step unless each change is one transaction.
     const fields = { ...home, lat: null, lng: null };
     const created = await Promise.all(
-      Array.from({ length: 6 }, () => createAddress(t.db, ashaId, fields, { makeDefault: true })),
+      Array.from({ length: 6 }, () => createAddress(t.db, ashaId, fields, { makeDefault: true, limit: 50 })),
     );
     expect(await defaultIds(asha)).toHaveLength(1);
-    const ids = created.map((address) => address.id);
+    const ids = created.map((address) => address!.id);
     await Promise.all([
       ...ids.map((id) => makeDefaultAddress(t.db, ashaId, id)),
       ...ids.slice(0, 3).map((id) => deleteAddress(t.db, ashaId, id)),
-      createAddress(t.db, ashaId, fields, { makeDefault: true }),
+      createAddress(t.db, ashaId, fields, { makeDefault: true, limit: 50 }),
     ]);
     expect(await defaultIds(asha)).toHaveLength(1);
     expect(await listed(asha)).toHaveLength(4);
@@ -296,6 +297,22 @@ describe('another customer, or no valid session', () => {
       expect((await request(asha, 'GET', `/api/address?userId=${userId}`)).statusCode).toBe(200);
     }
   });
+});
+
+it('refuses an address past the most a customer may keep, and keeps the rest', async () => {
+  const fields = { ...home, lat: null, lng: null };
+  for (let i = 1; i < MAX_ADDRESSES; i++)
+    await createAddress(t.db, ashaId, fields, { makeDefault: false, limit: 99 });
+  await create(asha);
+  const before = await allRows();
+  const reply = await request(asha, 'POST', '/api/address', home);
+  expect(reply.statusCode).toBe(409);
+  expect(reply.json()).toEqual({
+    success: false,
+    message: `You can save at most ${MAX_ADDRESSES} addresses. Please delete one first`,
+  });
+  expect(await allRows()).toEqual(before);
+  expect((await create(ravi)).isDefault).toBe(true);
 });
 
 describe('a bad address', () => {

@@ -95,17 +95,23 @@ export async function addressesOf(db: Executor, customerId: number): Promise<Add
 }
 
 /**
- * Adds an address. It becomes the default when asked, and also when the customer has no default yet, so
- * a customer's first address is always the default. Making it the default clears the old one in the same
- * transaction.
+ * Adds an address, unless the customer already has `limit` of them (then none). It becomes the default
+ * when asked, and also when the customer has no default yet, so a customer's first address is always the
+ * default. Making it the default clears the old one in the same transaction.
  */
 export async function createAddress(
   db: Executor,
   customerId: number,
   fields: AddressFields,
-  { makeDefault }: { makeDefault: boolean },
-): Promise<Address> {
+  { makeDefault, limit }: { makeDefault: boolean; limit: number },
+): Promise<Address | undefined> {
   return atomically(db, async (trx) => {
+    const { count } = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('customer_id', '=', customerId)
+      .executeTakeFirstOrThrow();
+    if (count >= limit) return undefined;
     const isDefault = makeDefault || (await defaultAddress(trx, customerId)) === undefined;
     if (isDefault) await clearDefault(trx, customerId);
     const now = stamp();
