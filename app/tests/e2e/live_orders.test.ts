@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { screenshotPath, transitionsSettled } from './app_page';
+import { openApp, screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import {
   checkOutAndPay,
@@ -91,6 +91,21 @@ test("the restaurant's changes to a placed order reach its customer live", async
   await call.tap();
   expect(await page.evaluate(() => window.linksOpened)).toEqual(['tel:+919876543210']);
 
+  // A dish of the order is reviewed on the order's own sheet, and the review reaches the dish.
+  await card.getByRole('button', { name: 'Review' }).tap();
+  const sheet = page.locator('ion-modal.review-sheet');
+  await expect(sheet.getByText('RATE & REVIEW')).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: dish.name })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Rate 3 of 5' }).tap();
+  await sheet.getByPlaceholder('Share your feedback about this dish...').fill('Came hot and on time');
+  await sheet.getByRole('button', { name: 'SUBMIT REVIEW' }).tap();
+  await expect(messageBar(page)).toHaveText('Thank you for your review!');
+  await expect(sheet).toBeHidden();
+  const reviews = await (await fetch(`${backend.origin}/api/reviews?productId=${dish.id}`)).json();
+  expect(reviews.reviews).toContainEqual(
+    expect.objectContaining({ rating: 3, comment: 'Came hot and on time' }),
+  );
+
   // The bell's screen lists the four updates, newest first.
   await page.getByRole('button', { name: 'Back' }).last().tap();
   await page.getByRole('button', { name: 'Home', exact: true }).tap();
@@ -172,4 +187,17 @@ test("one customer's order updates never reach another", async ({ page, browser,
     `Your Order #${theirs.id} is preparing.`,
   ]);
   await other.context().close();
+});
+
+test('a customer without orders finds the history empty', async ({ page, backend }) => {
+  await openApp(page, backend.origin);
+  await page.getByRole('button', { name: 'Profile' }).tap();
+  await page.getByRole('button', { name: 'Order History' }).tap();
+  await expect(page.getByRole('heading', { name: 'No Orders Yet' })).toBeVisible();
+  await expect(page.getByText('When you place an order, it will appear here.')).toBeVisible();
+  // Both lists answered: nothing failed, so nothing is reported.
+  await expect(messageBar(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Order History' })).toBeVisible();
 });
