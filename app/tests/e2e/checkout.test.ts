@@ -360,3 +360,57 @@ test('long names, many lines and an address out of reach', async ({ page, ownBac
   await work.tap();
   await expect(payButton(page)).toBeEnabled();
 });
+
+test('a new address from the phone position or a pin on the map, then selected for delivery', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 17.4186, longitude: 78.4502 });
+  await signedInDevice(page, backend.origin);
+  await plantCart(page, [[dish, 1]]);
+  await openCheckout(page, backend.origin);
+  await expect(checkout(page).getByText('No Saved Delivery Address')).toBeVisible();
+
+  // The position goes to a new address form, filled from it.
+  await checkout(page)
+    .getByRole('button', { name: /Use My Current Location/ })
+    .tap();
+  await expect(page.getByRole('heading', { name: 'ADD NEW ADDRESS' })).toBeVisible();
+  await expect(page.getByText('Location set: 17.41860, 78.45020')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Use Current Location & Autofill' })).toHaveCount(0);
+  // The reverse geocoding of the position filled the street and the pincode.
+  await expect(page.getByRole('textbox', { name: 'Flat / House No / Street *' })).toHaveValue(/\S/);
+  await expect(page.getByRole('textbox', { name: 'Pincode *' })).toHaveValue(/^\d{6}$/);
+  await page.getByRole('textbox', { name: 'Landmark *' }).fill('Next to the bakery');
+  await page.getByRole('button', { name: 'SAVE ADDRESS' }).tap();
+  await expect(page.locator('.message-bar')).toHaveText('Address added successfully!');
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+
+  // Back on the checkout, the new address is loaded, selected and priced; the card is idle again.
+  const home = checkout(page).getByRole('button', { name: /^HOME/ });
+  await expect(home).toHaveAttribute('aria-pressed', 'true');
+  await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹30');
+  await expect(payButton(page)).toBeEnabled();
+  await expect(checkout(page).getByRole('button', { name: /Use My Current Location/ })).not.toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+
+  // For a friend: a pin on the map, confirmed, opens the form with that place.
+  await checkout(page).getByRole('tab', { name: 'Order to a Friend' }).tap();
+  await expect(checkout(page).getByRole('button', { name: /Use My Current Location/ })).toHaveCount(0);
+  await checkout(page)
+    .getByRole('button', { name: /Pick Location on Map/ })
+    .tap();
+  await page.getByRole('button', { name: 'Confirm This Location' }).tap();
+  await expect(page.getByRole('heading', { name: 'ADD NEW ADDRESS' })).toBeVisible();
+  await expect(page.getByText(/^Location set: /)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await expect(checkout(page).getByRole('tab', { name: 'Order to a Friend', selected: true })).toBeVisible();
+  await expect(home).toHaveAttribute('aria-pressed', 'true');
+});
