@@ -1,8 +1,12 @@
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAddress, deleteAddress, makeDefaultAddress } from '../src/db/repositories/addresses.js';
+import {
+  createAddress,
+  deleteAddress,
+  MAX_ADDRESSES_PER_CUSTOMER as MAX_ADDRESSES,
+  makeDefaultAddress,
+} from '../src/db/repositories/addresses.js';
 import { customerByPhone } from '../src/db/repositories/customers.js';
-import { MAX_ADDRESSES } from '../src/routes/api/customer/addresses.js';
 import { startApp, type TestApp } from './helpers.js';
 import { bearer, signIn } from './sign_in_helpers.js';
 
@@ -189,14 +193,14 @@ describe('one default per customer', () => {
     // Started in one go, these calls alternate step by step unless each change is one transaction.
     const fields = { ...home, lat: null, lng: null };
     const created = await Promise.all(
-      Array.from({ length: 6 }, () => createAddress(t.db, ashaId, fields, { makeDefault: true, limit: 50 })),
+      Array.from({ length: 6 }, () => createAddress(t.db, ashaId, fields, { makeDefault: true })),
     );
     expect(await defaultIds(asha)).toHaveLength(1);
-    const ids = created.map((address) => address!.id);
+    const ids = created.map((address) => address.id);
     await Promise.all([
       ...ids.map((id) => makeDefaultAddress(t.db, ashaId, id)),
       ...ids.slice(0, 3).map((id) => deleteAddress(t.db, ashaId, id)),
-      createAddress(t.db, ashaId, fields, { makeDefault: true, limit: 50 }),
+      createAddress(t.db, ashaId, fields, { makeDefault: true }),
     ]);
     expect(await defaultIds(asha)).toHaveLength(1);
     expect(await listed(asha)).toHaveLength(4);
@@ -301,8 +305,7 @@ describe('another customer, or no valid session', () => {
 
 it('refuses an address past the most a customer may keep, and keeps the rest', async () => {
   const fields = { ...home, lat: null, lng: null };
-  for (let i = 1; i < MAX_ADDRESSES; i++)
-    await createAddress(t.db, ashaId, fields, { makeDefault: false, limit: 99 });
+  for (let i = 1; i < MAX_ADDRESSES; i++) await createAddress(t.db, ashaId, fields, { makeDefault: false });
   await create(asha);
   const before = await allRows();
   const reply = await request(asha, 'POST', '/api/address', home);

@@ -94,24 +94,36 @@ export async function addressesOf(db: Executor, customerId: number): Promise<Add
   return rows.map(toAddress);
 }
 
+/** Far more than anyone delivers to; it keeps one account from filling the database. */
+export const MAX_ADDRESSES_PER_CUSTOMER = 50;
+
+/** The customer already keeps as many addresses as they may. */
+export class AddressLimitError extends Error {
+  override name = 'AddressLimitError';
+
+  constructor(readonly limit: number) {
+    super(`a customer keeps at most ${limit} addresses`);
+  }
+}
+
 /**
- * Adds an address, unless the customer already has `limit` of them (then none). It becomes the default
- * when asked, and also when the customer has no default yet, so a customer's first address is always the
- * default. Making it the default clears the old one in the same transaction.
+ * Adds an address; a customer who already has `limit` of them gets an `AddressLimitError`. It becomes the
+ * default when asked, and also when the customer has no default yet, so a customer's first address is
+ * always the default. Making it the default clears the old one in the same transaction.
  */
 export async function createAddress(
   db: Executor,
   customerId: number,
   fields: AddressFields,
-  { makeDefault, limit }: { makeDefault: boolean; limit: number },
-): Promise<Address | undefined> {
+  { makeDefault, limit = MAX_ADDRESSES_PER_CUSTOMER }: { makeDefault: boolean; limit?: number },
+): Promise<Address> {
   return atomically(db, async (trx) => {
     const { count } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('customer_id', '=', customerId)
       .executeTakeFirstOrThrow();
-    if (count >= limit) return undefined;
+    if (count >= limit) throw new AddressLimitError(limit);
     const isDefault = makeDefault || (await defaultAddress(trx, customerId)) === undefined;
     if (isDefault) await clearDefault(trx, customerId);
     const now = stamp();

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { SessionCustomer } from '../../../auth/session_tokens.js';
 import {
+  AddressLimitError,
   addressesOf,
   createAddress,
   deleteAddress,
@@ -42,13 +43,6 @@ async function ownUserIdOnly(request: FastifyRequest): Promise<void> {
 // Another customer's address answers as a missing one, giving no hint that it exists.
 const ADDRESS_NOT_FOUND = 'Address not found';
 
-/** Far more than anyone delivers to; it keeps one account from filling the database. */
-export const MAX_ADDRESSES = 50;
-
-function tooMany(): never {
-  throw new HttpError(409, `You can save at most ${MAX_ADDRESSES} addresses. Please delete one first`);
-}
-
 /** The signed-in customer's delivery addresses: the token alone says whose they are. */
 const addressRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('preHandler', ownUserIdOnly);
@@ -62,11 +56,12 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
     '/address',
     { schema: createAddressSchema, bodyLimit: ADDRESS_BODY_LIMIT },
     async (request, reply) => {
-      const address =
-        (await createAddress(app.db, request.customer.id, toAddressFields(request.body), {
-          makeDefault: request.body.isDefault === true,
-          limit: MAX_ADDRESSES,
-        })) ?? tooMany();
+      const address = await createAddress(app.db, request.customer.id, toAddressFields(request.body), {
+        makeDefault: request.body.isDefault === true,
+      }).catch((error: unknown) => {
+        if (!(error instanceof AddressLimitError)) throw error;
+        throw new HttpError(409, `You can save at most ${error.limit} addresses. Please delete one first`);
+      });
       return reply.code(201).send({ success: true as const, address: toAddressReply(address) });
     },
   );
