@@ -23,7 +23,7 @@ import {
 } from '../../../schemas/addresses.js';
 
 /** The app's user id is the token's `id`, or its `phone` when it found no id. */
-export function namesCustomer(userId: string, customer: SessionCustomer): boolean {
+function namesCustomer(userId: string, customer: SessionCustomer): boolean {
   return userId === String(customer.id) || userId === customer.phone;
 }
 
