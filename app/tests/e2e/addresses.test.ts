@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { screenshotPath, transitionsSettled } from './app_page';
+import { pullToRefresh, screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import { plantToken, signInThroughApi } from './session';
 
@@ -116,6 +116,22 @@ test('adding, editing, making default and deleting addresses', async ({ page, ba
   await expect(work.getByRole('button', { name: 'SET AS DEFAULT' })).toBeVisible();
   await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('addresses-list'), animations: 'disabled' });
+
+  // Pulling the list down: the progress ring stands in for the list until the reply arrives.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/address\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pullToRefresh(page, page.locator('.addresses-screen__content ion-refresher'));
+  await expect(page.getByRole('progressbar', { name: 'Loading addresses' })).toBeVisible();
+  await expect(work).toHaveCount(0);
+  release();
+  await expect(work).toBeVisible();
+  await page.unroute(/\/api\/address\?/);
 
   // Editing: the saved values, no default box, and an update without "isDefault".
   await work.getByRole('button', { name: 'Edit address' }).tap();
