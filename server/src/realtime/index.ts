@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import { socketAuth } from './socket_auth.js';
+import { dropAtExpiry, socketAuth } from './socket_auth.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +21,7 @@ export function attachRealtime(app: FastifyInstance): Server {
   // Its replies bypass Fastify, so they get the security headers here.
   io.engine.on('headers', (replyHeaders: Record<string, string>) => Object.assign(replyHeaders, headers));
   io.use(socketAuth(app));
+  io.on('connection', dropAtExpiry);
   app.decorate('io', io);
   // Upgraded connections are not closed by the HTTP server, so drop them before it stops.
   app.addHook('preClose', async () => {

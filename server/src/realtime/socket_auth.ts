@@ -7,6 +7,8 @@ import { atInstant } from './expiry.js';
 
 export interface SocketData {
   customer: SessionCustomer;
+  /** When the session token expires, in milliseconds since 1970. */
+  expiresAt: number;
 }
 
 /** The room of one customer's sockets: every event about their orders goes there and nowhere else. */
@@ -15,9 +17,8 @@ export function customerRoom(customerId: number): string {
 }
 
 /**
- * Admits a socket only with a valid session token in its handshake's `auth.token`, puts it in its
- * customer's room, and drops it when the token expires. A refused socket gets the reason as its
- * connection error.
+ * Admits a socket only with a valid session token in its handshake's `auth.token` and puts it in its
+ * customer's room. A refused socket gets the reason as its connection error.
  */
 export function socketAuth(app: FastifyInstance) {
   return async (socket: Socket, next: (error?: Error) => void) => {
@@ -32,10 +33,17 @@ export function socketAuth(app: FastifyInstance) {
     const data = socket.data as SocketData;
     data.customer = customer;
     // The signature was checked above and the expiry is a required claim, so it is there.
-    const expiresAt = (decodeJwt(token).exp as number) * 1000;
-    const cancel = atInstant(expiresAt, () => socket.disconnect(true));
-    socket.once('disconnect', cancel);
+    data.expiresAt = (decodeJwt(token).exp as number) * 1000;
     socket.join(customerRoom(customer.id));
     next();
   };
+}
+
+/**
+ * Drops an admitted socket when its token expires. Armed once connected rather than while admitting, so a
+ * client that leaves during the check leaves no timer behind.
+ */
+export function dropAtExpiry(socket: Socket): void {
+  const cancel = atInstant((socket.data as SocketData).expiresAt, () => socket.disconnect(true));
+  socket.once('disconnect', cancel);
 }
