@@ -26,7 +26,10 @@ export interface GazetteerPoint extends Coordinates {
 export interface Gazetteer {
   points: GazetteerPoint[];
   index: KDBush;
-  /** Point numbers by normalised place name, city, state and pincode. */
+}
+
+/** Point numbers by normalised place name, city, state and pincode. */
+interface NameIndex {
   byName: Map<string, number[]>;
   byCity: Map<string, number[]>;
   byState: Map<string, number[]>;
@@ -64,23 +67,27 @@ export function parseGazetteer(text: string): Gazetteer {
     points.push({ pincode, lat: Number(lat), lng: Number(lng), city, state, names: names.split('|') });
   }
   const index = new KDBush(points.length);
-  const gazetteer: Gazetteer = {
-    points,
-    index,
-    byName: new Map(),
-    byCity: new Map(),
-    byState: new Map(),
-    byPincode: new Map(),
-  };
-  points.forEach((point, id) => {
-    index.add(point.lng, point.lat);
-    for (const name of point.names) addTo(gazetteer.byName, normalise(name), id);
-    addTo(gazetteer.byCity, normalise(point.city), id);
-    addTo(gazetteer.byState, normalise(point.state), id);
-    addTo(gazetteer.byPincode, point.pincode, id);
-  });
+  for (const point of points) index.add(point.lng, point.lat);
   index.finish();
-  return gazetteer;
+  return { points, index };
+}
+
+const nameIndexes = new WeakMap<Gazetteer, NameIndex>();
+
+/** Built at the first search, so the first reverse geocoding does not wait for it. */
+function namesOf(gazetteer: Gazetteer): NameIndex {
+  let names = nameIndexes.get(gazetteer);
+  if (names === undefined) {
+    names = { byName: new Map(), byCity: new Map(), byState: new Map(), byPincode: new Map() };
+    for (const [id, point] of gazetteer.points.entries()) {
+      for (const name of point.names) addTo(names.byName, normalise(name), id);
+      addTo(names.byCity, normalise(point.city), id);
+      addTo(names.byState, normalise(point.state), id);
+      addTo(names.byPincode, point.pincode, id);
+    }
+    nameIndexes.set(gazetteer, names);
+  }
+  return names;
 }
 
 let loading: Promise<Gazetteer> | undefined;
@@ -126,9 +133,10 @@ function fits(point: GazetteerPoint, narrowing: readonly string[]): boolean {
  * place name comes first, then a city or state, then a place name by its beginning.
  */
 export function findPlace(gazetteer: Gazetteer, query: string): Coordinates | null {
+  const names = namesOf(gazetteer);
   const pincode = /(?:^|\D)([1-9][0-9]{5})(?:\D|$)/.exec(query)?.[1];
   if (pincode !== undefined) {
-    const ids = gazetteer.byPincode.get(pincode);
+    const ids = names.byPincode.get(pincode);
     if (ids !== undefined) return centre(gazetteer, ids);
   }
   const [first, ...narrowing] = query
@@ -141,12 +149,12 @@ export function findPlace(gazetteer: Gazetteer, query: string): Coordinates | nu
   for (let cut = words.length; cut > 0; cut--) {
     const name = words.slice(0, cut).join(' ');
     const narrowed = cut === words.length ? narrowing : [words.slice(cut).join(' '), ...narrowing];
-    const named = gazetteer.byName.get(name);
+    const named = names.byName.get(name);
     if (named !== undefined) return centre(gazetteer, [bestNamed(gazetteer, named, name, narrowed)]);
-    const region = gazetteer.byCity.get(name) ?? gazetteer.byState.get(name);
+    const region = names.byCity.get(name) ?? names.byState.get(name);
     if (region !== undefined) return centre(gazetteer, region);
     if (cut === words.length) {
-      const started = prefixMatches(gazetteer, name);
+      const started = prefixMatches(names, name);
       if (started.length > 0) return centre(gazetteer, [bestNamed(gazetteer, started, name, narrowed)]);
     }
   }
@@ -160,10 +168,10 @@ function bestNamed(gazetteer: Gazetteer, ids: number[], name: string, narrowing:
 }
 
 /** The points of the shortest place names that begin with `start` (a word or more of it). */
-function prefixMatches(gazetteer: Gazetteer, start: string): number[] {
+function prefixMatches(names: NameIndex, start: string): number[] {
   let shortest: string | undefined;
-  for (const name of gazetteer.byName.keys()) {
+  for (const name of names.byName.keys()) {
     if (name.startsWith(start) && (shortest === undefined || name.length < shortest.length)) shortest = name;
   }
-  return shortest === undefined ? [] : (gazetteer.byName.get(shortest) ?? []);
+  return shortest === undefined ? [] : (names.byName.get(shortest) ?? []);
 }
