@@ -1,8 +1,11 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pino } from 'pino';
 import { expect, it } from 'vitest';
-import { isDeadTokenError } from '../src/adapters/push/fcm.js';
+import { createFcmPush, isDeadTokenError } from '../src/adapters/push/fcm.js';
 import { createLocalPush } from '../src/adapters/push/local.js';
 import { buildApp } from '../src/app.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
@@ -75,4 +78,26 @@ it('names the file of a generated staff key in the log, never the key', async ()
   await database.close();
   expect(lines).toContain('The staff API key is kept in /data/staff_key');
   expect(lines.join('\n')).not.toContain(staffKey);
+});
+
+it('the Firebase sender starts from a service account key file without reaching the network', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quilmora-fcm-'));
+  try {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const credentialsFile = path.join(dir, 'account.json');
+    writeFileSync(
+      credentialsFile,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: 'quilmora-test',
+        client_email: 'push@quilmora-test.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      }),
+    );
+    const push = await createFcmPush({ credentialsFile });
+    expect(typeof push.send).toBe('function');
+    await push.close?.();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
