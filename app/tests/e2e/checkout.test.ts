@@ -414,3 +414,36 @@ test('a new address from the phone position or a pin on the map, then selected f
   await expect(checkout(page).getByRole('tab', { name: 'Order to a Friend', selected: true })).toBeVisible();
   await expect(home).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('an order lost after a completed payment is placed with that payment on the next tap', async ({
+  page,
+  backend,
+}) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const customer = await signedInDevice(page, backend.origin);
+  await plantCart(page, [[dish, 2]]);
+  let paymentOrders = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/payment/cashfree/order'))
+      paymentOrders += 1;
+  });
+  await openCheckout(page, backend.origin);
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+
+  // The connection drops as the order is sent, after the payment went through.
+  await page.route('**/api/takeaway-orders', (route) => route.abort('connectionfailed'), { times: 1 });
+  await payButton(page).tap();
+  await payOnGateway(page, (dish.price * 2 * 1.05).toFixed(2), 'Pay');
+  await expect(messageBar(page)).toHaveText(
+    /^Payment succeeded but order failed: HttpError \[connection error\]/,
+  );
+  await expect(payButton(page)).toBeEnabled();
+  await expect(checkout(page).getByText(`2x ${dish.name}`)).toBeVisible();
+
+  // The same order again: no second charge, the paid gateway order is used.
+  await payButton(page).tap();
+  await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toBeVisible();
+  expect(paymentOrders).toBe(1);
+  expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(1);
+});

@@ -90,8 +90,8 @@ export const initialCheckoutState: CheckoutState = {
   isApplyingCoupon: false,
 };
 
-/** The order placement that waits for a verified payment of the gateway order it is given. */
-type PendingOrder = (paymentOrderId: string) => Promise<void>;
+/** The order placement that waits for a verified payment, with the order and amount it is for. */
+type PendingOrder = { readonly key: string; place(paymentOrderId: string): Promise<void> };
 
 const customerSources = {
   readStoredName: async () => readStored(await getKeyValueStore(), storedValues.customerName),
@@ -112,6 +112,9 @@ export function useCheckout() {
   // The state as of the last change, for operations that read it after a wait.
   const latest = useRef(state);
   const _pendingOrder = useRef<PendingOrder | null>(null);
+  // A payment the gateway completed whose order is not placed yet (the verification or the order request
+  // failed): tapping pay again for the same order retries with it instead of charging a second time.
+  const paidWithoutOrder = useRef<{ key: string; orderId: string } | null>(null);
   // Only the reply to the address selected last sets the fee: an earlier one is for another address.
   const feeRequests = useRef(0);
 
@@ -256,12 +259,16 @@ export function useCheckout() {
 
   const _verifyCashfreePayment = useCallback(
     async (orderId: string) => {
+      const pending = _pendingOrder.current;
+      if (pending) paidWithoutOrder.current = { key: pending.key, orderId };
       try {
         const check = await verifyPayment(orderId);
         if (!check.confirmed) {
+          paidWithoutOrder.current = null;
           if (isMounted()) showMessageBar(`Payment not completed (status: ${check.status})`);
-        } else {
-          await _pendingOrder.current?.(orderId);
+        } else if (pending) {
+          await pending.place(orderId);
+          paidWithoutOrder.current = null;
         }
       } catch (error) {
         if (isMounted()) showMessageBar(`Payment succeeded but order failed: ${errorText(error)}`);
@@ -322,12 +329,21 @@ export function useCheckout() {
         pincode: addressPincode(address),
         couponCode: appliedCoupon,
       };
-      _pendingOrder.current = async (paymentOrderId) => {
-        await placeOrder({ ...order, paymentOrderId }, token);
-        cart.clearCart();
-        if (isMounted()) void nav.replace(<OrderSuccessScreen />);
+      const key = JSON.stringify({ order, amount });
+      _pendingOrder.current = {
+        key,
+        async place(paymentOrderId) {
+          await placeOrder({ ...order, paymentOrderId }, token);
+          cart.clearCart();
+          if (isMounted()) void nav.replace(<OrderSuccessScreen />);
+        },
       };
       update({ isProcessing: true });
+      const paid = paidWithoutOrder.current;
+      if (paid?.key === key) {
+        await _verifyCashfreePayment(paid.orderId);
+        return;
+      }
       try {
         await _startCashfreePayment({
           amount,
@@ -346,7 +362,7 @@ export function useCheckout() {
         }
       }
     },
-    [cart, isMounted, nav, update, _startCashfreePayment, _fetchSavedAddresses],
+    [cart, isMounted, nav, update, _startCashfreePayment, _verifyCashfreePayment, _fetchSavedAddresses],
   );
 
   const _useCurrentLocation = useCallback(async () => {
