@@ -3,6 +3,7 @@
 // BENCH_SOCKETS sets the number of sockets (default 5,000; the goal is 20,000, which needs about twice as
 // many open files as sockets across the two processes: raise `ulimit -n` first).
 import { type ChildProcess, fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
 import type { FanoutSetup, ServerMemory } from './socket_fanout_server.js';
@@ -15,6 +16,24 @@ const CONNECTING_AT_ONCE = 200;
 const GOAL = { sockets: 20_000, bytesPerSocket: 30 * 1024, p99Ms: 50 };
 const SETUP_TIMEOUT_MS = 120_000;
 const DELIVERY_TIMEOUT_MS = 10_000;
+
+/** This process's limit of open files (Linux), which bounds the sockets it can open. */
+function openFileLimit(): number | undefined {
+  try {
+    const line = /Max open files\s+(\d+)/.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line?.[1] === undefined ? undefined : Number(line[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+const limit = openFileLimit();
+if (limit !== undefined && SOCKETS + 1_000 > limit) {
+  console.error(
+    `BENCH_SOCKETS=${SOCKETS} needs more open files than the limit of ${limit}: raise it with ulimit -n`,
+  );
+  process.exit(1);
+}
 
 const serverScript = fileURLToPath(new URL('./socket_fanout_server.ts', import.meta.url));
 
