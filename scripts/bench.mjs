@@ -6,6 +6,12 @@ ensurePackages();
 const chromium = ensureChromium();
 ensureAppBuild();
 run('npm', ['run', 'bench', '-w', 'server']);
+// Order placement on the server just built: steady-rate latency and a crowd of customers paying at once.
+run(process.execPath, [
+  join(root, 'node_modules/tsx/dist/cli.mjs'),
+  '--conditions=source',
+  'server/bench/orders.ts',
+]);
 run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/bench/geocoder.ts']);
 // Live sockets: memory per socket and status-change delivery (BENCH_SOCKETS=20000 needs ulimit -n >= 45000).
 run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/bench/socket_fanout.ts']);

@@ -45,6 +45,7 @@ export interface AppOptions {
         | 'adapters'
         | 'twilio'
         | 'cashfree'
+        | 'databaseFile'
         | 'staffKey'
         | 'staffKeyFile'
         | 'fcm'
@@ -104,7 +105,7 @@ export async function buildApp({
   await app.register(dbPlugin, { db });
   await app.register(authPlugin, { sessionSecret });
   await app.register(orderUpdatesPlugin);
-  await app.register(paymentsPlugin, { gateway: paymentGateway });
+  await app.register(paymentsPlugin, { gateway: paymentGateway, databaseFile: config.databaseFile ?? null });
 
   await app.register(healthRoutes);
   if (!config.production) await app.register(devTileRoutes);

@@ -28,6 +28,30 @@ class EmbeddedDialect extends SqliteDialect {
   }
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh, and better-sqlite3 compiles a statement on each prepare, which
+ * costs about as much as running it. The compiled statements are kept by their text instead (the
+ * least recently used go first), so a busy route compiles its queries once.
+ */
+function cacheStatements(sqlite: SQLite.Database): void {
+  const cache = new Map<string, SQLite.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    const kept = cache.get(source);
+    if (kept !== undefined) {
+      cache.delete(source);
+      cache.set(source, kept);
+      return kept;
+    }
+    const statement = prepare(source);
+    cache.set(source, statement);
+    if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    return statement;
+  }) as SQLite.Database['prepare'];
+}
+
 export interface OpenDatabase {
   db: Kysely<Database>;
   file: string;
@@ -43,6 +67,7 @@ export function openDatabase(file: string): OpenDatabase {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    cacheStatements(sqlite);
   } catch (error) {
     sqlite?.close();
     throw new DatabaseError(file, `cannot be opened as a database (${(error as Error).message})`, {

@@ -57,6 +57,7 @@ const paymentWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app,
     if (payment === undefined) return { success: true };
     try {
       await confirmPayment(app.db, app.paymentGateway, payment, 'webhook');
+      await app.commitDurably();
     } catch (error) {
       // An error answer makes the gateway send the event again later.
       throw gatewayFailure(error);

@@ -17,6 +17,7 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         kind,
         request.body,
       );
+      await app.commitDurably();
       if (created) app.orderUpdates.emit('placed', order);
       return reply.code(created ? 201 : 200).send({ success: true as const, order: toOrderReply(order) });
     });

@@ -26,6 +26,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       { items, orderType, addressId, couponCode },
       paise,
     );
+    await app.commitDurably();
     return {
       success: true as const,
       order_id: payment.gatewayOrderId,
@@ -40,6 +41,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     if (payment?.customerId !== request.customer.id) throw new HttpError(404, 'Payment not found');
     try {
       const confirmed = await confirmPayment(app.db, app.paymentGateway, payment, 'verify');
+      await app.commitDurably();
       return {
         success: true as const,
         order_id: payment.gatewayOrderId,
