@@ -10,7 +10,7 @@ import type { AddressParts, Coordinates } from './geocoder.js';
  * tools/gazetteer/build.ts: one line per point with its pincode, coordinates, city, state and the
  * names of the post offices there.
  */
-export const GAZETTEER_FILE = new URL('../../../assets/gazetteer/in_places.tsv.gz', import.meta.url);
+const GAZETTEER_FILE = new URL('../../../assets/gazetteer/in_places.tsv.gz', import.meta.url);
 
 /** Farther than this from every known place, a point has no address (the sea, another country). */
 const MAX_REVERSE_KM = 50;
@@ -37,7 +37,7 @@ interface NameIndex {
 }
 
 /** Lower case, without accents or punctuation, single spaces: "Banjara  Hills." and "banjara hills" meet. */
-export function normalise(text: string): string {
+function normalise(text: string): string {
   // Nearly every name is plain ASCII, which needs no Unicode decomposition.
   if (/^[\x20-\x7e]*$/.test(text)) {
     return text
@@ -59,7 +59,7 @@ function addTo(map: Map<string, number[]>, key: string, id: number): void {
   else if (ids.at(-1) !== id) ids.push(id);
 }
 
-export function parseGazetteer(text: string): Gazetteer {
+function parseGazetteer(text: string): Gazetteer {
   const points: GazetteerPoint[] = [];
   for (const line of text.split('\n')) {
     const [pincode, lat, lng, city, state, names] = line.split('\t');
@@ -92,11 +92,15 @@ function namesOf(gazetteer: Gazetteer): NameIndex {
 
 let loading: Promise<Gazetteer> | undefined;
 
-/** Read once, on first use, and kept: building it takes a moment that most runs never need. */
+/** Read once, on first use, and kept: building it takes a moment that most runs never need. A failed read is tried again next time. */
 export function loadGazetteer(): Promise<Gazetteer> {
   loading ??= readFile(GAZETTEER_FILE)
     .then((zipped) => promisify(gunzip)(zipped))
-    .then((text) => parseGazetteer(text.toString('utf8')));
+    .then((text) => parseGazetteer(text.toString('utf8')))
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 
