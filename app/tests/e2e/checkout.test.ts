@@ -447,3 +447,28 @@ test('an order lost after a completed payment is placed with that payment on the
   expect(paymentOrders).toBe(1);
   expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(1);
 });
+
+test('leaving the success screen by the back action before it hands over opens nothing', async ({
+  page,
+  backend,
+}) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  await signedInDevice(page, backend.origin);
+  await plantCart(page, [[dish, 1]]);
+  // The page's clock runs as usual, and can be moved on past the hand-over below.
+  await page.clock.install();
+  await openCheckout(page, backend.origin);
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  await payButton(page).tap();
+  await payOnGateway(page, (dish.price * 1.05).toFixed(2), 'Pay');
+  await expect(page.getByRole('heading', { name: /Order Placed\s*Successfully!/ })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('.cart-screen').getByText('Your cart is empty')).toBeVisible();
+  await expect(page.getByRole('heading', { name: /Order Placed/ })).toHaveCount(0);
+  await page.clock.fastForward(3_000);
+  await transitionsSettled(page);
+  await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toHaveCount(0);
+  await expect(page.locator('.cart-screen').getByText('Your cart is empty')).toBeVisible();
+});
