@@ -170,8 +170,8 @@ const googleGeocodingSchema = z.object({
 });
 
 const cashfreeSchema = z.object({
-  CASHFREE_CLIENT_ID: z.string().min(1, 'is required'),
-  CASHFREE_CLIENT_SECRET: z.string().min(1, 'is required'),
+  CASHFREE_CLIENT_ID: z.string({ error: 'is required' }).min(1, 'is required'),
+  CASHFREE_CLIENT_SECRET: z.string({ error: 'is required' }).min(1, 'is required'),
   CASHFREE_ENV: z.enum(['sandbox', 'production']).default('sandbox'),
   CASHFREE_API_BASE: z.url({ protocol: /^https?$/ }).optional(),
   CASHFREE_NOTIFY_URL: z.url({ protocol: /^https$/ }).optional(),

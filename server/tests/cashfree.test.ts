@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CASHFREE_API_VERSION, createCashfreeGateway } from '../src/adapters/payments/cashfree.js';
 import { GatewayError } from '../src/adapters/payments/gateway.js';
 import { webhookSignature } from '../src/adapters/payments/webhook_signature.js';
-import type { CashfreeSettings } from '../src/config.js';
+import { type CashfreeSettings, ConfigError, loadConfig } from '../src/config.js';
 import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
 import { billOf, orderBody, postOrder, requestPayment, type Shopper, shopper } from './checkout_helpers.js';
 import { startApp, type TestApp } from './helpers.js';
@@ -242,5 +242,46 @@ describe('the payment webhook', () => {
     const dish = await t.db.selectFrom('dishes').select('id').limit(1).executeTakeFirstOrThrow();
     const cart = { items: [{ id: dish.id, quantity: 2 }], orderType: 'takeaway' as const };
     expect((await postOrder(t, asha, orderBody(asha, cart, orderId))).statusCode).toBe(201);
+  });
+});
+
+describe('the payment settings', () => {
+  const base = {
+    DATA_DIR: '/tmp/quilmora-config-test',
+    SESSION_SECRET: 'x'.repeat(40),
+    STAFF_KEY: 'y'.repeat(40),
+  };
+  it.each([
+    [{}, null],
+    [
+      { PAYMENT_ADAPTER: 'cashfree', CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret' },
+      { environment: 'sandbox', apiBase: 'https://sandbox.cashfree.com/pg' },
+    ],
+    [
+      {
+        PAYMENT_ADAPTER: 'cashfree',
+        CASHFREE_CLIENT_ID: 'id',
+        CASHFREE_CLIENT_SECRET: 'secret',
+        CASHFREE_ENV: 'production',
+      },
+      { environment: 'production', apiBase: 'https://api.cashfree.com/pg' },
+    ],
+    [{ PAYMENT_ADAPTER: 'cashfree', CASHFREE_CLIENT_ID: 'id' }, 'CASHFREE_CLIENT_SECRET: is required'],
+    [{ PAYMENT_ADAPTER: 'stripe' }, 'PAYMENT_ADAPTER: expected one of local, cashfree'],
+    [
+      { QUILMORA_ENV: 'production', SMS_ADAPTER: 'twilio', PUSH_ADAPTER: 'fcm', GEOCODER_ADAPTER: 'google' },
+      /PAYMENT_ADAPTER: the local double/,
+    ],
+  ])('%o', (env, expected) => {
+    const read = () =>
+      loadConfig(
+        { ...base, ...env },
+        { cwd: '/tmp', services: { payment: { env: 'PAYMENT_ADAPTER', choices: ['cashfree'] } } },
+      );
+    if (typeof expected === 'string' || expected instanceof RegExp) {
+      expect(read).toThrow(ConfigError);
+      expect(read).toThrow(expected);
+    } else if (expected === null) expect(read().cashfree).toBeNull();
+    else expect(read().cashfree).toMatchObject(expected);
   });
 });
