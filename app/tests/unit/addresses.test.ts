@@ -21,6 +21,7 @@ import {
   updateAddress,
 } from '../../src/core/queries/addresses_query';
 import {
+  type AddressFormState,
   addressEntries,
   autofilledTexts,
   firstMissingText,
@@ -125,7 +126,7 @@ describe('an address card', () => {
 });
 
 describe('the address form opening', () => {
-  const blank = {
+  const blank: AddressFormState = {
     street: '',
     landmark: '',
     city: 'Hyderabad',

@@ -2,6 +2,7 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeOutline, locate, location } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../../core/errors/app_exception';
+import { addressId } from '../../core/models/address';
 import type { JsonObject } from '../../core/models/json_reader';
 import { refusalText } from '../../core/network/refusal_text';
 import { addressUserId, createAddress, updateAddress } from '../../core/queries/addresses_query';
@@ -94,8 +95,8 @@ function AddressForm({ initialData, isShown, onClose, onSaved }: AddressFormProp
     setIsSaving(true);
     try {
       const entries = addressEntries(form, await addressUserId());
-      const id = initialData?.id;
-      if (form.isEdit) await updateAddress(String(id), entries);
+      const id = initialData === null ? undefined : addressId(initialData);
+      if (form.isEdit && id !== undefined) await updateAddress(id, entries);
       else await createAddress(entries);
       if (isShown()) onSaved(form.isEdit);
     } catch (error) {
