@@ -360,8 +360,12 @@ test('the header cart button opens the cart on top of home, with a back arrow', 
   const back = pushed.getByRole('button', { name: 'Back' });
   await expect(back).toBeVisible();
 
-  // Checkout does nothing yet: the cart stays.
+  // The checkout opens on top of the cart, and its back arrow returns to the cart.
   await pushed.getByRole('button', { name: 'PROCEED TO CHECKOUT' }).click();
+  const checkout = page.locator('.checkout-screen');
+  await expect(checkout.getByRole('heading', { name: 'CHECKOUT' })).toBeVisible();
+  await checkout.getByRole('button', { name: 'Back' }).click();
+  await expect(checkout).toHaveCount(0);
   await expect(pushed.getByRole('heading', { name: 'YOUR CART (1)' })).toBeVisible();
   await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('cart-pushed') });
