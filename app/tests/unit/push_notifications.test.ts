@@ -1,13 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiBase } from '../../src/config/app_config';
+import { apiBase, pushPlatformOptions } from '../../src/config/app_config';
+import { navigatorKey } from '../../src/core/navigation/navigator_key';
+import { NavigatorState } from '../../src/core/navigation/navigator_state';
 import { setTokenSource } from '../../src/core/network/backend_client';
 import { foregroundMessageText } from '../../src/core/services/foreground_message';
 import { NotificationService } from '../../src/core/services/notification_service';
-import { localPushPlatform, type PushPlatform, setPushPlatform } from '../../src/core/services/push_platform';
+import {
+  localPushPlatform,
+  type PushPlatform,
+  type RemoteMessage,
+  setPushPlatform,
+} from '../../src/core/services/push_platform';
+import { _firebaseMessagingBackgroundHandler } from '../../src/main/background_handler';
 
 let session: string | null = null;
 vi.mock('../../src/core/session/session_store', () => ({ readToken: async () => session }));
 setTokenSource(async () => session);
+const shown: string[] = [];
+vi.mock('../../src/core/widgets/message_bar', () => ({ showMessageBar: (text: string) => shown.push(text) }));
 
 describe('a push message while the app is open', () => {
   it.each([
@@ -93,5 +103,35 @@ describe('the push token', () => {
     session = 'h.p.s';
     refresh?.('new-2');
     await expect.poll(() => sent.map((s) => s.body)).toEqual(['{"fcmToken":"new-2"}']);
+  });
+});
+
+describe('push messages', () => {
+  afterEach(() => {
+    setPushPlatform(localPushPlatform);
+    navigatorKey.currentState = null;
+    shown.length = 0;
+  });
+
+  it('in the foreground are shown on the current screen, once there is one', async () => {
+    let deliver: (message: RemoteMessage) => void = () => {};
+    setPushPlatform({ ...localPushPlatform, onForegroundMessage: (listener) => (deliver = listener) });
+    await NotificationService.init();
+    deliver({ notification: { title: 'Ready', body: 'Come and get it' } });
+    expect(shown).toEqual([]);
+    navigatorKey.currentState = new NavigatorState(undefined);
+    deliver({ messageId: 'data-only' });
+    deliver({ notification: { title: 'Ready', body: 'Come and get it' } });
+    expect(shown).toEqual(['Ready: Come and get it']);
+  });
+
+  it('in the background start the platform and write one line', async () => {
+    const started: unknown[] = [];
+    setPushPlatform({ ...localPushPlatform, initialize: async (options) => void started.push(options) });
+    const lines = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await _firebaseMessagingBackgroundHandler({ messageId: 'm-1', notification: { title: 'Ready' } });
+    expect(started).toEqual([pushPlatformOptions]);
+    expect(lines.mock.calls).toEqual([['Handling a background message: m-1']]);
+    lines.mockRestore();
   });
 });
