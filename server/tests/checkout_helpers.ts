@@ -1,6 +1,5 @@
 import { amountText } from '@quilmora/common/pricing';
 import { decodeJwt } from 'jose';
-import type { LocalGateway } from '../src/adapters/payments/local.js';
 import { type Address, type AddressFields, createAddress } from '../src/db/repositories/addresses.js';
 import { type CartRequest, priceCart } from '../src/orders/price_cart.js';
 import type { TestApp } from './helpers.js';
@@ -122,8 +121,4 @@ export async function orderCount(t: TestApp): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
-}
-
-export function localGateway(t: TestApp): LocalGateway {
-  return t.app.paymentGateway as LocalGateway;
 }
