@@ -46,7 +46,9 @@ function isFresh(built, sources) {
  */
 export function ensureAppBuild() {
   const app = join(root, 'app');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.sw.config.ts', 'package.json'].map((p) => join(app, p));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.sw.config.ts', 'package.json'].map(
+    (p) => join(app, p),
+  );
   if (!isFresh(join(app, 'dist', 'index.html'), sources)) {
     console.log('Building the app ...');
     run('npm', ['run', 'build', '-w', 'app']);
