@@ -4,9 +4,10 @@
 // many open files as sockets across the two processes: raise `ulimit -n` first).
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
-import type { FanoutSetup, ServerMemory } from './socket_fanout_server.js';
+import type { FanoutSetup, LoopDelay, ServerMemory } from './socket_fanout_server.js';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 5_000);
 const CHANGES = Number(process.env.BENCH_CHANGES ?? 2_000);
@@ -114,6 +115,7 @@ try {
     pending.push(change(index));
   }
   const latencies = await Promise.all(pending);
+  const serverLoop = await ask<LoopDelay>(child, 'loop');
   latencies.sort((a, b) => a - b);
 
   const perSocket = (after.heap - before.heap) / SOCKETS;
@@ -130,6 +132,9 @@ try {
   console.log(
     `  status change to the customer's socket, ${latencies.length} changes at ${CHANGES_PER_SECOND}/s: ` +
       `p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(latencies.at(-1) ?? 0).toFixed(1)} ms (goal p99 < ${GOAL.p99Ms} ms)`,
+  );
+  console.log(
+    `  the server's event loop ran late by up to ${serverLoop.p99.toFixed(1)} ms at p99, ${serverLoop.max.toFixed(1)} ms at most (load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} cores)`,
   );
   console.log(
     `  ${Math.max(perSocket, rssPerSocket) <= GOAL.bytesPerSocket && p99 < GOAL.p99Ms ? 'within' : 'OUTSIDE'} the goals at this size`,

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { pino } from 'pino';
 import { createLocalPush } from '../src/adapters/push/local.js';
 import { buildApp } from '../src/app.js';
@@ -24,6 +25,12 @@ export interface ServerMemory {
   rss: number;
   heap: number;
   sockets: number;
+}
+
+/** How late the event loop ran since the last memory ask, in milliseconds. */
+export interface LoopDelay {
+  p99: number;
+  max: number;
 }
 
 const customers = Number(process.env.BENCH_SOCKETS);
@@ -63,16 +70,22 @@ const app = await buildApp({
 await app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = app.server.address() as AddressInfo;
 
+const loop = monitorEventLoopDelay({ resolution: 5 });
+loop.enable();
+
 function memory(): ServerMemory {
   // Two collections, so garbage of the set-up is not counted as the sockets' cost.
   globalThis.gc?.();
   globalThis.gc?.();
   const usage = process.memoryUsage();
+  loop.reset();
   return { rss: usage.rss, heap: usage.heapUsed + usage.external, sockets: app.io.engine.clientsCount };
 }
 
 process.on('message', async (message: string) => {
   if (message === 'memory') process.send?.(memory());
+  if (message === 'loop')
+    process.send?.({ p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 } satisfies LoopDelay);
   if (message === 'stop') {
     await app.close();
     await database.close();
