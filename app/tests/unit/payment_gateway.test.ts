@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openCashfreeCheckout } from '../../src/core/services/payment/cashfree_checkout';
 import {
   type CheckoutOutcome,
   createGatewayService,
@@ -94,5 +95,52 @@ describe("the simulated gateway page's report", () => {
     ['not an object', 'PAID', null],
   ])('%s', (_case, data, expected) => {
     expect(readGatewayReport(data, 'order_1')).toEqual(expected);
+  });
+});
+
+describe("Cashfree's JS checkout", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A stand-in for the library's global: records what it was given, answers `result`. */
+  function library(result: unknown) {
+    const calls: { mode: string; options: unknown }[] = [];
+    vi.stubGlobal('window', {
+      Cashfree: ({ mode }: { mode: string }) => ({
+        checkout: async (options: unknown) => {
+          calls.push({ mode, options });
+          return result;
+        },
+      }),
+    });
+    return calls;
+  }
+
+  it.each<[string, GatewaySession['environment'], unknown, string | null]>([
+    ['a completed payment is verified', 'SANDBOX', { paymentDetails: { paymentMessage: 'ok' } }, 'completed'],
+    [
+      'an error ends with its message',
+      'PRODUCTION',
+      { error: { message: 'User closed the popup' } },
+      'failed: User closed the popup',
+    ],
+    ['an error without a message', 'SANDBOX', { error: {} }, 'failed: Payment was not completed'],
+    ['a redirect reports nothing', 'SANDBOX', { redirect: true }, null],
+  ])('%s', async (_case, environment, result, reported) => {
+    const calls = library(result);
+    const outcomes: string[] = [];
+    await openCashfreeCheckout(
+      { ...session, environment },
+      {
+        completed: () => outcomes.push('completed'),
+        failed: (message) => outcomes.push(`failed: ${message}`),
+      },
+    );
+    expect(calls).toEqual([
+      {
+        mode: environment === 'PRODUCTION' ? 'production' : 'sandbox',
+        options: { paymentSessionId: 'ps_1', redirectTarget: '_modal' },
+      },
+    ]);
+    expect(outcomes).toEqual(reported === null ? [] : [reported]);
   });
 });
