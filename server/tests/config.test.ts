@@ -63,6 +63,8 @@ describe('configuration', () => {
       SESSION_SECRET: secret,
       STAFF_KEY: staffKey,
       PAYMENT_ADAPTER: 'cashfree',
+      CASHFREE_CLIENT_ID: 'client-id',
+      CASHFREE_CLIENT_SECRET: 'client-secret',
       DATA_DIR: dataDir(),
     };
     const config = loadConfig(env, { services: payment });
