@@ -37,6 +37,10 @@ function messaging(): Promise<Messaging> {
   return messagingClient;
 }
 
+function notificationsAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
 /** The token last issued, to tell a refreshed one from the same one. */
 let lastToken: string | null = null;
 
@@ -63,8 +67,7 @@ export const firebasePushPlatform: PushPlatform = {
 
   // A browser's permission covers alerts, badges and sounds alike.
   requestPermission: async () => {
-    if (typeof Notification === 'undefined') return;
-    await Notification.requestPermission();
+    if (typeof Notification !== 'undefined') await Notification.requestPermission();
   },
 
   getToken: currentToken,
@@ -73,7 +76,7 @@ export const firebasePushPlatform: PushPlatform = {
   // again whenever the customer comes back to the app.
   onTokenRefresh: (listener) => {
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState !== 'visible' || Notification.permission !== 'granted') return;
+      if (document.visibilityState !== 'visible' || !notificationsAllowed()) return;
       const before = lastToken;
       currentToken().then(
         (token) => {
