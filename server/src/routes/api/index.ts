@@ -3,8 +3,8 @@ import type { SmsOutbox } from '../../adapters/sms/index.js';
 import signInRoutes, { type SignInRouteOptions } from './auth/index.js';
 import couponRoutes from './coupons.js';
 import customerRoutes from './customer/index.js';
-import devRoutes from './dev/index.js';
 import gatewayPageRoutes from './dev/gateway.js';
+import devRoutes from './dev/index.js';
 import geocodeRoutes, { type GeocodeRouteOptions } from './geocode.js';
 import menuRoutes from './menu.js';
 import paymentWebhookRoutes from './payment_webhook.js';
@@ -27,7 +27,10 @@ export interface ApiOptions {
 }
 
 /** The JSON interface, registered under `/api`: public routes first, then the customer scope. */
-const apiRoutes: FastifyPluginAsyncZod<ApiOptions> = async (app, { signIn, staff, outbox, geocode, payments }) => {
+const apiRoutes: FastifyPluginAsyncZod<ApiOptions> = async (
+  app,
+  { signIn, staff, outbox, geocode, payments },
+) => {
   await app.register(menuRoutes, { prefix: '/menu' });
   await app.register(reviewRoutes);
   await app.register(signInRoutes, { prefix: '/auth', ...signIn });
