@@ -19,32 +19,33 @@ export function CheckoutBottomBar({
   isProcessing,
   onPay,
 }: CheckoutBottomBarProps) {
-  if (blockedMessage !== null) {
-    return (
-      <div className="checkout-bottom checkout-bottom--blocked" ref={barRef} role="status">
-        <IonIcon icon={banOutline} aria-hidden="true" />
-        <span>{blockedMessage}</span>
-      </div>
-    );
-  }
+  const blocked = blockedMessage !== null;
+  // One element either way, so the message bars' lift keeps following the bar's height.
   return (
-    <div className="checkout-bottom" ref={barRef}>
-      <button
-        type="button"
-        className="checkout-pay"
-        disabled={isProcessing}
-        aria-busy={isProcessing}
-        aria-label={isProcessing ? 'Paying' : `PAY & ORDER ${formatRupees(grandTotal)}`}
-        onClick={onPay}
-      >
-        {isProcessing ? (
-          <IonSpinner name="circular" className="checkout-pay__ring" aria-hidden="true" />
-        ) : (
-          <>
-            PAY & ORDER <span className="checkout-pay__chip">{formatRupees(grandTotal)}</span>
-          </>
-        )}
-      </button>
+    <div className={`checkout-bottom${blocked ? ' checkout-bottom--blocked' : ''}`} ref={barRef}>
+      {blocked ? (
+        <p className="checkout-bottom__blocked" role="status">
+          <IonIcon icon={banOutline} aria-hidden="true" />
+          <span>{blockedMessage}</span>
+        </p>
+      ) : (
+        <button
+          type="button"
+          className="checkout-pay"
+          disabled={isProcessing}
+          aria-busy={isProcessing}
+          aria-label={isProcessing ? 'Paying' : `PAY & ORDER ${formatRupees(grandTotal)}`}
+          onClick={onPay}
+        >
+          {isProcessing ? (
+            <IonSpinner name="circular" className="checkout-pay__ring" aria-hidden="true" />
+          ) : (
+            <>
+              PAY & ORDER <span className="checkout-pay__chip">{formatRupees(grandTotal)}</span>
+            </>
+          )}
+        </button>
+      )}
     </div>
   );
 }
