@@ -59,6 +59,8 @@ export const mapTilesUrlTemplate: string = setting(
 );
 /** The tile service's public access token, sent as "access_token" with every tile when set. */
 export const mapTilesAccessToken: string = setting(env.VITE_MAP_TILES_ACCESS_TOKEN, '');
+/** The credit line the tile service asks maps to show (e.g. "© Mapbox © OpenStreetMap"); none when empty. */
+export const mapTilesAttribution: string = setting(env.VITE_MAP_TILES_ATTRIBUTION, '');
 
 /**
  * "cashfree" pays through Cashfree's JS checkout; "local" (default: embedded set-up, tests) through the

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, location, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { mapTilesAttribution } from '../../config/app_config';
 import { type PickedPlace, pickedPlace } from '../../core/models/address';
 import { useNavigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
@@ -142,6 +143,7 @@ export function MapLocationPickerScreen() {
           </button>
         )}
       </form>
+      {mapTilesAttribution !== '' && <span className="map-picker__credit">{mapTilesAttribution}</span>}
       <div className="map-picker__confirm">
         <BusyButton label="Confirm This Location" busy={isConfirming} onPress={() => void _confirm()} />
       </div>

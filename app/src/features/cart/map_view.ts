@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { mapTilesAccessToken, mapTilesUrlTemplate } from '../../config/app_config';
+import { tileUrlTemplate } from './map_tiles';
 
 /** A latitude/longitude pair in degrees. */
 export type MapPoint = { readonly lat: number; readonly lng: number };
@@ -22,13 +23,6 @@ export interface MapViewOptions {
 /** Tiles are drawn at 256 pixels; the service has them up to level 18, deeper levels enlarge those. */
 const maxTileZoom = 18;
 const maxZoom = 20;
-
-/** The tile address template with the service's access token, when one is set. */
-export function tileUrlTemplate(template: string, accessToken: string): string {
-  if (accessToken === '') return template;
-  const joiner = template.includes('?') ? '&' : '?';
-  return `${template}${joiner}access_token=${encodeURIComponent(accessToken)}`;
-}
 
 /** A raster tile map in `element` with the map's usual gestures (drag, pinch, double tap). */
 export function createMapView(element: HTMLElement, options: MapViewOptions): MapView {
