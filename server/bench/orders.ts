@@ -4,6 +4,7 @@
 //    ordering, then retrying the order: no errors, and every payment turned into exactly one order.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -102,6 +103,23 @@ function client(origin: string) {
   };
 }
 
+/** What one forced write costs on this disk now: every durable commit waits for at least one. */
+async function diskSyncLatencies(dir: string): Promise<number[]> {
+  const file = await open(path.join(dir, 'sync-probe'), 'w');
+  const latencies: number[] = [];
+  try {
+    for (let index = 0; index < 50; index++) {
+      await file.write(`${index}\n`);
+      const started = performance.now();
+      await file.datasync();
+      latencies.push(performance.now() - started);
+    }
+  } finally {
+    await file.close();
+  }
+  return latencies;
+}
+
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quilmora-order-bench-'));
   const rateCount = RATE_PER_SECOND * RATE_SECONDS;
@@ -155,6 +173,7 @@ async function main() {
         )),
       );
     }
+    console.log(`\nA forced write (fdatasync) on this disk: ${describe(await diskSyncLatencies(dataDir))}`);
     const rateLatencies: number[] = [];
     const began = performance.now();
     await Promise.all(
