@@ -130,6 +130,8 @@ test('a known customer goes straight to the main screen', async ({ page, backend
 
   await expect(messageBar(page)).toHaveText('Login Successful!');
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  // The main screen that was built under the login screen went with it: this one is the only one.
+  expect(await page.locator('.main-screen').count()).toBe(1);
   await expect(page.getByRole('heading', { name: 'Complete Profile' })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.customer_name'))).toBe('Arjun Rao');
   // The token went to the secure store, not to readable storage.

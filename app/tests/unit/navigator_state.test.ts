@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackHandlers } from '../../src/core/navigation/back_handlers';
 import { NavigatorState } from '../../src/core/navigation/navigator_state';
 
@@ -168,16 +168,68 @@ describe('NavigatorState', () => {
     expect(nav.canPop()).toBe(false);
   });
 
-  it('keeps a leaving screen until its animation has ended, then removes it', async () => {
-    const { nav, push } = open();
-    push('dish');
-    nav.pop();
-    expect(nav.routes.map((r) => [r.element, r.leaving])).toEqual([
-      ['home', false],
-      ['dish', true],
-    ]);
-    const dish = nav.routes[1];
-    if (dish) nav.removeRoute(dish.id);
-    expect(nav.routes.map((r) => r.element)).toEqual(['home']);
+  describe('screens leaving', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** What the view would show at `ms` after the leaving began, re-rendering every 50 ms. */
+    function leavingAt(nav: NavigatorState, ms: number): string[] {
+      for (let t = 0; t < ms; t += 50) {
+        for (const route of nav.routes) if (route.leaving) nav.startLeaving(route.id);
+        vi.advanceTimersByTime(Math.min(50, ms - t));
+      }
+      return nav.routes.map((r) => `${r.element}${r.leaving ? ' (leaving)' : ''}`);
+    }
+
+    // Each render of the stack used to restart the leaving screens' timers, so screens left while
+    // others came and went (the sign-out during the splash's fade) lingered on under the next ones.
+    it.each<[string, (nav: NavigatorState) => void, number, string[]]>([
+      ['a popped screen, while it plays its animation', (nav) => nav.pop(), 250, ['home', 'dish (leaving)']],
+      ['a popped screen, after it', (nav) => nav.pop(), 300, ['home']],
+      [
+        // The screen the fade began over is covered by the one that leaves now, so it goes at once.
+        'screens cleared during the fade to the main screen, until the login screen is in',
+        (nav) => {
+          void nav.replace('main', { transition: 'fade', durationMs: 800 });
+          void nav.pushAndRemoveAll('login');
+        },
+        250,
+        ['home (leaving)', 'main (leaving)', 'login'],
+      ],
+      [
+        'screens cleared during the fade to the main screen, once the login screen is in',
+        (nav) => {
+          void nav.replace('main', { transition: 'fade', durationMs: 800 });
+          void nav.pushAndRemoveAll('login');
+        },
+        300,
+        ['login'],
+      ],
+      [
+        'a screen still leaving when the screen above it is replaced',
+        (nav) => {
+          void nav.pushAndRemoveAll('login');
+          void nav.replace('main');
+        },
+        0,
+        ['login (leaving)', 'main'],
+      ],
+    ])('%s', (_case, leave, ms, expected) => {
+      vi.useFakeTimers();
+      const { nav, push } = open();
+      push('dish');
+      leave(nav);
+      expect(leavingAt(nav, ms)).toEqual(expected);
+    });
+
+    it('removes a screen at once when asked', () => {
+      const { nav, push } = open();
+      push('dish');
+      nav.pop();
+      const dish = nav.routes[1];
+      if (dish) nav.removeRoute(dish.id);
+      expect(nav.routes.map((r) => r.element)).toEqual(['home']);
+    });
   });
 });

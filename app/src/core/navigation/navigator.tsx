@@ -70,7 +70,7 @@ export function Navigator({ navigatorKey, initialRoute }: NavigatorProps) {
             canPop={visible.indexOf(route) > 0}
             covered={index < routes.length - 1 && route !== top}
             incoming={routes.slice(index + 1).find((r) => !r.leaving)}
-            onGone={() => nav.removeRoute(route.id)}
+            nav={nav}
           />
         ))}
       </div>
@@ -86,10 +86,10 @@ interface RouteLayerProps {
   covered: boolean;
   /** The screen that entered above this one, if any. */
   incoming: Route | undefined;
-  onGone: () => void;
+  nav: NavigatorState;
 }
 
-function RouteLayer({ route, isCurrent, canPop, covered, incoming, onGone }: RouteLayerProps) {
+function RouteLayer({ route, isCurrent, canPop, covered, incoming, nav }: RouteLayerProps) {
   const [entered, setEntered] = useState(route.transition === 'none');
 
   // Entering: start from the transition's initial look, then move to rest on the next frame.
@@ -99,14 +99,10 @@ function RouteLayer({ route, isCurrent, canPop, covered, incoming, onGone }: Rou
     return () => cancelAnimationFrame(frame);
   }, [entered]);
 
-  // Leaving: a popped top screen plays its own animation backwards; a screen replaced or cleared
-  // from under another waits for the incoming screen to finish entering.
+  // Leaving: the animation starts with this render; the navigator removes the screen when it ends.
   useEffect(() => {
-    if (!route.leaving) return;
-    const delay = incoming ? incoming.durationMs : route.durationMs;
-    const timer = window.setTimeout(onGone, delay);
-    return () => window.clearTimeout(timer);
-  }, [route.leaving, incoming, route.durationMs, onGone]);
+    if (route.leaving) nav.startLeaving(route.id);
+  }, [nav, route.leaving, route.id]);
 
   const poppedOut = route.leaving && !incoming;
   const atRest = entered && !poppedOut;

@@ -35,6 +35,8 @@ export class NavigatorState {
   readonly store: StoreApi<readonly Route[]>;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** How long each left route still plays its leaving animation, until the view starts it. */
+  private readonly leavingMs = new Map<number, number>();
   private guardPushed = false;
   private ignoreNextPop = false;
   private readonly history: History | undefined;
@@ -104,8 +106,21 @@ export class NavigatorState {
     return this.waitFor<T>(route.id);
   }
 
-  /** Called by the view once a leaving route has finished its animation. */
+  /**
+   * Called by the view when it first shows a route leaving: the route is removed once the animation
+   * has ended. Calls after the first change nothing, so the view's re-renders (every change of the
+   * stack) cannot put the removal off, as they did when each render restarted a timer of its own.
+   */
+  startLeaving(id: number): void {
+    const ms = this.leavingMs.get(id);
+    if (ms === undefined) return;
+    this.leavingMs.delete(id);
+    setTimeout(() => this.removeRoute(id), ms);
+  }
+
+  /** Takes a route off the stack at once. */
   removeRoute(id: number): void {
+    this.leavingMs.delete(id);
     this.store.setState(
       this.routes.filter((r) => r.id !== id),
       true,
@@ -140,10 +155,26 @@ export class NavigatorState {
     });
   }
 
-  /** Marks routes as leaving (the view removes them after their animation) and settles their callers. */
+  /**
+   * Marks routes as leaving and settles their callers. A popped route plays its own animation backwards;
+   * routes replaced or cleared from under another stay until the incoming one has finished entering.
+   * Routes still leaving under the ones that leave now are covered by them, so they go at once: a
+   * screen cleared during the splash's fade never lingers under the screen after the login.
+   */
   private leave(ids: number[], result: unknown, incoming?: Route): void {
     const leavingIds = new Set(ids);
-    const next = this.routes.map((r) => (leavingIds.has(r.id) ? { ...r, leaving: true } : r));
+    const highest = this.routes.reduce((top, r, index) => (leavingIds.has(r.id) ? index : top), -1);
+    const next: Route[] = [];
+    for (const [index, route] of this.routes.entries()) {
+      if (route.leaving && index < highest) {
+        this.leavingMs.delete(route.id);
+      } else if (leavingIds.has(route.id)) {
+        this.leavingMs.set(route.id, incoming ? incoming.durationMs : route.durationMs);
+        next.push({ ...route, leaving: true });
+      } else {
+        next.push(route);
+      }
+    }
     this.store.setState(incoming ? [...next, incoming] : next, true);
     for (const id of ids) {
       this.pending.get(id)?.resolve(result);
