@@ -53,10 +53,26 @@ async function represent(
   return { body, etag, lastModified, headers };
 }
 
+async function storedFile(dir: string, name: string, twins: Set<string>, cacheControl: string) {
+  const contentType = contentTypeOf(name);
+  const codings = CODINGS.filter((c) => twins.has(name + TWIN_SUFFIXES[c]));
+  const compressed: StoredFile['compressed'] = {};
+  for (const coding of codings) {
+    compressed[coding] = await represent(name + TWIN_SUFFIXES[coding], contentType, cacheControl, coding);
+  }
+  return {
+    relativePath: path.relative(dir, name).split(path.sep).join('/'),
+    identity: await represent(name, contentType, cacheControl),
+    compressed,
+    codings,
+  };
+}
+
 /**
  * Reads every regular file under `dir` (links are not followed) with its .br and .gz twins, once: files
  * whose names carry their content's hash never change while the server runs, so they are sent from
- * memory instead of being opened and read for every request.
+ * memory instead of being opened and read for every request. A file that goes while it is read (a new
+ * build being written) is left out, as a file missing at start would be.
  */
 export async function loadStoredFiles(dir: string, cacheControl: string): Promise<StoredFile[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -64,29 +80,17 @@ export async function loadStoredFiles(dir: string, cacheControl: string): Promis
     entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name)),
   );
   const twins = new Set([...names].filter((name) => CODINGS.some((c) => name.endsWith(TWIN_SUFFIXES[c]))));
-  return Promise.all(
+  const files = await Promise.all(
     [...names]
       .filter((name) => !twins.has(name))
-      .map(async (name): Promise<StoredFile> => {
-        const contentType = contentTypeOf(name);
-        const codings = CODINGS.filter((c) => twins.has(name + TWIN_SUFFIXES[c]));
-        const compressed: StoredFile['compressed'] = {};
-        for (const coding of codings) {
-          compressed[coding] = await represent(
-            name + TWIN_SUFFIXES[coding],
-            contentType,
-            cacheControl,
-            coding,
-          );
-        }
-        return {
-          relativePath: path.relative(dir, name).split(path.sep).join('/'),
-          identity: await represent(name, contentType, cacheControl),
-          compressed,
-          codings,
-        };
-      }),
+      .map((name) =>
+        storedFile(dir, name, twins, cacheControl).catch((error: NodeJS.ErrnoException) => {
+          if (error.code === 'ENOENT') return null;
+          throw error;
+        }),
+      ),
   );
+  return files.filter((file) => file !== null);
 }
 
 /**
