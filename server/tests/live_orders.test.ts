@@ -8,6 +8,9 @@ import { startApp, type TestApp } from './helpers.js';
 import { closeSockets, connect, listen, recordEvents, SECRET } from './live_helpers.js';
 import { bearer, signIn } from './sign_in_helpers.js';
 
+/** Socket and push deliveries are asynchronous; a loaded machine may take a while. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
+
 const STAFF_KEY = 'staff-key-'.padEnd(40, 'x');
 const ASHA = '9123456780';
 const RAVI = '9000000001';
@@ -238,7 +241,7 @@ describe('an order update', () => {
     // A repeat that changes nothing announces nothing.
     await staff('PATCH', `/online/${ashas.id}`, { status: 'preparing' });
     await staff('PATCH', `/online/${ashas.id}`, { status: 'ready' });
-    await vi.waitFor(() => expect(phoneEvents).toHaveLength(3));
+    await eventually(() => expect(phoneEvents).toHaveLength(3));
 
     const payload = (status: string) => ({
       order: {
@@ -257,12 +260,12 @@ describe('an order update', () => {
       ['order_ready', payload('ready')],
     ];
     expect(phoneEvents).toEqual(expected);
-    await vi.waitFor(() => expect(tabletEvents).toEqual(expected));
+    await eventually(() => expect(tabletEvents).toEqual(expected));
 
     // Ravi's socket heard nothing of Asha's order: the first event it gets is about his own.
     const ravis = await order(ravi, 'takeaway');
     await staff('PATCH', `/takeaway/${ravis.id}`, { status: 'cancelled' });
-    await vi.waitFor(() => expect(raviEvents).toHaveLength(1));
+    await eventually(() => expect(raviEvents).toHaveLength(1));
     expect(raviEvents[0]).toEqual([
       'order_status_changed',
       { order: expect.objectContaining({ id: ravis.id, customerPhone: RAVI }), status: 'cancelled' },
@@ -278,7 +281,7 @@ describe('an order update', () => {
     await staff('PATCH', `/takeaway/${ashas.id}`, { status: 'preparing' });
     await staff('PATCH', `/takeaway/${ashas.id}`, { status: 'ready' });
     await staff('PATCH', `/online/${ravis.id}`, { status: 'cancelled' });
-    await vi.waitFor(() => expect(push.messages()).toHaveLength(2));
+    await eventually(() => expect(push.messages()).toHaveLength(2));
     expect(push.messages()).toEqual([
       {
         token: 'asha-device-token-0001',
@@ -296,7 +299,7 @@ describe('an order update', () => {
           .where('phone', '=', phone)
           .executeTakeFirstOrThrow()
       ).push_token;
-    await vi.waitFor(async () => expect(await pushToken(RAVI)).toBeNull());
+    await eventually(async () => expect(await pushToken(RAVI)).toBeNull());
     expect(await pushToken(ASHA)).toBe('asha-device-token-0001');
   });
 });

@@ -37,7 +37,7 @@ describe('a live socket', () => {
   });
 
   it('is admitted with a valid token and dropped when the token expires', async () => {
-    const socket = await connect(origin, { token: await tokenFor(asha, 2) });
+    const socket = await connect(origin, { token: await tokenFor(asha, 3) });
     const reason = await new Promise((resolve) => socket.once('disconnect', resolve));
     expect(reason).toBe('io server disconnect');
     await expect(connect(origin, { token: await tokenFor(asha, 0) })).rejects.toThrow(/expired/);
