@@ -108,6 +108,9 @@ export async function confirmPayment(
   return { payment: stored, gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus };
 }
 
+/** How far back the start-up sweep looks: a checkout left unpaid for longer was abandoned. */
+const SWEEP_DAYS = 3;
+
 /**
  * At start: asks the gateway about every payment still waiting for word, so a payment completed while
  * the server was down is recorded as paid (and, if its order never came, listed for staff).
@@ -117,7 +120,7 @@ export async function sweepPendingPayments(
   gateway: PaymentGateway,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  const pending = await pendingPayments(db);
+  const pending = await pendingPayments(db, new Date(Date.now() - SWEEP_DAYS * 86_400_000).toISOString());
   let paid = 0;
   for (const payment of pending) {
     try {

@@ -112,10 +112,11 @@ export async function recordGatewayOutcome(
   await query.execute();
 }
 
-/** Payments the gateway has not yet been heard about, oldest first. */
-export async function pendingPayments(db: Executor, limit = 500): Promise<Payment[]> {
+/** Payments made after `createdAfter` (ISO-8601) that the gateway has not yet been heard about, oldest first. */
+export async function pendingPayments(db: Executor, createdAfter: string, limit = 500): Promise<Payment[]> {
   const rows = await selectPayments(db)
     .where('status', '=', 'created')
+    .where('created_at', '>', createdAfter)
     .orderBy('created_at')
     .limit(limit)
     .execute();
