@@ -53,3 +53,10 @@ async function anotherSecretsToken(): Promise<string> {
     await other.close();
   }
 }
+
+it('is refused without the fault when the check itself fails', async () => {
+  t.app.verifySession = async () => {
+    throw new Error('SQLITE_IOERR: disk I/O error at /data/quilmora.db');
+  };
+  await expect(connect(origin, { token: asha })).rejects.toThrow(/^Internal server error$/);
+});

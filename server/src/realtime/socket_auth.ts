@@ -28,7 +28,10 @@ export function socketAuth(app: FastifyInstance) {
     try {
       customer = await app.verifySession(token);
     } catch (error) {
-      return next(error instanceof HttpError ? new Error(error.message) : (error as Error));
+      // The client hears the refusal's reason, never the text of an unexpected fault.
+      if (error instanceof HttpError) return next(new Error(error.message));
+      app.log.error({ err: error }, 'live socket check failed');
+      return next(new Error('Internal server error'));
     }
     const data = socket.data as SocketData;
     data.customer = customer;
