@@ -206,6 +206,8 @@ async function main() {
 
     // 2. Everyone at once, the whole checkout, then a retry of each order.
     const crowd = customers.slice(rateCount);
+    // Each customer is on the checkout screen already, which loaded the settings over its connection.
+    await Promise.all(crowd.map(() => call('GET', '/settings')));
     const crowdStarted = performance.now();
     const flows = await Promise.all(
       crowd.map(async (customer) => {

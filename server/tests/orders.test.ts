@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
 import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
 import { sweepPendingPayments } from '../src/orders/payments.js';
+import { placeOrder } from '../src/orders/place_order.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
 import {
   addAddress,
@@ -92,6 +93,20 @@ describe('a paid order', () => {
     expect(retry.json().order.id).toBe(first.json().order.id);
     expect(await orderCount(t)).toBe(1);
     expect(placed).toHaveLength(1);
+  });
+
+  it('is placed once when the same order arrives twice at the same moment', async () => {
+    const cart = await takeawayCart();
+    const paymentOrderId = await payment(t, asha, cart);
+    await verify(t, asha, paymentOrderId);
+    // Called directly, both get past the first look for an order before either is stored.
+    const request = { ...cart, paymentOrderId };
+    const results = await Promise.all(
+      [1, 2].map(() => placeOrder(t.db, t.app.paymentGateway, asha, 'takeaway', request)),
+    );
+    expect(results.map((result) => result.created).sort()).toEqual([false, true]);
+    expect(results[0]?.order.id).toBe(results[1]?.order.id);
+    expect(await orderCount(t)).toBe(1);
   });
 
   it('is placed even when the app’s verification never arrived: the gateway is asked', async () => {

@@ -90,9 +90,6 @@ export async function placeOrder(
 
   try {
     const order = await db.transaction().execute(async (trx) => {
-      // Checked again inside the transaction, which no other write can interleave with.
-      const placed = await orderOfPayment(trx, paid.id);
-      if (placed !== undefined) return existingOrFail(placed, request);
       const priced = await priceCart(trx, customer.id, request);
       if (priced.orderType !== paid.snapshot.orderType) {
         throw new HttpError(409, `This payment was made for a ${paid.snapshot.orderType} order`);
@@ -103,7 +100,11 @@ export async function placeOrder(
           `The order total ₹${amountText(priced.bill.grandTotal)} does not match the payment of ₹${amountText(paid.amount)}`,
         );
       }
-      const stored = await customerById(trx, customer.id);
+      // The name the checkout shows, else the profile's, else the phone.
+      const name =
+        request.customerName?.trim() ||
+        (await customerById(trx, customer.id))?.name?.trim() ||
+        customer.phone;
       const { bill, settings } = priced;
       const created = await createOrder(trx, {
         kind,
@@ -121,7 +122,7 @@ export async function placeOrder(
         },
         coupon: priced.coupon && { id: priced.coupon.id, code: priced.coupon.code },
         address: priced.address,
-        customerName: request.customerName?.trim() || stored?.name?.trim() || customer.phone,
+        customerName: name,
         customerPhone: customer.phone,
         items: priced.items,
       });
@@ -129,7 +130,7 @@ export async function placeOrder(
     });
     return order;
   } catch (error) {
-    // Another process placed it between the check and the write: the unique payment index stopped this one.
+    // Another request placed it since the check above: the unique payment index stopped this one.
     if (!isUniqueViolation(error)) throw error;
     const placed = await orderOfPayment(db, paid.id);
     if (placed === undefined) throw error;
