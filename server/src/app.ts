@@ -15,6 +15,7 @@ import {
   DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
 } from './config.js';
 import type { Database } from './db/schema.js';
+import { EarlyReplies } from './http/early_replies.js';
 import { clientErrorHandler, errorHandler } from './http/errors.js';
 import { DebugRequestLog } from './http/request_log.js';
 import { zodValidatorCompiler } from './http/validation.js';
@@ -80,7 +81,10 @@ export async function buildApp({
   const sessionSecret = config.sessionSecret ?? randomBytes(48).toString('base64url');
   const smsSender = sms ?? createSmsSender(config, logger);
   const pushSender = push ?? (await createPushSender(config, logger));
+  // While debug logging is on, every request goes through Fastify, which writes its line.
+  const earlyReplies = new EarlyReplies({ enabled: !debug });
   const app = Fastify({
+    serverFactory: earlyReplies.serverFactory,
     trustProxy: config.trustProxy ?? false,
     loggerInstance: logger as FastifyBaseLogger,
     logController: new DebugRequestLog(debug),
@@ -93,6 +97,11 @@ export async function buildApp({
     return503OnClosing: false,
   }).withTypeProvider<ZodTypeProvider>();
 
+  app.decorate('earlyReplies', earlyReplies);
+  app.addHook('preClose', (done) => {
+    earlyReplies.close();
+    done();
+  });
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.setErrorHandler(errorHandler);

@@ -63,6 +63,8 @@ declare module 'fastify' {
     security: {
       headers: Readonly<Record<string, string>>;
       isAllowedOrigin(origin: string | undefined): boolean;
+      /** Everything the security hook puts on a reply to a request from `origin`, made once per origin. */
+      headersFor(origin: string | undefined): Readonly<Record<string, string>>;
     };
   }
 }
@@ -85,15 +87,21 @@ const security: FastifyPluginAsync<SecurityOptions> = async (app, { corsOrigins 
   const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...corsOrigins]);
   const isAllowed = (origin: string | undefined): origin is string =>
     origin !== undefined && allowed.has(origin);
-  // Socket.IO answers on the same server outside Fastify's hooks, and applies both itself.
-  app.decorate('security', { headers, isAllowedOrigin: isAllowed });
+  // Caches must keep the answers to different origins apart, allowed or not.
+  const forOthers = Object.freeze({ ...headers, vary: 'Origin' });
+  const forAllowed = new Map(
+    [...allowed].map((origin) => [
+      origin,
+      Object.freeze({ ...forOthers, 'access-control-allow-origin': origin }),
+    ]),
+  );
+  const headersFor = (origin: string | undefined) =>
+    (origin !== undefined && forAllowed.get(origin)) || forOthers;
+  // Socket.IO and the early replies answer on the same server outside Fastify's hooks, and apply these.
+  app.decorate('security', { headers, isAllowedOrigin: isAllowed, headersFor });
 
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
-    // Caches must keep the answers to different origins apart, allowed or not.
-    reply.header('vary', 'Origin');
-    const { origin } = request.headers;
-    if (isAllowed(origin)) reply.header('access-control-allow-origin', origin);
+    reply.headers(headersFor(request.headers.origin));
     done();
   });
 
