@@ -201,3 +201,39 @@ test('a customer without orders finds the history empty', async ({ page, backend
   await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Order History' })).toBeVisible();
 });
+
+/** Resolves when the page's next live connection has been admitted (Socket.IO's connect packet arrives). */
+function nextAdmittedConnection(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).startsWith('40')) resolve();
+      }),
+    );
+  });
+}
+
+test('the live connection comes back after the backend restarts, with the session token', async ({
+  page,
+  ownBackend,
+}) => {
+  const [dish] = await menuDishes(ownBackend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const customer = await signedInDevice(page, ownBackend.origin);
+  await saveHomeAddress(ownBackend.origin, customer);
+  await plantCart(page, [[dish, 1]]);
+  const admitted = nextAdmittedConnection(page);
+  await page.goto(ownBackend.origin);
+  await admitted;
+  await checkOutAndPay(page);
+  const [placed] = await customerOrders(ownBackend.origin, customer, 'online');
+  if (!placed) throw new Error('the order was not placed');
+
+  const readmitted = nextAdmittedConnection(page);
+  await ownBackend.stop();
+  await ownBackend.start();
+  await readmitted;
+  await staffChange(ownBackend, 'online', placed.id, { status: 'preparing' });
+  await expect(messageBar(page)).toHaveText(`Your Order #${placed.id} is preparing.`);
+  await expect(page.getByTestId('order-card').getByTestId('status-badge')).toHaveText('PREPARING');
+});

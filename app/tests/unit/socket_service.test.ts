@@ -31,7 +31,7 @@ class SocketDouble implements Pick<OrderSocket, 'connected'> {
     this.connected = false;
     return this;
   }
-  emit(event: string, data: unknown) {
+  emit(event: string, data?: unknown) {
     this.handlers.get(event)?.(data);
   }
 }
@@ -101,6 +101,18 @@ describe('the live connection', () => {
     service.initSocket();
     await expect.poll(() => sockets.length).toBe(2);
     expect(socket.disconnects).toBe(1);
+  });
+
+  it.each([
+    ['the server closed it (a backend that stops)', 'io server disconnect', 2],
+    ['the network dropped it (Socket.IO reconnects by itself)', 'transport close', 1],
+    ['the app closed it', 'io client disconnect', 1],
+  ])('is asked for again when %s', async (_case, reason, connects) => {
+    const { service, opened } = await setUp();
+    service.initSocket();
+    const { socket } = await opened();
+    socket.emit('disconnect', reason);
+    expect(socket.connects).toBe(connects);
   });
 
   it('is not opened when a sign-out comes while it is being created', async () => {

@@ -110,7 +110,13 @@ export class SocketService {
     if (generation !== this.generation) return;
     this.connection = socket;
     socket.on('connect', () => debugLog('Connected to Socket.io server'));
-    socket.on('disconnect', () => debugLog('Disconnected from Socket.io server'));
+    socket.on('disconnect', (reason) => {
+      debugLog('Disconnected from Socket.io server');
+      // Socket.IO leaves a socket the server closed closed, and a backend closes them all when it stops:
+      // the connection is asked for again, so it comes back with the backend. An expired session is
+      // refused once, and then stays closed.
+      if (reason === 'io server disconnect' && this.connection === socket) socket.connect();
+    });
     socket.on('connect_error', (error) => debugLog(`The live connection was refused: ${error.message}`));
     for (const event of orderEvents) socket.on(event, (data: unknown) => this.enqueue(data));
     socket.connect();
