@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { openApp, screenshotPath, transitionsSettled } from './app_page';
+import { openApp, pullToRefresh, screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import {
   checkOutAndPay,
@@ -236,4 +236,25 @@ test('the live connection comes back after the backend restarts, with the sessio
   await staffChange(ownBackend, 'online', placed.id, { status: 'preparing' });
   await expect(messageBar(page)).toHaveText(`Your Order #${placed.id} is preparing.`);
   await expect(page.getByTestId('order-card').getByTestId('status-badge')).toHaveText('PREPARING');
+});
+
+test('pulling the history down loads it again', async ({ page, backend }) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  // Without a live connection, only a pull shows the restaurant's change.
+  await page.routeWebSocket(/\/socket\.io\//, (socket) => socket.close());
+  const customer = await signedInDevice(page, backend.origin);
+  await saveHomeAddress(backend.origin, customer);
+  await plantCart(page, [[dish, 1]]);
+  await page.goto(backend.origin);
+  await checkOutAndPay(page);
+  const [placed] = await customerOrders(backend.origin, customer, 'online');
+  if (!placed) throw new Error('the order was not placed');
+  const badge = page.getByTestId('order-card').getByTestId('status-badge');
+  await expect(badge).toHaveText('PENDING');
+
+  await staffChange(backend, 'online', placed.id, { status: 'preparing' });
+  await pullToRefresh(page, page.locator('.order-history-screen__content ion-refresher'));
+  await expect(badge).toHaveText('PREPARING');
+  await expect(messageBar(page)).toHaveCount(0);
 });
