@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { customersOrderUpdate, orderUpdateSentence } from '../../src/core/services/order_update_rules';
+import { customersOrderUpdate } from '../../src/core/services/order_update_rules';
 
 const now = Date.UTC(2026, 6, 1, 12);
 const base64Url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const token = (claims: Record<string, unknown>) =>
   `eyJhbGciOiJIUzI1NiJ9.${base64Url(JSON.stringify(claims))}.c2ln`;
 const live = (claims: Record<string, unknown>) => token({ ...claims, exp: now / 1000 + 3600 });
-
-describe('the sentence of an update', () => {
-  it.each([
-    ['ready', 'Your Order #17 is Ready!'],
-    ['cancelled', 'Your Order #17 has been Cancelled.'],
-    ['delivered', 'Your Order #17 has been Delivered!'],
-    ['pending', 'Your Order #17 is pending.'],
-    ['preparing', 'Your Order #17 is preparing.'],
-    ['out_for_delivery', 'Your Order #17 status updated to out_for_delivery!'],
-    // Only the exact words count: a capital makes it an unlisted status.
-    ['Ready', 'Your Order #17 status updated to Ready!'],
-  ])('%s', (status, sentence) => {
-    expect(orderUpdateSentence({ id: '17', status })).toBe(sentence);
-  });
-});
 
 describe("picking out the customer's own updates", () => {
   const mine = live({ id: 4, phone: '9876543210' });

@@ -1,14 +1,10 @@
+import { ORDER_UPDATE_TITLE, orderUpdateSentence } from '@quilmora/common/order_updates';
 import type { FastifyInstance } from 'fastify';
 import type { PushSender } from '../adapters/push/index.js';
 import { customerById, forgetPushToken } from '../db/repositories/customers.js';
 import type { Order } from '../db/repositories/orders.js';
 import type { OrderUpdateEvents } from '../orders/order_updates.js';
-import {
-  liveOrderEvent,
-  liveOrderPayload,
-  ORDER_UPDATE_TITLE,
-  orderStatusSentence,
-} from './order_message.js';
+import { liveOrderEvent, liveOrderPayload } from './order_message.js';
 import { customerRoom } from './socket_auth.js';
 
 /**
@@ -22,7 +18,7 @@ export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void
     const result = await push.send({
       token: customer.pushToken,
       title: ORDER_UPDATE_TITLE,
-      body: orderStatusSentence(order.id, order.status),
+      body: orderUpdateSentence(order.id, order.status),
       data: { orderId: String(order.id), kind: order.kind, status: order.status },
     });
     if (result === 'dead') await forgetPushToken(app.db, customer.pushToken);

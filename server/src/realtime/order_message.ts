@@ -26,23 +26,3 @@ export function liveOrderPayload(order: Order): LiveOrderPayload {
   const { id, kind, customerPhone, status, rider, updatedAt } = order;
   return { order: { id, kind, customerPhone, status, rider, updatedAt }, status };
 }
-
-export const ORDER_UPDATE_TITLE = 'Order Status Updated';
-
-/** The sentence the customer reads about a status, the same one the app shows for a live update. */
-export function orderStatusSentence(id: number, status: string): string {
-  const order = `Your Order #${id}`;
-  switch (status) {
-    case 'ready':
-      return `${order} is Ready!`;
-    case 'cancelled':
-      return `${order} has been Cancelled.`;
-    case 'delivered':
-      return `${order} has been Delivered!`;
-    case 'pending':
-    case 'preparing':
-      return `${order} is ${status}.`;
-    default:
-      return `${order} status updated to ${status}!`;
-  }
-}

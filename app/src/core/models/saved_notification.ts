@@ -7,8 +7,6 @@ import { isJsonObject, JsonFormatError, type JsonObject, readAnyAsText } from '.
  */
 export type SavedNotification = { title: string; body: string; time: string };
 
-export const orderUpdateTitle = 'Order Status Updated';
-
 /** The stored list's entries; throws unless the text is a JSON array of objects. */
 export function decodeSavedNotifications(text: string): JsonObject[] {
   const decoded = decodeJson(text);

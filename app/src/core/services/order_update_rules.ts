@@ -26,20 +26,3 @@ export function customersOrderUpdate(
     status: memberText(data, 'status') ?? memberText(order, 'status') ?? 'null',
   };
 }
-
-/** The sentence the customer is shown and that is stored for an update. */
-export function orderUpdateSentence({ id, status }: OrderUpdate): string {
-  switch (status) {
-    case 'ready':
-      return `Your Order #${id} is Ready!`;
-    case 'cancelled':
-      return `Your Order #${id} has been Cancelled.`;
-    case 'delivered':
-      return `Your Order #${id} has been Delivered!`;
-    case 'pending':
-    case 'preparing':
-      return `Your Order #${id} is ${status}.`;
-    default:
-      return `Your Order #${id} status updated to ${status}!`;
-  }
-}

@@ -1,16 +1,17 @@
+import { ORDER_UPDATE_TITLE, orderUpdateSentence } from '@quilmora/common/order_updates';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { backendOrigin } from '../../config/app_config';
 import { errorText } from '../errors/app_exception';
 import { formatMonthDayTime } from '../formatting/date_format';
 import { debugLog } from '../logging/debug_log';
-import { appendSavedNotification, orderUpdateTitle } from '../models/saved_notification';
+import { appendSavedNotification } from '../models/saved_notification';
 import { readToken } from '../session/session_store';
 import { onSignOut } from '../session/sign_out';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
 import { storageKeys } from '../storage/storage_keys';
 import { showMessageBar } from '../widgets/message_bar';
 import { playNotificationSound } from './notification_sound';
-import { customersOrderUpdate, orderUpdateSentence } from './order_update_rules';
+import { customersOrderUpdate } from './order_update_rules';
 
 /** The events of the backend that tell of a change to one of the customer's orders. */
 export const orderEvents = ['order_status_changed', 'order_ready', 'order_placed'] as const;
@@ -133,11 +134,11 @@ export class SocketService {
     const token = await this.deps.readToken().catch(() => null);
     const update = customersOrderUpdate(data, token, this.deps.now().getTime());
     if (!update) return;
-    const sentence = orderUpdateSentence(update);
+    const sentence = orderUpdateSentence(update.id, update.status);
 
     const store = await this.deps.openStore();
     const key = storageKeys.savedNotifications;
-    const entry = { title: orderUpdateTitle, body: sentence, time: formatMonthDayTime(this.deps.now()) };
+    const entry = { title: ORDER_UPDATE_TITLE, body: sentence, time: formatMonthDayTime(this.deps.now()) };
     await store.setString(key, appendSavedNotification(await store.getString(key), entry));
 
     this.deps.playSound();
