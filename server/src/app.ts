@@ -39,6 +39,7 @@ export interface AppOptions {
       Pick<
         Config,
         | 'corsOrigins'
+        | 'pageOrigins'
         | 'production'
         | 'sessionSecret'
         | 'trustProxy'
@@ -107,7 +108,7 @@ export async function buildApp({
   app.setErrorHandler(errorHandler);
 
   await app.register(routeMethods);
-  await app.register(security, { corsOrigins: config.corsOrigins ?? [] });
+  await app.register(security, { corsOrigins: config.corsOrigins ?? [], pageOrigins: config.pageOrigins });
   // The app's files are stored compressed, so they are registered before the compression plugin.
   await app.register(staticRoutes, config);
   await app.register(fastifyCompress, { globalDecompression: false });

@@ -31,6 +31,13 @@ const LOCAL_ADAPTER = 'local';
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
+export interface PageOrigins {
+  connect: readonly string[];
+  img: readonly string[];
+  script: readonly string[];
+  frame: readonly string[];
+}
+
 export interface Config {
   production: boolean;
   host: string;
@@ -43,6 +50,8 @@ export interface Config {
   sessionSecret: string;
   adapters: Record<string, string>;
   corsOrigins: string[];
+  /** Outside origins the app's page may reach, by kind: its requests, pictures, scripts and frames. */
+  pageOrigins: PageOrigins;
   /** Fastify's `trustProxy`: the proxies whose `X-Forwarded-For` names the client (false: the socket's address). */
   trustProxy: boolean | string[];
   otpSendsPerAddressHour: number;
@@ -103,6 +112,18 @@ const originSchema = z
   .string()
   .regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/, 'must be an origin such as https://shop.example.com');
 
+/** A comma-separated list of origins ("https://host"), empty by default. */
+const originList = z
+  .string()
+  .transform((list) =>
+    list
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+  )
+  .pipe(z.array(originSchema))
+  .default([]);
+
 const envSchema = z.object({
   QUILMORA_ENV: z.enum(['development', 'production']).default('development'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -115,16 +136,12 @@ const envSchema = z.object({
     .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
     .optional(),
   STAFF_KEY: z.string().min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`).optional(),
-  CORS_ORIGINS: z
-    .string()
-    .transform((list) =>
-      list
-        .split(',')
-        .map((origin) => origin.trim())
-        .filter((origin) => origin !== ''),
-    )
-    .pipe(z.array(originSchema))
-    .default([]),
+  CORS_ORIGINS: originList,
+  // Outside services the customer's page talks to itself, added to its Content-Security-Policy.
+  PAGE_CONNECT_ORIGINS: originList,
+  PAGE_IMG_ORIGINS: originList,
+  PAGE_SCRIPT_ORIGINS: originList,
+  PAGE_FRAME_ORIGINS: originList,
   TRUST_PROXY: z
     .string()
     .transform((value): boolean | string[] => {
@@ -326,6 +343,12 @@ export function loadConfig(
     sessionSecret: settings.SESSION_SECRET ?? developmentSecret(dataDir),
     adapters: chosenAdapters,
     corsOrigins: settings.CORS_ORIGINS,
+    pageOrigins: {
+      connect: settings.PAGE_CONNECT_ORIGINS,
+      img: settings.PAGE_IMG_ORIGINS,
+      script: settings.PAGE_SCRIPT_ORIGINS,
+      frame: settings.PAGE_FRAME_ORIGINS,
+    },
     trustProxy: settings.TRUST_PROXY,
     otpSendsPerAddressHour: settings.OTP_SENDS_PER_ADDRESS_HOUR,
     twilio: chosenAdapters.sms === 'twilio' ? twilioSettings(env) : null,

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { tempDir } from './helpers.js';
 
@@ -51,6 +52,52 @@ describe('security headers', () => {
     expect(reply.headers['x-frame-options']).toBe('DENY');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['x-powered-by']).toBeUndefined();
+  });
+});
+
+describe('outside origins of the page', () => {
+  it('are allowed only where the settings put them', async () => {
+    const config = loadConfig(
+      {
+        PAGE_CONNECT_ORIGINS: 'https://fcmregistrations.googleapis.com, https://maps.googleapis.com',
+        PAGE_IMG_ORIGINS: 'https://api.mapbox.com',
+        PAGE_SCRIPT_ORIGINS: 'https://sdk.cashfree.com',
+        PAGE_FRAME_ORIGINS: 'https://sandbox.cashfree.com',
+      },
+      { cwd: dir },
+    );
+    const database = await openCheckedDatabase(':memory:');
+    const withOutside = await buildApp({
+      config: { uploadsDir: dir, appDir: null, logLevel: 'silent', pageOrigins: config.pageOrigins },
+      db: database.db,
+    });
+    try {
+      const reply = await withOutside.inject({ url: '/api/menu/category_products' });
+      const directives = Object.fromEntries(
+        String(reply.headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(directives['connect-src']).toEqual([
+        "'self'",
+        'https://fcmregistrations.googleapis.com',
+        'https://maps.googleapis.com',
+      ]);
+      expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.mapbox.com']);
+      expect(directives['script-src']).toEqual(["'self'", 'https://sdk.cashfree.com']);
+      expect(directives['frame-src']).toEqual(["'self'", 'https://sandbox.cashfree.com']);
+      expect(directives['default-src']).toEqual(["'self'"]);
+    } finally {
+      await withOutside.close();
+      await database.close();
+    }
+  });
+
+  it('must be origins', () => {
+    expect(() =>
+      loadConfig({ PAGE_SCRIPT_ORIGINS: "https://sdk.cashfree.com 'unsafe-inline'" }, { cwd: dir }),
+    ).toThrow(/PAGE_SCRIPT_ORIGINS/);
   });
 });
 

@@ -3,6 +3,7 @@ import fastifyCors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
+import type { PageOrigins } from '../config.js';
 
 /** The web views of the Android and iOS shells: Capacitor's origins on each platform and scheme. */
 export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -11,38 +12,42 @@ export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost'
  * What the customer app needs, and nothing more. Styles allow 'unsafe-inline' because the page paints
  * its splash with an inline <style>, Ionic adds <style> elements at run time and React writes style
  * attributes; scripts stay 'self' only. Pictures come from /uploads, and from data: and blob: URLs for
- * icons and drawn images. Socket.IO and the JSON interface are on this origin. An outside service the
- * app starts to use from the page (map tiles, the payment page) gets its origin added here.
+ * icons and drawn images. Socket.IO and the JSON interface are on this origin. The outside services a
+ * deployment has the page use itself (map tiles, the payment library and its frame, push registration,
+ * geocoding) are added from the settings, so the embedded set-up allows no outside origin at all.
  * upgrade-insecure-requests is left out: the server is reached over plain HTTP on a developer's
  * machine and behind a TLS proxy in production, which does the upgrading.
  */
-const helmetOptions: HelmetOptions = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      'default-src': ["'self'"],
-      'script-src': ["'self'"],
-      'script-src-attr': ["'none'"],
-      'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
-      'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'"],
-      'manifest-src': ["'self'"],
-      'worker-src': ["'self'"],
-      'object-src': ["'none'"],
-      'base-uri': ["'self'"],
-      'form-action': ["'self'"],
-      'frame-ancestors': ["'none'"],
+function helmetOptions(outside: PageOrigins): HelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'", ...outside.script],
+        'script-src-attr': ["'none'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', ...outside.img],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", ...outside.connect],
+        'frame-src': ["'self'", ...outside.frame],
+        'manifest-src': ["'self'"],
+        'worker-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
     },
-  },
-  frameguard: { action: 'deny' },
-  // Headers for browsers long gone (IE8's downloads, Flash's policy files, the retired XSS auditor and
-  // DNS prefetching) are left out: each costs every reply its bytes and its handling for no protection.
-  xDownloadOptions: false,
-  xPermittedCrossDomainPolicies: false,
-  xXssProtection: false,
-  xDnsPrefetchControl: false,
-};
+    frameguard: { action: 'deny' },
+    // Headers for browsers long gone (IE8's downloads, Flash's policy files, the retired XSS auditor and
+    // DNS prefetching) are left out: each costs every reply its bytes and its handling for no protection.
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    xDnsPrefetchControl: false,
+  };
+}
 
 /** Runs helmet once against a stand-in reply and keeps the headers it sets: they are the same for every reply. */
 function securityHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
@@ -72,7 +77,11 @@ declare module 'fastify' {
 export interface SecurityOptions {
   /** Origins besides the native shells that may call the interface from a browser. */
   corsOrigins: readonly string[];
+  /** Outside origins the page itself may reach; none unless given. */
+  pageOrigins?: PageOrigins;
 }
+
+const NO_OUTSIDE_ORIGINS: PageOrigins = { connect: [], img: [], script: [], frame: [] };
 
 /**
  * Security headers on every reply, and CORS for the native shells and the listed origins only: other
@@ -82,8 +91,11 @@ export interface SecurityOptions {
  * needs its origin looked up. Preflights, the rarer and richer part of CORS, are left to @fastify/cors,
  * whose hook is kept to its own OPTIONS route by registering it in a scope of its own.
  */
-const security: FastifyPluginAsync<SecurityOptions> = async (app, { corsOrigins }) => {
-  const headers = securityHeaders(helmetOptions);
+const security: FastifyPluginAsync<SecurityOptions> = async (
+  app,
+  { corsOrigins, pageOrigins = NO_OUTSIDE_ORIGINS },
+) => {
+  const headers = securityHeaders(helmetOptions(pageOrigins));
   const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...corsOrigins]);
   const isAllowed = (origin: string | undefined): origin is string =>
     origin !== undefined && allowed.has(origin);
