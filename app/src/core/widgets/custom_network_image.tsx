@@ -48,7 +48,11 @@ export function CustomNetworkImage(props: CustomNetworkImageProps) {
         />
       ) : (
         <>
-          {view === 'ring' && <span className="cni-ring" />}
+          {view === 'ring' && (
+            <span className="cni-ring-box">
+              <span className="cni-ring" />
+            </span>
+          )}
           <img
             className={view === 'picture' ? 'cni-img cni-loaded' : 'cni-img'}
             src={imageUrl}
