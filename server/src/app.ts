@@ -28,10 +28,12 @@ import routeMethods from './plugins/route_methods.js';
 import security from './plugins/security.js';
 import { attachRealtime } from './realtime/index.js';
 import { fanOutOrderUpdates } from './realtime/order_fanout.js';
+import { attachStaffRoom } from './realtime/staff_room.js';
 import apiRoutes from './routes/api/index.js';
 import devTileRoutes from './routes/dev_tiles.js';
 import healthRoutes from './routes/health.js';
 import { staticRoutes } from './routes/static.js';
+import { sessionCookieName } from './staff_accounts/session_tokens.js';
 
 export interface AppOptions {
   config: Pick<Config, 'uploadsDir' | 'appDir' | 'logLevel'> &
@@ -53,6 +55,8 @@ export interface AppOptions {
         | 'fcm'
         | 'googleGeocoding'
         | 'geocodeRequestsPerMinute'
+        | 'firstManager'
+        | 'consoleDir'
       >
     >;
   db: Kysely<Database>;
@@ -136,12 +140,18 @@ export async function buildApp({
       key: config.staffKey ?? randomBytes(48).toString('base64url'),
       keyFile: config.staffKeyFile ?? null,
     },
+    console: {
+      production: config.production ?? false,
+      uploadsDir: config.uploadsDir,
+      firstManager: config.firstManager ?? null,
+    },
     geocode: {
       geocoder: geocoder ?? createGeocoder(config),
       requestsPerMinute: config.geocodeRequestsPerMinute ?? DEFAULT_GEOCODE_REQUESTS_PER_MINUTE,
     },
   });
-  attachRealtime(app);
+  const io = attachRealtime(app);
+  attachStaffRoom(app, io, { cookieName: sessionCookieName(config.production ?? false) });
   fanOutOrderUpdates(app, pushSender);
   app.addHook('onClose', async () => pushSender.close?.());
   return app;

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import { MIN_PASSWORD_LENGTH } from './schemas/console.js';
 
 /** A setting that stops the server from starting; its message is meant for the operator. */
 export class ConfigError extends Error {
@@ -46,6 +47,10 @@ export interface Config {
   databaseFile: string;
   uploadsDir: string;
   appDir: string | null;
+  /** The built console (`console/dist`), served at /console when set. */
+  consoleDir: string | null;
+  /** The manager account made at start when there is no staff user yet (MANAGER_EMAIL, MANAGER_PASSWORD). */
+  firstManager: { email: string; password: string } | null;
   logLevel: LogLevel;
   sessionSecret: string;
   adapters: Record<string, string>;
@@ -130,6 +135,12 @@ const envSchema = z.object({
   HOST: z.string().default('127.0.0.1'),
   DATA_DIR: z.string().default('./data'),
   APP_DIR: z.string().optional(),
+  CONSOLE_DIR: z.string().optional(),
+  MANAGER_EMAIL: z.email('must be an e-mail address').optional(),
+  MANAGER_PASSWORD: z
+    .string()
+    .min(MIN_PASSWORD_LENGTH, `must be at least ${MIN_PASSWORD_LENGTH} characters`)
+    .optional(),
   LOG_LEVEL: z.enum(logLevels).default('info'),
   SESSION_SECRET: z
     .string()
@@ -302,13 +313,20 @@ function fcmSettings(env: Env, cwd: string): FcmSettings {
   return { credentialsFile };
 }
 
-function resolveAppDir(appDir: string | undefined, cwd: string): string | null {
+function resolveAppDir(appDir: string | undefined, cwd: string, variable = 'APP_DIR'): string | null {
   if (appDir === undefined) return null;
   const dir = path.resolve(cwd, appDir);
   if (!existsSync(path.join(dir, 'index.html'))) {
-    throw new ConfigError(`APP_DIR: ${dir} holds no index.html`);
+    throw new ConfigError(`${variable}: ${dir} holds no index.html`);
   }
   return dir;
+}
+
+function firstManager(email: string | undefined, password: string | undefined) {
+  if ((email === undefined) !== (password === undefined)) {
+    throw new ConfigError('MANAGER_EMAIL and MANAGER_PASSWORD: set both or neither');
+  }
+  return email === undefined || password === undefined ? null : { email: email.toLowerCase(), password };
 }
 
 export function loadConfig(
@@ -339,6 +357,8 @@ export function loadConfig(
     databaseFile: path.join(dataDir, 'quilmora.db'),
     uploadsDir: path.join(dataDir, 'uploads'),
     appDir: resolveAppDir(settings.APP_DIR, cwd),
+    consoleDir: resolveAppDir(settings.CONSOLE_DIR, cwd, 'CONSOLE_DIR'),
+    firstManager: firstManager(settings.MANAGER_EMAIL, settings.MANAGER_PASSWORD),
     logLevel: settings.LOG_LEVEL,
     sessionSecret: settings.SESSION_SECRET ?? developmentSecret(dataDir),
     adapters: chosenAdapters,

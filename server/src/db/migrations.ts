@@ -260,6 +260,52 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'CREATE INDEX coupon_redemptions_by_customer ON coupon_redemptions (coupon_id, customer_id)',
     ]),
   },
+  // The restaurant's console: staff accounts with a role, their sessions (kept only as hashes), failed
+  // sign-ins for the limits, and an audit log of every change. Hidden categories and dishes stay in the
+  // catalogue but leave the menu; the revision triggers on both tables cover the new column. A paid
+  // payment without an order may be marked for refund, after which it never becomes an order.
+  '0008_staff_console': {
+    up: statements([
+      `CREATE TABLE staff_users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('manager', 'staff')),
+        disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+        created_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      `CREATE TABLE staff_sessions (
+        token_hash TEXT PRIMARY KEY,
+        staff_user_id INTEGER NOT NULL REFERENCES staff_users (id) ON DELETE CASCADE,
+        csrf_token TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${now}
+      ) WITHOUT ROWID`,
+      'CREATE INDEX staff_sessions_by_user ON staff_sessions (staff_user_id)',
+      'CREATE INDEX staff_sessions_by_expiry ON staff_sessions (expires_at)',
+      `CREATE TABLE staff_sign_in_failures (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL COLLATE NOCASE,
+        address TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      )`,
+      'CREATE INDEX staff_sign_in_failures_by_email ON staff_sign_in_failures (email, failed_at)',
+      'CREATE INDEX staff_sign_in_failures_by_address ON staff_sign_in_failures (address, failed_at)',
+      `CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY,
+        staff_user_id INTEGER NOT NULL REFERENCES staff_users (id),
+        action TEXT NOT NULL,
+        entity TEXT NOT NULL,
+        entity_id TEXT,
+        before TEXT,
+        after TEXT,
+        created_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      'ALTER TABLE categories ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1))',
+      'ALTER TABLE dishes ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1))',
+      'ALTER TABLE payments ADD COLUMN refund_requested_at TEXT',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -19,6 +19,10 @@ export interface Database {
   payments: PaymentTable;
   orders: OrderTable;
   order_items: OrderItemTable;
+  staff_users: StaffUserTable;
+  staff_sessions: StaffSessionTable;
+  staff_sign_in_failures: StaffSignInFailureTable;
+  audit_log: AuditLogTable;
 }
 
 export interface CategoryTable {
@@ -26,6 +30,8 @@ export interface CategoryTable {
   name: string;
   image_url: Generated<string>;
   sort_order: Generated<number>;
+  /** Kept in the catalogue, left out of the menu. */
+  hidden: Generated<0 | 1>;
 }
 
 export interface DishTable {
@@ -36,6 +42,8 @@ export interface DishTable {
   image_url: Generated<string>;
   is_veg: Generated<0 | 1>;
   created_at: Generated<string>;
+  /** Kept in the catalogue, left out of the menu. */
+  hidden: Generated<0 | 1>;
 }
 
 export interface CategoryDishTable {
@@ -175,6 +183,8 @@ export interface PaymentTable {
   verified_at: string | null;
   created_at: Generated<string>;
   updated_at: Generated<string>;
+  /** When staff marked a paid payment without an order for refund. */
+  refund_requested_at: Generated<string | null>;
 }
 
 export const ORDER_KINDS = ['online', 'takeaway'] as const;
@@ -239,6 +249,47 @@ export interface OrderItemTable {
 export interface CatalogueRevisionTable {
   id: number;
   value: number;
+}
+
+export type StaffRoleColumn = 'manager' | 'staff';
+
+/** A console account; `email` compares without case, `password_hash` is an argon2id PHC string. */
+export interface StaffUserTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  role: StaffRoleColumn;
+  disabled: Generated<0 | 1>;
+  created_at: Generated<string>;
+}
+
+/** A console session: only the SHA-256 of its cookie's token is kept; `expires_at` in ms since 1970. */
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_user_id: number;
+  csrf_token: string;
+  expires_at: number;
+  created_at: Generated<string>;
+}
+
+/** One failed console sign-in, for the limits per e-mail and per client address (ms since 1970). */
+export interface StaffSignInFailureTable {
+  id: Generated<number>;
+  email: string;
+  address: string;
+  failed_at: number;
+}
+
+/** Who changed what and when; `before` and `after` are JSON (null for a creation or a removal). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_user_id: number;
+  action: string;
+  entity: string;
+  entity_id: string | null;
+  before: string | null;
+  after: string | null;
+  created_at: Generated<string>;
 }
 
 /** The database itself or an open transaction: every repository function takes either, so calls can share one. */

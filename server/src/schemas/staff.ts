@@ -48,4 +48,3 @@ export const staffOrderChangeSchema = {
   response: { 200: z.object({ success: z.literal(true), order: staffOrder }) },
 };
 
-export type StaffOrderChange = z.output<typeof staffOrderChangeSchema.body>;

@@ -36,6 +36,11 @@ function written<T>(result: T): T {
   return result;
 }
 
+/** For catalogue writers in other modules: counts one write made through this process. */
+export function noteCatalogueWrite(): void {
+  written(undefined);
+}
+
 type DishColumns = {
   id: number;
   name: string;
@@ -64,18 +69,22 @@ export async function catalogueRevision(db: Executor): Promise<number> {
   return row.value;
 }
 
-/** Every category in display order with its dishes in order; a category without dishes is kept. */
+/**
+ * Every shown category in display order with its shown dishes in order; a category without dishes is
+ * kept. Hidden categories and dishes are left out.
+ */
 export async function menu(db: Executor): Promise<CategoryWithDishes[]> {
   const rows = await db
     .selectFrom('categories as c')
     .leftJoin('category_dishes as cd', 'cd.category_id', 'c.id')
-    .leftJoin('dishes as d', 'd.id', 'cd.dish_id')
+    .leftJoin('dishes as d', (join) => join.onRef('d.id', '=', 'cd.dish_id').on('d.hidden', '=', 0))
     .select([
       'c.id as category_id',
       'c.name as category_name',
       'c.image_url as category_image_url',
       ...dishColumns,
     ])
+    .where('c.hidden', '=', 0)
     .orderBy('c.sort_order')
     .orderBy('c.id')
     .orderBy('cd.position')
@@ -108,13 +117,14 @@ export async function findDish(db: Executor, id: number): Promise<Dish | undefin
   return row && toDish(row);
 }
 
-/** The dishes with these ids that exist, by id. */
+/** The dishes with these ids that exist and are not hidden (those that can be ordered), by id. */
 export async function findDishes(db: Executor, ids: readonly number[]): Promise<Map<number, Dish>> {
   if (ids.length === 0) return new Map();
   const rows = await db
     .selectFrom('dishes as d')
     .select(dishColumns)
     .where('d.id', 'in', [...new Set(ids)])
+    .where('d.hidden', '=', 0)
     .execute();
   return new Map(rows.map((row) => [row.id, toDish(row)]));
 }
@@ -139,16 +149,18 @@ function placesOfNeighbours(db: Executor, dishId: number) {
         )
         .as('place'),
     ])
-    .where('own.dish_id', '=', dishId);
+    .where('own.dish_id', '=', dishId)
+    .where('c.hidden', '=', 0);
 }
 
-/** Other dishes sharing a category with the dish, in display order, each once. */
+/** Other shown dishes sharing a shown category with the dish, in display order, each once. */
 export async function similarDishes(db: Executor, dishId: number, limit: number): Promise<Dish[]> {
   const rows = await db
     .selectFrom(placesOfNeighbours(db, dishId).as('s'))
     .innerJoin('dishes as d', 'd.id', 's.dish_id')
     .select(dishColumns)
     .where('s.place', '=', 1)
+    .where('d.hidden', '=', 0)
     .orderBy('s.sort_order')
     .orderBy('s.category_id')
     .orderBy('s.position')

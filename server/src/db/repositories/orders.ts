@@ -209,13 +209,29 @@ export async function customerOrders(db: Executor, customerId: number, kind: Ord
   return withItems(db, rows);
 }
 
-/** Orders of every customer, newest first, optionally of one status. */
+/** Orders of every customer, newest first, optionally of one status, one kind, and made within [from, until). */
 export async function listOrders(
   db: Executor,
-  { status, limit = 200 }: { status?: OrderStatus; limit?: number } = {},
+  {
+    status,
+    kind,
+    createdFrom,
+    createdUntil,
+    limit = 200,
+  }: {
+    status?: OrderStatus | undefined;
+    kind?: OrderKind | undefined;
+    /** ISO-8601 instants in UTC, as `created_at` holds them. */
+    createdFrom?: string | undefined;
+    createdUntil?: string | undefined;
+    limit?: number;
+  } = {},
 ): Promise<Order[]> {
   let query = selectOrders(db);
   if (status !== undefined) query = query.where('status', '=', status);
+  if (kind !== undefined) query = query.where('kind', '=', kind);
+  if (createdFrom !== undefined) query = query.where('created_at', '>=', createdFrom);
+  if (createdUntil !== undefined) query = query.where('created_at', '<', createdUntil);
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
   return withItems(db, rows);
 }

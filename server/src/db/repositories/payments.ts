@@ -23,6 +23,8 @@ export interface Payment {
   verifiedBy: PaymentVerifier | null;
   verifiedAt: string | null;
   createdAt: string;
+  /** When staff marked it, paid without an order, for refund; it then never becomes an order. */
+  refundRequestedAt: string | null;
 }
 
 function selectPayments(db: Executor) {
@@ -39,6 +41,7 @@ function selectPayments(db: Executor) {
       'payments.verified_by as verifiedBy',
       'payments.verified_at as verifiedAt',
       'payments.created_at as createdAt',
+      'payments.refund_requested_at as refundRequestedAt',
     ]);
 }
 
@@ -77,6 +80,7 @@ export async function createPayment(db: Executor, payment: NewPayment): Promise<
     verifiedBy: null,
     verifiedAt: null,
     createdAt: now,
+    refundRequestedAt: null,
   };
 }
 
@@ -138,4 +142,16 @@ export async function unmatchedPayments(db: Executor, paidBefore: string): Promi
     .orderBy('payments.verified_at')
     .execute();
   return rows.map(toPayment);
+}
+
+/** Marks a paid payment for refund once; answers whether this call marked it. */
+export async function requestRefund(db: Executor, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ refund_requested_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', 'paid')
+    .where('refund_requested_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

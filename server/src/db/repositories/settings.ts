@@ -74,3 +74,13 @@ export async function updateSettings(db: Executor, changes: SettingsChanges): Pr
     .where('id', '=', 1)
     .execute();
 }
+
+/** Replaces the fee bands (the caller checks that they reach further one after another). */
+export async function replaceFeeBands(db: Executor, bands: readonly FeeBand[]): Promise<void> {
+  await db.deleteFrom('delivery_fee_bands').execute();
+  if (bands.length === 0) return;
+  await db
+    .insertInto('delivery_fee_bands')
+    .values(bands.map((band) => ({ up_to_km: band.upToKm, fee_paise: band.fee })))
+    .execute();
+}

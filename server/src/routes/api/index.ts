@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { SmsOutbox } from '../../adapters/sms/index.js';
 import signInRoutes, { type SignInRouteOptions } from './auth/index.js';
+import consoleRoutes, { type ConsoleOptions } from './console/index.js';
 import couponRoutes from './coupons.js';
 import customerRoutes from './customer/index.js';
 import gatewayPageRoutes from './dev/gateway.js';
@@ -17,6 +18,7 @@ export interface ApiOptions {
   /** The SMS double's outbox, served only when given (never in production). */
   outbox: SmsOutbox | null;
   staff: StaffOptions;
+  console: ConsoleOptions;
   geocode: GeocodeRouteOptions;
   payments: {
     /** The secret that signs the gateway's webhooks; null when no real gateway is configured. */
@@ -29,7 +31,7 @@ export interface ApiOptions {
 /** The JSON interface, registered under `/api`: public routes first, then the customer scope. */
 const apiRoutes: FastifyPluginAsyncZod<ApiOptions> = async (
   app,
-  { signIn, staff, outbox, geocode, payments },
+  { signIn, staff, outbox, geocode, payments, console: consoleOptions },
 ) => {
   await app.register(menuRoutes, { prefix: '/menu' });
   await app.register(reviewRoutes);
@@ -44,6 +46,7 @@ const apiRoutes: FastifyPluginAsyncZod<ApiOptions> = async (
   if (payments.checkoutPage) await app.register(gatewayPageRoutes, { prefix: '/dev/gateway' });
   await app.register(customerRoutes);
   await app.register(staffRoutes, { prefix: '/staff', ...staff });
+  await app.register(consoleRoutes, { prefix: '/console', ...consoleOptions });
 };
 
 export default apiRoutes;

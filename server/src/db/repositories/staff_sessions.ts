@@ -1,0 +1,95 @@
+import type { Executor, StaffRoleColumn } from '../schema.js';
+
+export interface StaffSessionRecord {
+  staffUserId: number;
+  email: string;
+  role: StaffRoleColumn;
+  csrfToken: string;
+  expiresAt: number;
+}
+
+export async function addStaffSession(
+  db: Executor,
+  session: { tokenHash: string; staffUserId: number; csrfToken: string; expiresAt: number },
+): Promise<void> {
+  await db
+    .insertInto('staff_sessions')
+    .values({
+      token_hash: session.tokenHash,
+      staff_user_id: session.staffUserId,
+      csrf_token: session.csrfToken,
+      expires_at: session.expiresAt,
+    })
+    .execute();
+}
+
+/** The live session of this token hash whose account may still sign in. */
+export async function liveStaffSession(
+  db: Executor,
+  tokenHash: string,
+  now: number,
+): Promise<StaffSessionRecord | undefined> {
+  return db
+    .selectFrom('staff_sessions as s')
+    .innerJoin('staff_users as u', 'u.id', 's.staff_user_id')
+    .select([
+      's.staff_user_id as staffUserId',
+      'u.email',
+      'u.role',
+      's.csrf_token as csrfToken',
+      's.expires_at as expiresAt',
+    ])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.expires_at', '>', now)
+    .where('u.disabled', '=', 0)
+    .executeTakeFirst();
+}
+
+export async function removeStaffSession(db: Executor, tokenHash: string): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every session of an account (disabled, or its role changed). */
+export async function removeSessionsOf(db: Executor, staffUserId: number): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('staff_user_id', '=', staffUserId).execute();
+}
+
+export async function removeExpiredSessions(db: Executor, now: number): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
+}
+
+/** Failed sign-ins since `since` by this e-mail and from this address, with the oldest of each. */
+export async function signInFailures(
+  db: Executor,
+  { email, address, since }: { email: string; address: string; since: number },
+): Promise<{ byEmail: number[]; byAddress: number[] }> {
+  const times = (column: 'email' | 'address', value: string) =>
+    db
+      .selectFrom('staff_sign_in_failures')
+      .select('failed_at')
+      .where(column, '=', value)
+      .where('failed_at', '>', since)
+      .orderBy('failed_at')
+      .execute()
+      .then((rows) => rows.map((row) => row.failed_at));
+  const [byEmail, byAddress] = await Promise.all([times('email', email), times('address', address)]);
+  return { byEmail, byAddress };
+}
+
+export async function recordSignInFailure(
+  db: Executor,
+  failure: { email: string; address: string; at: number },
+): Promise<void> {
+  await db
+    .insertInto('staff_sign_in_failures')
+    .values({ email: failure.email, address: failure.address, failed_at: failure.at })
+    .execute();
+}
+
+/** A successful sign-in clears the e-mail's failures; failures older than `before` are pruned. */
+export async function clearSignInFailures(db: Executor, email: string, before: number): Promise<void> {
+  await db
+    .deleteFrom('staff_sign_in_failures')
+    .where((eb) => eb.or([eb('email', '=', email), eb('failed_at', '<=', before)]))
+    .execute();
+}

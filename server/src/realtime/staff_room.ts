@@ -1,0 +1,57 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyInstance } from 'fastify';
+import type { Server, Socket } from 'socket.io';
+import type { Order } from '../db/repositories/orders.js';
+import { STAFF_EVENTS, STAFF_NAMESPACE } from '../schemas/console.js';
+import { toStaffOrderReply } from '../schemas/staff.js';
+import { consoleSessionOf } from '../staff_accounts/console_sessions.js';
+import { atInstant } from './expiry.js';
+
+export const STAFF_ROOM = 'staff';
+
+/** Where the handshake came from, as the browser states it, against where it reached us. */
+function sameOrigin(socket: Socket): boolean {
+  const { origin, host } = socket.handshake.headers;
+  if (origin === undefined || host === undefined) return false;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The console's live board: sockets of the staff namespace are admitted only from this origin with a
+ * live console session cookie, join the staff room, and hear every placed and changed order in the
+ * staff shape. The customers' namespace and rooms are not touched; a socket is dropped when its
+ * session expires.
+ */
+export function attachStaffRoom(
+  app: FastifyInstance,
+  io: Server,
+  { cookieName }: { cookieName: string },
+): void {
+  const staff = io.of(STAFF_NAMESPACE);
+  staff.use(async (socket, next) => {
+    if (!sameOrigin(socket)) return next(new Error('Cross-site connection refused'));
+    const cookies = fastifyCookie.parse(socket.handshake.headers.cookie ?? '');
+    try {
+      const session = await consoleSessionOf(app.db, cookies[cookieName]);
+      if (session === undefined) return next(new Error('Please sign in'));
+      socket.data.staffExpiresAt = session.expiresAt;
+      socket.join(STAFF_ROOM);
+      next();
+    } catch (error) {
+      app.log.error({ err: error }, 'staff socket check failed');
+      next(new Error('Internal server error'));
+    }
+  });
+  staff.on('connection', (socket) => {
+    const cancel = atInstant(socket.data.staffExpiresAt as number, () => socket.disconnect(true));
+    socket.once('disconnect', cancel);
+  });
+  const tellStaff = (event: string) => (order: Order) =>
+    staff.to(STAFF_ROOM).emit(event, { order: toStaffOrderReply(order) });
+  app.orderUpdates.on('placed', tellStaff(STAFF_EVENTS.placed));
+  app.orderUpdates.on('changed', tellStaff(STAFF_EVENTS.changed));
+}

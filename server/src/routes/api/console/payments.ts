@@ -1,0 +1,116 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { writeAudit } from '../../../db/repositories/audit_log.js';
+import { customerById } from '../../../db/repositories/customers.js';
+import {
+  type Payment,
+  paymentByGatewayOrder,
+  requestRefund,
+  unmatchedPayments,
+} from '../../../db/repositories/payments.js';
+import type { Executor } from '../../../db/schema.js';
+import { HttpError } from '../../../http/errors.js';
+import { orderFromPayment } from '../../../orders/order_from_payment.js';
+import {
+  orderResult,
+  paymentResult,
+  paymentsReply,
+  type UnmatchedPayment,
+} from '../../../schemas/console.js';
+import { toStaffOrderReply } from '../../../schemas/staff.js';
+import { UNMATCHED_AFTER_MS } from '../staff/payments.js';
+
+async function toUnmatched(db: Executor, payment: Payment): Promise<UnmatchedPayment> {
+  const customer = await customerById(db, payment.customerId);
+  const { snapshot } = payment;
+  return {
+    orderId: payment.gatewayOrderId,
+    customerId: payment.customerId,
+    customerName: customer?.name ?? null,
+    customerPhone: customer?.phone ?? '',
+    amount: payment.amount,
+    verifiedBy: payment.verifiedBy,
+    verifiedAt: payment.verifiedAt,
+    createdAt: payment.createdAt,
+    orderType: snapshot.orderType,
+    items: snapshot.items.map((item) => ({
+      productId: item.dishId,
+      name: item.name,
+      quantity: item.quantity,
+      price: item.unitPrice,
+    })),
+    addressId: snapshot.addressId,
+    couponCode: snapshot.couponCode,
+    refundRequestedAt: payment.refundRequestedAt,
+  };
+}
+
+const byGatewayOrder = { params: z.object({ orderId: z.string().min(1).max(100) }) };
+
+async function paidPayment(db: Executor, gatewayOrderId: string): Promise<Payment> {
+  const payment = await paymentByGatewayOrder(db, gatewayOrderId);
+  if (payment === undefined) throw new HttpError(404, 'Payment not found');
+  return payment;
+}
+
+/** Money received without an order: listed, turned into its order, or marked for refund. */
+const consolePaymentRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/', { schema: { response: { 200: paymentsReply } } }, async () => {
+    const paidBefore = new Date(Date.now() - UNMATCHED_AFTER_MS).toISOString();
+    const payments = await unmatchedPayments(app.db, paidBefore);
+    return {
+      success: true as const,
+      payments: await Promise.all(payments.map((p) => toUnmatched(app.db, p))),
+    };
+  });
+
+  app.post(
+    '/:orderId/order',
+    { schema: { ...byGatewayOrder, response: { 200: orderResult } } },
+    async (request) => {
+      const order = await app.db.transaction().execute(async (trx) => {
+        const payment = await paidPayment(trx, request.params.orderId);
+        const created = await orderFromPayment(trx, payment);
+        await writeAudit(trx, {
+          staffUserId: request.staff.id,
+          action: 'payment.create_order',
+          entity: 'payment',
+          entityId: payment.gatewayOrderId,
+          before: null,
+          after: { orderId: created.id, kind: created.kind, grandTotal: created.amounts.grandTotal },
+        });
+        return created;
+      });
+      app.orderUpdates.emit('placed', order);
+      return { success: true as const, order: toStaffOrderReply(order) };
+    },
+  );
+
+  app.post(
+    '/:orderId/refund',
+    { schema: { ...byGatewayOrder, response: { 200: paymentResult } } },
+    async (request) => {
+      const payment = await app.db.transaction().execute(async (trx) => {
+        const paid = await paidPayment(trx, request.params.orderId);
+        if (paid.status !== 'paid') throw new HttpError(409, 'This payment has not been paid');
+        if (paid.refundRequestedAt !== null)
+          throw new HttpError(409, 'This payment is already marked for refund');
+        if (!(await requestRefund(trx, paid.id)))
+          throw new HttpError(409, 'This payment cannot be marked for refund');
+        const marked = await paidPayment(trx, paid.gatewayOrderId);
+        await writeAudit(trx, {
+          staffUserId: request.staff.id,
+          action: 'payment.mark_refund',
+          entity: 'payment',
+          entityId: paid.gatewayOrderId,
+          before: { refundRequestedAt: null },
+          after: { refundRequestedAt: marked.refundRequestedAt },
+        });
+        return marked;
+      });
+      return { success: true as const, payment: await toUnmatched(app.db, payment) };
+    },
+  );
+};
+
+export default consolePaymentRoutes;

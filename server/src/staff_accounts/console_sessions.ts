@@ -1,0 +1,73 @@
+import {
+  addStaffSession,
+  clearSignInFailures,
+  liveStaffSession,
+  recordSignInFailure,
+  removeExpiredSessions,
+  type StaffSessionRecord,
+  signInFailures,
+} from '../db/repositories/staff_sessions.js';
+import { staffUserForSignIn } from '../db/repositories/staff_users.js';
+import type { Executor } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+import { passwordMatches } from './passwords.js';
+import { newCsrfToken, newSessionToken, SESSION_LIFETIME_MS, tokenHash } from './session_tokens.js';
+import { SIGN_IN_LIMITS, signInWait } from './sign_in_limits.js';
+
+/** Too many failed sign-ins: another attempt is allowed after `waitMs`. */
+export class SignInWait extends Error {
+  override name = 'SignInWait';
+  constructor(readonly waitMs: number) {
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    super(`Too many sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+  }
+}
+
+export interface NewConsoleSession {
+  token: string;
+  csrfToken: string;
+  expiresAt: number;
+  staffUserId: number;
+}
+
+/**
+ * Checks the e-mail and password within the limits on failures per e-mail and per client address, and
+ * opens a session. Unknown e-mail, wrong password and disabled account get the same answer.
+ */
+export async function signInStaff(
+  db: Executor,
+  { email, password, address }: { email: string; password: string; address: string },
+  now = Date.now(),
+): Promise<NewConsoleSession> {
+  const since = now - SIGN_IN_LIMITS.windowMs;
+  const wait = signInWait(await signInFailures(db, { email, address, since }), now);
+  if (wait > 0) throw new SignInWait(wait);
+  const user = await staffUserForSignIn(db, email);
+  const matches = await passwordMatches(user?.passwordHash, password);
+  if (user === undefined || !matches || user.disabled) {
+    await recordSignInFailure(db, { email, address, at: now });
+    throw new HttpError(401, 'Wrong e-mail or password');
+  }
+  await clearSignInFailures(db, email, since);
+  await removeExpiredSessions(db, now);
+  const session = {
+    token: newSessionToken(),
+    csrfToken: newCsrfToken(),
+    expiresAt: now + SESSION_LIFETIME_MS,
+    staffUserId: user.id,
+  };
+  await addStaffSession(db, { ...session, tokenHash: tokenHash(session.token) });
+  return session;
+}
+
+/** The live session a cookie's token opens, with its account's current role. */
+export async function consoleSessionOf(
+  db: Executor,
+  token: string | undefined,
+  now = Date.now(),
+): Promise<(StaffSessionRecord & { tokenHash: string }) | undefined> {
+  if (token === undefined || token === '') return undefined;
+  const hash = tokenHash(token);
+  const session = await liveStaffSession(db, hash, now);
+  return session && { ...session, tokenHash: hash };
+}

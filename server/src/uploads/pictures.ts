@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { link, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { HttpError } from '../http/errors.js';
+
+/** The largest upload taken, before decoding. */
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+/** Longest side of a stored picture: sharp on a full-width phone card at 3x. */
+const LONGEST_SIDE = 1200;
+/** A small file can still decode to a huge image; refuse more than this many pixels. */
+const MAX_INPUT_PIXELS = 40_000_000;
+const WEBP_QUALITY = 80;
+
+/**
+ * Decodes an uploaded file as a picture, turns it upright, fits it within the longest side and stores it
+ * as WebP under a name made from its bytes, so the same picture is stored once and a name never changes
+ * meaning (the menu's pictures can be cached). Anything that does not decode is refused.
+ */
+export async function storePicture(uploadsDir: string, upload: Buffer): Promise<string> {
+  let output: Buffer;
+  try {
+    output = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: LONGEST_SIDE, height: LONGEST_SIDE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: WEBP_QUALITY })
+      .toBuffer();
+  } catch {
+    throw new HttpError(415, 'The file is not a picture (JPEG, PNG, WebP, GIF or AVIF)');
+  }
+  const name = `${createHash('sha256').update(output).digest('base64url').slice(0, 32)}.webp`;
+  // Written whole under a temporary name and then linked, so no reader ever sees half a picture.
+  const temporary = path.join(uploadsDir, `.upload-${randomBytes(8).toString('hex')}`);
+  await writeFile(temporary, output, { mode: 0o644 });
+  try {
+    await link(temporary, path.join(uploadsDir, name));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await rm(temporary, { force: true });
+  }
+  return name;
+}
