@@ -46,14 +46,33 @@ function isFresh(built, sources) {
  */
 export function ensureAppBuild() {
   const app = join(root, 'app');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.sw.config.ts', 'package.json'].map(
-    (p) => join(app, p),
-  );
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p));
   if (!isFresh(join(app, 'dist', 'index.html'), sources)) {
     console.log('Building the app ...');
     run('npm', ['run', 'build', '-w', 'app']);
   }
   run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), join(app, 'dist')]);
+}
+
+/** Builds the restaurant console when its build is missing or older than its sources or the shared ones. */
+export function ensureConsoleBuild() {
+  const console_ = join(root, 'console');
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json']
+    .map((p) => join(console_, p))
+    // It bundles the backend's console schemas and order status moves, and the shared pricing rules.
+    .concat(
+      [
+        'server/src/schemas',
+        'server/src/orders/status_moves.ts',
+        'server/src/db/schema.ts',
+        'common/src',
+      ].map((p) => join(root, p)),
+    );
+  if (!isFresh(join(console_, 'dist', 'index.html'), sources)) {
+    console.log('Building the console ...');
+    run('npm', ['run', 'build', '-w', 'console']);
+  }
+  run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), join(console_, 'dist')]);
 }
 
 /** Compiles the server, and the shared rules it imports, to JavaScript when missing or older than the sources. */

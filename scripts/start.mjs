@@ -4,13 +4,17 @@
 // forward it twice or to leave the server behind on its port.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensureAppBuild, ensurePackages, ensureServerBuild, root } from './lib.mjs';
+import { ensureAppBuild, ensureConsoleBuild, ensurePackages, ensureServerBuild, root } from './lib.mjs';
 
 ensurePackages();
 // An APP_DIR given by the caller is served as it is.
 if (process.env.APP_DIR === undefined) {
   ensureAppBuild();
   process.env.APP_DIR = join(root, 'app', 'dist');
+}
+if (process.env.CONSOLE_DIR === undefined) {
+  ensureConsoleBuild();
+  process.env.CONSOLE_DIR = join(root, 'console', 'dist');
 }
 ensureServerBuild();
 

@@ -19,6 +19,13 @@ export function setCsrfToken(token: string | null): void {
   csrfToken = token;
 }
 
+let onSessionEnded: () => void = () => undefined;
+
+/** What to do when the backend says the session is over (expired, or ended elsewhere). */
+export function whenSessionEnds(listener: () => void): void {
+  onSessionEnded = listener;
+}
+
 type Body = Record<string, unknown> | FormData;
 
 /** A request to the console's routes under /api/console, with the session cookie; JSON replies. */
@@ -39,6 +46,7 @@ export async function api<T>(method: string, path: string, body?: Body): Promise
     throw new ApiError(0, 'The restaurant server cannot be reached. Check the connection and try again.');
   }
   const json = (await reply.json().catch(() => null)) as Record<string, unknown> | null;
+  if (reply.status === 401 && path !== '/session') onSessionEnded();
   if (!reply.ok) {
     const message = typeof json?.message === 'string' ? json.message : `The server answered ${reply.status}`;
     throw new ApiError(reply.status, message, json);

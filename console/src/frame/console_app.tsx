@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { whenSessionEnds } from '../api/client';
 import type { StaffUser } from '../api/types';
 import { currentSession } from '../session/session';
 import { SignInPage } from '../session/sign_in_page';
@@ -10,6 +11,8 @@ type SessionState = { state: 'loading' } | { state: 'signed-out' } | { state: 'i
 export function ConsoleApp() {
   const [session, setSession] = useState<SessionState>({ state: 'loading' });
   const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => whenSessionEnds(() => setSession({ state: 'signed-out' })), []);
 
   useEffect(() => {
     currentSession().then(

@@ -74,6 +74,10 @@ export function Frame({ staff, onSignedOut }: { staff: StaffUser; onSignedOut: (
   const section = sectionOfHash(useHash(), staff.role);
   const newOrders = useNewOrderCount(feed, section === 'orders');
   const live = useFeedState(feed);
+  useEffect(
+    () => feed.subscribe((event) => event.type === 'signed-out' && onSignedOut()),
+    [feed, onSignedOut],
+  );
   const [signOutError, setSignOutError] = useState<string | null>(null);
   const Page = pages[section];
 

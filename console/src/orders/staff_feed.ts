@@ -5,7 +5,9 @@ export type FeedEvent =
   | { type: 'placed' | 'changed'; order: StaffOrder }
   /** The connection (re)opened: what happened while it was down is only in a fresh load. */
   | { type: 'connected' }
-  | { type: 'disconnected' };
+  | { type: 'disconnected' }
+  /** The session behind the socket is over. */
+  | { type: 'signed-out' };
 
 export type StaffFeed = {
   subscribe: (listener: (event: FeedEvent) => void) => () => void;
@@ -20,7 +22,14 @@ export function openStaffFeed(): StaffFeed {
   };
   const socket = io(STAFF_NAMESPACE, { withCredentials: true, transports: ['websocket'] });
   socket.on('connect', () => tell({ type: 'connected' }));
-  socket.on('disconnect', () => tell({ type: 'disconnected' }));
+  socket.on('disconnect', (reason) => {
+    tell({ type: 'disconnected' });
+    // The server closes a socket whose session has ended; asking again finds out whether it has.
+    if (reason === 'io server disconnect') socket.connect();
+  });
+  socket.on('connect_error', (error) => {
+    if (error.message === 'Please sign in') tell({ type: 'signed-out' });
+  });
   for (const type of ['placed', 'changed'] as const) {
     socket.on(STAFF_EVENTS[type], ({ order }: { order: StaffOrder }) => tell({ type, order }));
   }

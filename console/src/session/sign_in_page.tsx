@@ -1,25 +1,7 @@
 import { type FormEvent, useState } from 'react';
-import { ApiError } from '../api/client';
 import type { StaffUser } from '../api/types';
+import { errorText } from '../forms/errors';
 import { signIn } from './session';
-
-/** The words for a refused sign-in: too many attempts say when to try again. */
-export function signInFailure(error: unknown): string {
-  if (!(error instanceof ApiError)) return error instanceof Error ? error.message : String(error);
-  if (error.status === 429) {
-    const seconds = Number(error.body?.retryAfterSeconds);
-    const wait = Number.isFinite(seconds) && seconds > 0 ? ` Try again in ${waitText(seconds)}.` : '';
-    return `Too many sign-in attempts.${wait}`;
-  }
-  if (error.status === 401) return 'The e-mail or the password is not right.';
-  return error.message;
-}
-
-function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
-}
 
 export function SignInPage({
   notice,
@@ -40,7 +22,8 @@ export function SignInPage({
     try {
       onSignedIn(await signIn(email, password));
     } catch (failure) {
-      setError(signInFailure(failure));
+      // The backend's words: a wrong e-mail or password, or how long to wait after too many tries.
+      setError(errorText(failure));
       setBusy(false);
     }
   }

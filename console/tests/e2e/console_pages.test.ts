@@ -1,0 +1,91 @@
+import { fileURLToPath } from 'node:url';
+import { expect, MANAGER, signInToConsole, test } from './console_backend';
+
+const screens = (name: string) =>
+  fileURLToPath(new URL(`../../../test-results/screens/console-${name}.png`, import.meta.url));
+
+test('a wrong password is refused with a message, and the right one opens the board', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(`${backend.origin}/console/`);
+  await page.getByLabel('E-mail').fill(MANAGER.email);
+  await page.getByLabel('Password').fill('not the password at all');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Wrong e-mail or password');
+  await page.screenshot({ path: screens('sign-in-refused') });
+
+  await page.getByLabel('Password').fill(MANAGER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText(MANAGER.email)).toBeVisible();
+  await expect(page.getByText('Manager', { exact: true })).toBeVisible();
+  // The session outlives a reload; signing out ends it.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
+
+test('staff see the orders and payments only; the manager sees every section', async ({ page, backend }) => {
+  await signInToConsole(page, backend.origin);
+  const sections = page.getByRole('navigation', { name: 'Sections' }).getByRole('link');
+  await expect(sections).toHaveText(['Orders', 'Payments', 'Menu', 'Coupons', 'Settings', 'Audit log']);
+
+  // The manager adds a member of staff through the backend, with the session's CSRF token.
+  const session = await page.request.get(`${backend.origin}/api/console/session`);
+  const { csrfToken } = (await session.json()) as { csrfToken: string };
+  const staff = { email: 'counter@quilmora.test', password: 'a long staff password' };
+  const added = await page.request.post(`${backend.origin}/api/console/staff-users`, {
+    headers: { 'x-csrf-token': csrfToken },
+    data: { ...staff, role: 'staff' },
+  });
+  expect(added.status()).toBeLessThan(300);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+
+  await signInToConsole(page, backend.origin, staff);
+  await expect(sections).toHaveText(['Orders', 'Payments']);
+  await expect(page.getByText('Staff', { exact: true })).toBeVisible();
+  // A manager's page named in the address opens the board instead.
+  await page.goto(`${backend.origin}/console/#/settings`);
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+});
+
+test('settings refused by the backend show its message by the field', async ({ page, backend }) => {
+  await signInToConsole(page, backend.origin);
+  await page.getByRole('link', { name: 'Settings' }).click();
+  const gst = page.getByLabel('GST (%)');
+  await gst.fill('140');
+  await page.getByRole('button', { name: 'Save settings' }).click();
+  await expect(page.locator('.field.invalid', { has: gst })).toContainText('must be from 0 to 100');
+  await gst.fill('5');
+  await page.getByRole('button', { name: 'Save settings' }).click();
+  await expect(page.getByRole('status')).toHaveText('Saved');
+});
+
+for (const [size, viewport] of [
+  ['desktop', { width: 1280, height: 800 }],
+  ['tablet', { width: 820, height: 1180 }],
+] as const) {
+  test(`every console page at ${size} size`, async ({ page, backend }) => {
+    await page.setViewportSize(viewport);
+    await page.goto(`${backend.origin}/console/`);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await page.screenshot({ path: screens(`${size}-sign-in`) });
+    await signInToConsole(page, backend.origin);
+    const pages = [
+      ['orders', 'Orders'],
+      ['payments', 'Payments without an order'],
+      ['menu', 'Menu'],
+      ['coupons', 'Coupons'],
+      ['settings', 'Settings'],
+      ['audit', 'Audit log'],
+    ] as const;
+    for (const [key, heading] of pages) {
+      await page.goto(`${backend.origin}/console/#/${key}`);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await page.screenshot({ path: screens(`${size}-${key}`), fullPage: true });
+    }
+  });
+}

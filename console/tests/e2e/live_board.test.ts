@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import {
+  checkOutAndPay,
+  customerOrders,
+  menuDishes,
+  plantCart,
+  saveHomeAddress,
+} from '../../../app/tests/e2e/orders';
+import { signedInDevice } from '../../../app/tests/e2e/session';
+import { expect, signInToConsole, test } from './console_backend';
+
+declare global {
+  interface Window {
+    chimes?: number;
+  }
+}
+
+/** Counts the sounds the console starts, before it loads. */
+async function countChimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.chimes = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.chimes = (window.chimes ?? 0) + 1;
+      return play.call(this).catch(() => undefined);
+    };
+  });
+}
+
+const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+test('an order placed in the app reaches the board live, and its move to ready reaches the customer', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  await countChimes(page);
+  await signInToConsole(page, backend.origin);
+  await expect(page.getByText('Live', { exact: true })).toBeVisible();
+  // A second member of staff watches the same board.
+  const colleague = await page.context().newPage();
+  await colleague.goto(`${backend.origin}/console/#/orders`);
+  await expect(colleague.getByText('Live', { exact: true })).toBeVisible();
+
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
+  const app = await phone.newPage();
+  const customer = await signedInDevice(app, backend.origin, 'Asha Verma');
+  await saveHomeAddress(backend.origin, customer);
+  await plantCart(app, [[dish, 2]]);
+  await app.goto(backend.origin);
+  await checkOutAndPay(app);
+  const [placed] = await customerOrders(backend.origin, customer, 'online');
+  if (!placed) throw new Error('the order was not placed');
+
+  const card = column(page, 'New').getByRole('article', { name: `Order #${placed.id}` });
+  await expect(card).toContainText(`2×${dish.name}`);
+  await expect(card).toContainText('Asha Verma');
+  await expect(card).toContainText(customer.phone);
+  await expect(card.getByRole('link', { name: 'Map' })).toHaveAttribute('href', /google\.com\/maps/);
+  await expect(page.getByRole('link', { name: /^Orders 1 new$/ })).toBeVisible();
+  expect(await page.evaluate(() => window.chimes)).toBe(1);
+  await expect(page).toHaveTitle('(1) New orders · Quilmora console');
+
+  await card.getByRole('button', { name: 'Preparing' }).click();
+  const preparing = column(colleague, 'Preparing').getByRole('article', { name: `Order #${placed.id}` });
+  await expect(preparing).toBeVisible();
+  await expect(app.locator('.message-bar')).toHaveText(`Your Order #${placed.id} is preparing.`);
+
+  await column(page, 'Preparing')
+    .getByRole('article', { name: `Order #${placed.id}` })
+    .getByRole('button', { name: 'Ready' })
+    .click();
+  await expect(
+    column(colleague, 'Ready').getByRole('article', { name: `Order #${placed.id}` }),
+  ).toBeVisible();
+  await expect(column(page, 'Ready').getByRole('article', { name: `Order #${placed.id}` })).toBeVisible();
+  await expect(app.locator('.message-bar')).toHaveText(`Your Order #${placed.id} is Ready!`);
+
+  // The rider, as the colleague assigns it, reaches the first board and the customer's history.
+  const ready = column(colleague, 'Ready').getByRole('article', { name: `Order #${placed.id}` });
+  await ready.getByLabel('Rider name').fill('Ravi Kumar');
+  await ready.getByLabel('Rider phone').fill('+91 98765 43210');
+  await ready.getByRole('button', { name: 'Assign' }).click();
+  await expect(
+    column(page, 'Ready')
+      .getByRole('article', { name: `Order #${placed.id}` })
+      .getByLabel('Rider name'),
+  ).toHaveValue('Ravi Kumar');
+  // The board is touched: the new order has been seen.
+  await expect(page.getByRole('link', { name: 'Orders', exact: true })).toBeVisible();
+  await phone.close();
+});
