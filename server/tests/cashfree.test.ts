@@ -191,13 +191,16 @@ describe('the payment webhook', () => {
     return reply.json().order_id;
   }
 
-  function deliver(orderId: string, sign: (timestamp: string, body: string) => string) {
+  function deliver(
+    orderId: string,
+    sign: (timestamp: string, body: string) => string,
+    timestamp = String(Date.now()),
+  ) {
     const body = JSON.stringify({
       data: { order: { order_id: orderId, order_amount: 1 }, payment: { payment_status: 'SUCCESS' } },
       event_time: '2026-06-01T12:00:00+05:30',
       type: 'PAYMENT_SUCCESS_WEBHOOK',
     });
-    const timestamp = String(Date.now());
     return t.app.inject({
       method: 'POST',
       url: '/api/payment/cashfree/webhook',
@@ -223,6 +226,21 @@ describe('the payment webhook', () => {
     const reply = await deliver(orderId, sign);
     expect(reply.statusCode).toBe(401);
     expect((await paymentByGatewayOrder(t.db, orderId))?.status).toBe('created');
+  });
+
+  const signed = (ts: string, body: string) => webhookSignature('cf-secret', ts, body);
+  const minutes = (count: number) => count * 60_000;
+
+  it.each([
+    ['captured ten minutes ago', () => String(Date.now() - minutes(10)), 401],
+    ['dated ten minutes ahead', () => String(Date.now() + minutes(10)), 401],
+    ['dated in seconds, a minute ago', () => String(Math.floor((Date.now() - minutes(1)) / 1000)), 200],
+    ['with a timestamp that is not a number', () => 'yesterday', 401],
+  ])('takes a correctly signed event %s only within the replay window', async (_name, at, status) => {
+    const orderId = await gatewayOrder();
+    fake.pay(orderId);
+    expect((await deliver(orderId, signed, at())).statusCode).toBe(status);
+    expect((await paymentByGatewayOrder(t.db, orderId))?.status).toBe(status === 200 ? 'paid' : 'created');
   });
 
   it('records a payment once, however often the event comes, and only as the gateway tells it', async () => {

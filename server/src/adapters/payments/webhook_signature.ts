@@ -18,3 +18,19 @@ export function isValidWebhookSignature(
   const given = Buffer.from(signature);
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
+
+/** How far a webhook's timestamp may be from our clock; a signed event captured earlier is refused after it. */
+export const WEBHOOK_TOLERANCE_MS = 5 * 60_000;
+
+/** The timestamp header as milliseconds since 1970: Cashfree sends milliseconds; seconds are read as well. */
+function timestampMs(timestamp: string): number | undefined {
+  if (!/^[0-9]{1,16}$/.test(timestamp)) return undefined;
+  const value = Number(timestamp);
+  return value < 1e12 ? value * 1000 : value;
+}
+
+/** Whether a signed event is recent enough to act on, so a replayed one cannot be sent again later. */
+export function isFreshWebhookTimestamp(timestamp: string, now = Date.now()): boolean {
+  const at = timestampMs(timestamp);
+  return at !== undefined && Math.abs(now - at) <= WEBHOOK_TOLERANCE_MS;
+}

@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { isValidWebhookSignature } from '../../adapters/payments/webhook_signature.js';
+import {
+  isFreshWebhookTimestamp,
+  isValidWebhookSignature,
+} from '../../adapters/payments/webhook_signature.js';
 import { paymentByGatewayOrder } from '../../db/repositories/payments.js';
 import { HttpError } from '../../http/errors.js';
 import { confirmPayment, gatewayFailure } from '../../orders/payments.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The body as it arrived; kept on the webhook route only, where the signature covers it. */
-    rawBody?: string;
+    /** The body's bytes as they arrived; kept on the webhook route only, where the signature covers them. */
+    rawBody?: Buffer;
   }
 }
 
@@ -29,11 +32,11 @@ const paymentWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app,
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: WEBHOOK_BODY_LIMIT },
+    { parseAs: 'buffer', bodyLimit: WEBHOOK_BODY_LIMIT },
     (request, body, done) => {
-      request.rawBody = body as string;
+      request.rawBody = body as Buffer;
       try {
-        done(null, JSON.parse(body as string));
+        done(null, JSON.parse((body as Buffer).toString('utf8')));
       } catch {
         done(new HttpError(400, 'Malformed JSON'), undefined);
       }
@@ -41,15 +44,17 @@ const paymentWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app,
   );
 
   app.post('/payment/cashfree/webhook', async (request) => {
-    const timestamp = request.headers['x-webhook-timestamp'];
+    const timestampHeader = request.headers['x-webhook-timestamp'];
     const signature = request.headers['x-webhook-signature'];
+    const timestamp = typeof timestampHeader === 'string' ? timestampHeader : undefined;
     const valid = isValidWebhookSignature(
       secret,
-      typeof timestamp === 'string' ? timestamp : undefined,
+      timestamp,
       request.rawBody ?? '',
       typeof signature === 'string' ? signature : undefined,
     );
     if (!valid) throw new HttpError(401, 'Invalid signature');
+    if (!isFreshWebhookTimestamp(timestamp ?? '')) throw new HttpError(401, 'Webhook timestamp out of range');
     const gatewayOrderId = gatewayOrderIdOf(request.body);
     const payment =
       gatewayOrderId === undefined ? undefined : await paymentByGatewayOrder(app.db, gatewayOrderId);
