@@ -30,6 +30,7 @@ import { attachRealtime } from './realtime/index.js';
 import { fanOutOrderUpdates } from './realtime/order_fanout.js';
 import { attachStaffRoom } from './realtime/staff_room.js';
 import apiRoutes from './routes/api/index.js';
+import consolePage from './routes/console.js';
 import devTileRoutes from './routes/dev_tiles.js';
 import healthRoutes from './routes/health.js';
 import { staticRoutes } from './routes/static.js';
@@ -116,6 +117,8 @@ export async function buildApp({
   // The app's files are stored compressed, so they are registered before the compression plugin.
   await app.register(staticRoutes, config);
   await app.register(fastifyCompress, { globalDecompression: false });
+  // The console's build is not stored compressed, so it comes after the compression plugin.
+  await app.register(consolePage, { consoleDir: config.consoleDir ?? null });
   await app.register(dbPlugin, { db });
   await app.register(authPlugin, { sessionSecret });
   await app.register(orderUpdatesPlugin);

@@ -50,15 +50,15 @@ const uploads: FastifyPluginAsyncZod<{ uploadsDir: string }> = async (app, { upl
  * at start are routes, so a missing chunk is a plain 404. The hashed files are served from memory (below);
  * the file server keeps the rest, whose names stay the same across builds.
  */
-function clientAppOptions(appDir: string): FastifyStaticOptions {
+function clientAppOptions({ dir: appDir, hashedDir }: BuiltClient): FastifyStaticOptions {
   return {
     root: appDir,
     wildcard: false,
     preCompressed: true,
-    globIgnore: ['**/*.br', '**/*.gz', `${HASHED_ASSETS_DIR}/**`],
+    globIgnore: ['**/*.br', '**/*.gz', `${hashedDir}/**`],
     // Files outside the hashed folder keep their names across builds, so they must be revalidated.
     setHeaders: (reply, filePath) => {
-      const hashed = path.relative(appDir, filePath).startsWith(`${HASHED_ASSETS_DIR}${path.sep}`);
+      const hashed = path.relative(appDir, filePath).startsWith(`${hashedDir}${path.sep}`);
       reply.header('cache-control', hashed ? HASHED_CACHE_CONTROL : 'no-cache');
     },
   };
@@ -69,14 +69,14 @@ function clientAppOptions(appDir: string): FastifyStaticOptions {
  * a large script from disk for every request cost about a millisecond of CPU each. The rare ranged or
  * preconditioned request goes to the file server.
  */
-async function hashedFiles(scope: FastifyInstance, appDir: string): Promise<void> {
-  const dir = path.join(appDir, HASHED_ASSETS_DIR);
+async function hashedFiles(scope: FastifyInstance, { dir: appDir, hashedDir }: BuiltClient): Promise<void> {
+  const dir = path.join(appDir, hashedDir);
   const files = await loadStoredFiles(dir, HASHED_CACHE_CONTROL).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return [];
     throw error;
   });
   for (const file of files) {
-    const relativePath = `${HASHED_ASSETS_DIR}/${file.relativePath}`;
+    const relativePath = `${hashedDir}/${file.relativePath}`;
     scope.get(`/${relativePath}`, (request, reply) =>
       needsFileServer(request.headers) ? reply.sendFile(relativePath) : sendStoredFile(request, reply, file),
     );
@@ -97,6 +97,25 @@ function answerUnknown(servesApp: boolean) {
   };
 }
 
+/** A built web client: its folder, and the folder in it where its bundler writes content-hashed files. */
+export interface BuiltClient {
+  dir: string;
+  hashedDir: string;
+}
+
+/**
+ * Serves a built client in this scope (under the scope's prefix), with the answer to every path of the
+ * scope that no route serves: a page navigation gets the client's index.html. With no client, only that
+ * answer.
+ */
+export async function builtClientRoutes(scope: FastifyInstance, client: BuiltClient | null): Promise<void> {
+  if (client !== null) {
+    await scope.register(fastifyStatic, clientAppOptions(client));
+    await hashedFiles(scope, client);
+  }
+  scope.setNotFoundHandler(answerUnknown(client !== null));
+}
+
 /** Pictures, the built customer app (when `appDir` is set) and the answer to every path no route serves. */
 export const staticRoutes: FastifyPluginAsync<{ uploadsDir: string; appDir: string | null }> = async (
   app,
@@ -104,11 +123,7 @@ export const staticRoutes: FastifyPluginAsync<{ uploadsDir: string; appDir: stri
 ) => {
   await app.register(uploads, { uploadsDir });
   // The not-found handler shares the app's scope, where sendFile sends the stored compressed page.
-  await app.register(async (scope) => {
-    if (appDir !== null) {
-      await scope.register(fastifyStatic, clientAppOptions(appDir));
-      await hashedFiles(scope, appDir);
-    }
-    scope.setNotFoundHandler(answerUnknown(appDir !== null));
-  });
+  await app.register((scope) =>
+    builtClientRoutes(scope, appDir === null ? null : { dir: appDir, hashedDir: HASHED_ASSETS_DIR }),
+  );
 };
