@@ -238,16 +238,31 @@ function twilioSettings(env: Env): TwilioSettings {
   };
 }
 
-function googleGeocodingSettings(env: Env): GoogleGeocodingSettings {
+/** In production an outside service's key or secret travels over TLS only. */
+function requireHttpsInProduction(variable: string, url: string, production: boolean): void {
+  if (production && new URL(url).protocol !== 'https:') {
+    throw new ConfigError(`${variable}: must be an https address in production`);
+  }
+}
+
+function googleGeocodingSettings(env: Env, production: boolean): GoogleGeocodingSettings {
   const settings = parse(googleGeocodingSchema, env);
+  requireHttpsInProduction('GOOGLE_GEOCODING_API_BASE', settings.GOOGLE_GEOCODING_API_BASE, production);
   return {
     apiKey: settings.GOOGLE_GEOCODING_API_KEY,
     apiBase: settings.GOOGLE_GEOCODING_API_BASE.replace(/\/+$/, ''),
   };
 }
 
-function cashfreeSettings(env: Env): CashfreeSettings {
+function cashfreeSettings(env: Env, production: boolean): CashfreeSettings {
   const settings = parse(cashfreeSchema, env);
+  // Sandbox payments are test money: a live restaurant taking them would cook orders nobody paid for.
+  if (production && settings.CASHFREE_ENV !== 'production') {
+    throw new ConfigError('CASHFREE_ENV: must be production in production (sandbox payments are not real)');
+  }
+  if (settings.CASHFREE_API_BASE !== undefined) {
+    requireHttpsInProduction('CASHFREE_API_BASE', settings.CASHFREE_API_BASE, production);
+  }
   return {
     clientId: settings.CASHFREE_CLIENT_ID,
     clientSecret: settings.CASHFREE_CLIENT_SECRET,
@@ -372,11 +387,11 @@ export function loadConfig(
     trustProxy: settings.TRUST_PROXY,
     otpSendsPerAddressHour: settings.OTP_SENDS_PER_ADDRESS_HOUR,
     twilio: chosenAdapters.sms === 'twilio' ? twilioSettings(env) : null,
-    googleGeocoding: chosenAdapters.geocoder === 'google' ? googleGeocodingSettings(env) : null,
+    googleGeocoding: chosenAdapters.geocoder === 'google' ? googleGeocodingSettings(env, production) : null,
     geocodeRequestsPerMinute: settings.GEOCODE_REQUESTS_PER_MINUTE,
     staffKey: settings.STAFF_KEY ?? developmentSecret(dataDir, STAFF_KEY_FILE),
     staffKeyFile: settings.STAFF_KEY === undefined ? path.join(dataDir, STAFF_KEY_FILE) : null,
     fcm: chosenAdapters.push === 'fcm' ? fcmSettings(env, cwd) : null,
-    cashfree: chosenAdapters.payment === 'cashfree' ? cashfreeSettings(env) : null,
+    cashfree: chosenAdapters.payment === 'cashfree' ? cashfreeSettings(env, production) : null,
   };
 }

@@ -269,6 +269,12 @@ describe('the payment settings', () => {
     SESSION_SECRET: 'x'.repeat(40),
     STAFF_KEY: 'y'.repeat(40),
   };
+  const liveCashfree = {
+    QUILMORA_ENV: 'production',
+    PAYMENT_ADAPTER: 'cashfree',
+    CASHFREE_CLIENT_ID: 'id',
+    CASHFREE_CLIENT_SECRET: 'secret',
+  };
   it.each([
     [{}, null],
     [
@@ -289,6 +295,13 @@ describe('the payment settings', () => {
     [
       { QUILMORA_ENV: 'production', SMS_ADAPTER: 'twilio', PUSH_ADAPTER: 'fcm', GEOCODER_ADAPTER: 'google' },
       /PAYMENT_ADAPTER: the local double/,
+    ],
+    [{ ...liveCashfree, CASHFREE_ENV: 'production' }, { environment: 'production' }],
+    [{ ...liveCashfree, CASHFREE_ENV: 'sandbox' }, /CASHFREE_ENV: must be production in production/],
+    [liveCashfree, /CASHFREE_ENV: must be production in production/],
+    [
+      { ...liveCashfree, CASHFREE_ENV: 'production', CASHFREE_API_BASE: 'http://cashfree.example.com/pg' },
+      /CASHFREE_API_BASE: must be an https address in production/,
     ],
   ])('%o', (env, expected) => {
     const read = () =>

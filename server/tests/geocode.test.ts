@@ -282,8 +282,24 @@ describe('the Google geocoder', () => {
       { GEOCODER_ADAPTER: 'google', GOOGLE_GEOCODING_API_KEY: KEY, GOOGLE_GEOCODING_API_BASE: 'maps' },
       /GOOGLE_GEOCODING_API_BASE/,
     ],
+    [
+      'a plain http endpoint in production, which would send the key in the clear',
+      {
+        QUILMORA_ENV: 'production',
+        SESSION_SECRET: 's'.repeat(40),
+        STAFF_KEY: 'k'.repeat(40),
+        GEOCODER_ADAPTER: 'google',
+        GOOGLE_GEOCODING_API_KEY: KEY,
+        GOOGLE_GEOCODING_API_BASE: 'http://maps.example.com',
+      },
+      /GOOGLE_GEOCODING_API_BASE: must be an https address in production/,
+    ],
   ])('is not configured with %s', (_case, env, message) => {
-    const load = () => loadConfig({ DATA_DIR: tempDir(), ...env });
+    const load = () =>
+      loadConfig(
+        { DATA_DIR: tempDir(), ...env },
+        { services: { geocoder: { env: 'GEOCODER_ADAPTER', choices: ['google'] } } },
+      );
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(message);
   });
