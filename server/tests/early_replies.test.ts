@@ -41,7 +41,7 @@ function overNetwork(method: string, url: string, headers: Record<string, string
   );
 }
 
-function comparable(reply: { statusCode: number; headers: IncomingHttpHeaders; body: Buffer }) {
+function comparable(reply: { statusCode: number; headers: Record<string, unknown>; body: Buffer }) {
   const headers = Object.fromEntries(Object.entries(reply.headers).filter(([name]) => !UNCOMPARED.has(name)));
   return { statusCode: reply.statusCode, headers, body: reply.body };
 }

@@ -44,8 +44,7 @@ export class EarlyReplies {
 
   /** Answers GET and HEAD of `url` with `answer` while it can. */
   add(url: string, answer: EarlyAnswer): void {
-    this.answers.set(`GET ${url}`, answer);
-    this.answers.set(`HEAD ${url}`, answer);
+    this.answers.set(url, answer);
   }
 
   /** Leaves every later request to Fastify. */
@@ -57,8 +56,8 @@ export class EarlyReplies {
   readonly serverFactory: FastifyServerFactory = (handler, given): Server => {
     const options = given as ServerSettings;
     const server = createServer(options.http ?? {}, (request, response) => {
-      if (this.open) {
-        const answer = this.answers.get(`${request.method} ${request.url}`);
+      if (this.open && (request.method === 'GET' || request.method === 'HEAD')) {
+        const answer = this.answers.get(request.url ?? '');
         if (answer?.(request, response)) return;
       }
       handler(request, response);

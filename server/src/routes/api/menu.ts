@@ -4,44 +4,65 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { findDish, similarDishes } from '../../db/repositories/catalogue.js';
 import { chooseCoding, etagMatches } from '../../http/negotiation.js';
 import { notFound } from '../../http/not_found.js';
-import { createMenuCache, type MenuVariants } from '../../menu_cache.js';
+import { createMenuCache, type MenuVariant, type MenuVariants } from '../../menu_cache.js';
 import { similarDishesSchema, toDishReply } from '../../schemas/menu.js';
 
 const SIMILAR_LIMIT = 8;
 
-interface MenuReply {
-  statusCode: 200 | 304;
-  headers: Record<string, string>;
-  body: Buffer | undefined;
+/**
+ * The headers of the menu in one coding on top of `base`, what the reply already carries (the security
+ * headers), whose Vary (Origin) the menu's Accept-Encoding joins. A 304 has no type or length.
+ */
+function menuHeaders(
+  variant: MenuVariant,
+  base: Readonly<Record<string, string>>,
+  notModified: boolean,
+): Readonly<Record<string, string>> {
+  const vary = [base.vary, variant.headers.vary].filter(Boolean).join(', ');
+  const all: Record<string, string> = { ...base, ...variant.headers, vary };
+  const { 'content-type': type, ...rest } = all;
+  if (notModified) return rest;
+  return { ...rest, 'content-type': type ?? '', 'content-length': String(variant.body.length) };
 }
 
-/**
- * The menu in the coding the request accepts, or a 304 when its copy is current. `varied` is what the
- * reply already varies on (the security hook's Origin), which the menu's Accept-Encoding joins.
- */
-function menuReply(
-  headers: IncomingHttpHeaders,
-  variants: MenuVariants,
-  varied: string | undefined,
-): MenuReply {
+/** The variant a request accepts, and whether its copy of it is current. */
+function chosenVariant(headers: IncomingHttpHeaders, variants: MenuVariants) {
   const variant = variants[chooseCoding(headers['accept-encoding'])];
-  const vary = [varied, variant.headers.vary].filter(Boolean).join(', ');
-  const replyHeaders: Record<string, string> = { ...variant.headers, vary };
-  if (etagMatches(headers['if-none-match'], variant.etag)) {
-    const { 'content-type': _type, ...unchanged } = replyHeaders;
-    return { statusCode: 304, headers: unchanged, body: undefined };
-  }
-  return { statusCode: 200, headers: replyHeaders, body: variant.body };
+  return { variant, notModified: etagMatches(headers['if-none-match'], variant.etag) };
 }
 
 function sendMenu(request: FastifyRequest, reply: FastifyReply, variants: MenuVariants) {
+  const { variant, notModified } = chosenVariant(request.headers, variants);
   const varied = reply.getHeader('vary');
-  const { statusCode, headers, body } = menuReply(request.headers, variants, varied?.toString());
-  return reply.code(statusCode).headers(headers).send(body);
+  const base: Record<string, string> = varied === undefined ? {} : { vary: String(varied) };
+  reply.headers(menuHeaders(variant, base, notModified));
+  return notModified ? reply.code(304).send() : reply.send(variant.body);
+}
+
+/**
+ * The early answer's headers, made once per variant, security headers (one set per origin) and
+ * status, so the busiest reply builds nothing per request.
+ */
+function preparedHeaders() {
+  const made = new WeakMap<MenuVariant, Map<object, Readonly<Record<string, string>>[]>>();
+  return (variant: MenuVariant, security: Readonly<Record<string, string>>, notModified: boolean) => {
+    let bySecurity = made.get(variant);
+    if (!bySecurity) {
+      bySecurity = new Map();
+      made.set(variant, bySecurity);
+    }
+    let both = bySecurity.get(security);
+    if (!both) {
+      both = [menuHeaders(variant, security, false), menuHeaders(variant, security, true)];
+      bySecurity.set(security, both);
+    }
+    return both[notModified ? 1 : 0]!;
+  };
 }
 
 const menuRoutes: FastifyPluginAsyncZod = async (app) => {
   const menuCache = createMenuCache(app.db);
+  const earlyHeaders = preparedHeaders();
 
   // Sent as prepared bytes, so the compression plugin must leave it alone. The usual answer comes from
   // memory, before Fastify sees the request, with the same headers the route below would send.
@@ -53,11 +74,10 @@ const menuRoutes: FastifyPluginAsyncZod = async (app) => {
   app.earlyReplies.add(`${app.prefix}/category_products`, (request, response) => {
     const current = menuCache.current();
     if (current === undefined) return false;
+    const { variant, notModified } = chosenVariant(request.headers, current);
     const security = app.security.headersFor(request.headers.origin);
-    const { statusCode, headers, body } = menuReply(request.headers, current, security.vary);
-    const length = body === undefined ? {} : { 'content-length': String(body.length) };
-    response.writeHead(statusCode, { ...security, ...headers, ...length });
-    response.end(body);
+    response.writeHead(notModified ? 304 : 200, earlyHeaders(variant, security, notModified));
+    response.end(notModified ? undefined : variant.body);
     return true;
   });
 
