@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApp, type TestApp } from './helpers.js';
+import { bearer, signIn } from './sign_in_helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -37,4 +38,25 @@ it.each(cases)('%s %s answers %i with a failure message', async (method, url, st
   expect(body.success).toBe(false);
   expect(typeof body.message).toBe('string');
   expect(reply.body).not.toContain('not for the public');
+});
+
+// Fields the checkout sends but the server ignores must not let a body grow without bound.
+const padding = 'x'.repeat(100_000);
+let token: string | undefined;
+it.each([
+  [
+    '/api/payment/cashfree/order',
+    { amount: '100.00', customerPhone: padding, items: [], orderType: 'takeaway' },
+  ],
+  [
+    '/api/online-orders',
+    { orderType: 'delivery', deliveryAddress: padding, items: [], paymentOrderId: 'qm_x' },
+  ],
+  ['/api/takeaway-orders', { orderType: 'takeaway', userId: padding, items: [], paymentOrderId: 'qm_x' }],
+  ['/api/coupons/validate', { code: 'SAVE10', customerId: padding, orderAmount: 500 }],
+])('POST %s refuses an oversized body before reading it', async (url, payload) => {
+  token ??= await signIn(t.app, '9000000009');
+  const reply = await t.app.inject({ method: 'POST', url, headers: bearer(token), payload });
+  expect(reply.statusCode).toBe(413);
+  expect(reply.json()).toMatchObject({ success: false });
 });

@@ -33,6 +33,9 @@ export const addressIdSchema = z
 
 export const couponCodeSchema = text().trim().max(40, 'must be at most 40 characters').optional();
 
+/** A full cart of 100 lines is a few kilobytes; the payment and order bodies are capped well above that. */
+export const CHECKOUT_BODY_LIMIT = 32 * 1024;
+
 /** Numbers or text: the app writes the ids it derives from its token as text, older builds as numbers. */
 const ignoredText = z.union([z.string(), z.number()]).optional();
 
@@ -47,7 +50,7 @@ export const createPaymentSchema = {
       .transform(String),
     customerId: ignoredText,
     customerPhone: ignoredText,
-    customerEmail: z.string().optional(),
+    customerEmail: z.string().max(254, 'must be at most 254 characters').optional(),
     items: cartItemsSchema,
     orderType: orderTypeSchema,
     addressId: addressIdSchema,

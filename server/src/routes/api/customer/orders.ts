@@ -3,13 +3,14 @@ import type { OrderKind } from '../../../db/schema.js';
 import { placeOrder } from '../../../orders/place_order.js';
 import { toOrderReply } from '../../../schemas/order_history.js';
 import { placeOrderSchema } from '../../../schemas/orders.js';
+import { CHECKOUT_BODY_LIMIT } from '../../../schemas/payments.js';
 
 const endpoints: Record<OrderKind, string> = { online: '/online-orders', takeaway: '/takeaway-orders' };
 
 /** Placing a paid order; the new order is announced once it is stored. */
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   for (const [kind, url] of Object.entries(endpoints) as [OrderKind, string][]) {
-    app.post(url, { schema: placeOrderSchema }, async (request, reply) => {
+    app.post(url, { schema: placeOrderSchema, bodyLimit: CHECKOUT_BODY_LIMIT }, async (request, reply) => {
       const { order, created } = await placeOrder(
         app.db,
         app.paymentGateway,

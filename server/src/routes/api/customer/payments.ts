@@ -5,13 +5,15 @@ import { customerById } from '../../../db/repositories/customers.js';
 import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
 import { HttpError } from '../../../http/errors.js';
 import { amountFromText, confirmPayment, gatewayFailure, startPayment } from '../../../orders/payments.js';
-import { createPaymentSchema, verifyPaymentSchema } from '../../../schemas/payments.js';
+import { CHECKOUT_BODY_LIMIT, createPaymentSchema, verifyPaymentSchema } from '../../../schemas/payments.js';
 
 const emailSchema = z.email();
 
 /** Payment orders with the gateway, for the token's customer, at the amount the restaurant computes. */
 const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/payment/cashfree/order', { schema: createPaymentSchema }, async (request) => {
+  const options = { bodyLimit: CHECKOUT_BODY_LIMIT };
+
+  app.post('/payment/cashfree/order', { ...options, schema: createPaymentSchema }, async (request) => {
     const { amount, customerEmail, items, orderType, addressId, couponCode } = request.body;
     const paise = amountFromText(amount);
     if (paise === undefined) throw new HttpError(400, 'amount must be an amount such as 557.50');
@@ -36,7 +38,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  app.post('/payment/cashfree/verify', { schema: verifyPaymentSchema }, async (request) => {
+  app.post('/payment/cashfree/verify', { ...options, schema: verifyPaymentSchema }, async (request) => {
     const payment = await paymentByGatewayOrder(app.db, request.body.orderId);
     if (payment?.customerId !== request.customer.id) throw new HttpError(404, 'Payment not found');
     try {
