@@ -28,6 +28,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The app's service worker would answer later loads from its copy of the app; the tests of offline
+    // starts allow it in their own contexts.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { curveCustomPropertiesCss } from './src/core/animation/curves';
 import { themeCustomPropertiesCss } from './src/core/theme/app_colors';
 import { splashAnimationCss } from './src/features/splash/splash_keyframes';
@@ -19,8 +20,31 @@ function pageStyles(): Plugin {
   };
 }
 
+/**
+ * The app's one service worker, `src/main/service_worker.ts`, built as a classic script next to the page
+ * with the list of the shell's files written into it. The page registers it itself, after its first paint;
+ * the manifest is the app's own file in public/.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/main',
+    filename: 'service_worker.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      target: 'es2022',
+      sourcemap: false,
+      // The page, the built files, the fonts and the pictures the first screens show: a start needs no
+      // network. The larger icons are for installing only.
+      globPatterns: ['index.html', 'static/**/*.{js,css,woff2}', 'assets/images/*', 'icons/favicon-48.png'],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), pageStyles()],
+  plugins: [react(), pageStyles(), serviceWorker()],
   // Workspace packages are bundled from their TypeScript sources.
   resolve: { conditions: ['source', ...defaultClientConditions] },
   build: {

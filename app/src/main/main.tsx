@@ -9,6 +9,7 @@ import { NotificationService } from '../core/services/notification_service';
 import { getPushPlatform, type PushPlatform } from '../core/services/push_platform';
 import { loadMainScreen } from '../features/main_screen/load_main_screen';
 import { _firebaseMessagingBackgroundHandler } from './background_handler';
+import { registerServiceWorkerAfterStart } from './register_service_worker';
 import { TazmorApp } from './tazmor_app';
 
 async function main(): Promise<void> {
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       <TazmorApp />
     </StrictMode>,
   );
+  registerServiceWorkerAfterStart();
 }
 
 void main();

@@ -47,7 +47,7 @@ describe('Firebase push in the browser', () => {
     issued.push('token-1');
     expect(await firebasePushPlatform.getToken()).toBe('token-1');
     firebasePushPlatform.setBackgroundMessageHandler(async () => {});
-    expect(registered).toEqual(['/firebase-messaging-sw.js']);
+    expect(registered).toEqual(['/service_worker.js']);
     expect(tokenRequests).toEqual([{ vapidKey: undefined, serviceWorkerRegistration: registration }]);
   });
 

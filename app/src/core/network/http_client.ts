@@ -1,4 +1,5 @@
 import { decodeJson } from '../models/json_codec';
+import { isDeviceOnline } from '../offline/device_online';
 
 /**
  * The app's HTTP client over fetch. Every call is a fresh request with the full URL; nothing is retried.
@@ -29,13 +30,14 @@ export type HttpResponse<T = unknown> = {
 };
 
 export type HttpErrorKind =
-  'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'unknown';
+  'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'offline' | 'unknown';
 
 const kindLabels: Record<HttpErrorKind, string> = {
   connectTimeout: 'connection timeout',
   receiveTimeout: 'receive timeout',
   badResponse: 'bad response',
   connectionError: 'connection error',
+  offline: 'offline',
   unknown: 'unknown',
 };
 
@@ -53,6 +55,8 @@ export class HttpError extends Error {
 
   /** The client's own description, e.g. "HttpError [bad response]: The request returned ... of 500." */
   override toString(): string {
+    // The customer reads this one after the screen's prefix: it says what is wrong in plain words.
+    if (this.kind === 'offline') return this.message;
     return `HttpError [${kindLabels[this.kind]}]: ${this.message}`;
   }
 }
@@ -60,6 +64,9 @@ export class HttpError extends Error {
 export function isTimeout(error: unknown): boolean {
   return error instanceof HttpError && (error.kind === 'connectTimeout' || error.kind === 'receiveTimeout');
 }
+
+/** What a request that needs the backend says when the device has no network. */
+export const offlineMessage = "You're offline. Connect to the internet and try again.";
 
 const acceptSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
@@ -133,6 +140,7 @@ export async function httpRequest<T = unknown>(
         `The request connection took longer than ${connectTimeoutMs} ms and it was aborted.`,
       );
     }
+    if (!isDeviceOnline()) throw new HttpError('offline', offlineMessage, undefined, connected.error);
     throw new HttpError(
       'connectionError',
       `The connection errored: ${causeText(connected.error)}`,

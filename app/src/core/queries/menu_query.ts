@@ -1,8 +1,9 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 import { AppException, errorText } from '../errors/app_exception';
 import { Category } from '../models/category';
-import { JsonFormatError, readArray, readRecords } from '../models/json_reader';
+import { JsonFormatError, type JsonObject, readArray, readRecords } from '../models/json_reader';
 import { HttpError, isTimeout } from '../network/http_client';
+import { withLastMenu } from '../offline/last_menu';
 import { appQueryClient, keptForTheRun } from '../providers/query_client';
 import { fetchCatalogueBody } from './catalogue_request';
 
@@ -14,14 +15,20 @@ function menuFailure(error: unknown): AppException {
   return new AppException(`Error fetching menu: ${errorText(error)}`);
 }
 
-/** The menu's categories with their dishes, in the server's order. */
+function readMenu(body: JsonObject | undefined): Category[] {
+  if (!body) throw new AppException('Failed to load menu');
+  const categories = readArray(body, 'categories');
+  if (!categories) throw new JsonFormatError('"categories" must be an array, found nothing');
+  return readRecords(categories, 'A category', Category.fromJson);
+}
+
+/**
+ * The menu's categories with their dishes, in the server's order; the last menu read when the backend
+ * cannot be reached.
+ */
 export async function fetchMenu(): Promise<Category[]> {
   try {
-    const body = await fetchCatalogueBody('/menu/category_products');
-    if (!body) throw new AppException('Failed to load menu');
-    const categories = readArray(body, 'categories');
-    if (!categories) throw new JsonFormatError('"categories" must be an array, found nothing');
-    return readRecords(categories, 'A category', Category.fromJson);
+    return await withLastMenu(() => fetchCatalogueBody('/menu/category_products'), readMenu);
   } catch (error) {
     throw menuFailure(error);
   }

@@ -3,6 +3,7 @@ import { getMessaging, getToken, isSupported, type Messaging, onMessage } from '
 import { pushVapidKey } from '../../config/app_config';
 import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
+import { serviceWorkerRegistration as workerRegistration } from '../offline/service_worker';
 import { initializeFirebase } from './firebase_app';
 import type { PushPlatform } from './push_platform';
 
@@ -11,18 +12,6 @@ import type { PushPlatform } from './push_platform';
  * background reach the push service worker, which runs the background handler; in the page, tokens and
  * foreground messages come through the messaging client.
  */
-
-/** Built from `src/main/firebase_messaging_sw.ts` next to the page. */
-const workerUrl = '/firebase-messaging-sw.js';
-
-let worker: Promise<ServiceWorkerRegistration> | undefined;
-
-function workerRegistration(): Promise<ServiceWorkerRegistration> {
-  if (!('serviceWorker' in navigator))
-    return Promise.reject(new Error('This browser has no service workers'));
-  worker ??= navigator.serviceWorker.register(workerUrl);
-  return worker;
-}
 
 let messagingClient: Promise<Messaging> | undefined;
 

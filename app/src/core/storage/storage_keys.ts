@@ -9,6 +9,7 @@ export const storageKeys = {
   customerName: 'customer_name',
   savedNotifications: 'saved_notifications',
   jwtToken: 'jwt_token',
+  lastMenuReply: 'last_menu_reply',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -34,6 +34,7 @@ import {
   type PlacedDish,
   stripKeyPrefix,
 } from './home_menu';
+import { OfflineNotice } from './offline_notice';
 import { Grid3ProductCard, ProductCard } from './product_cards';
 import './home_screen.css';
 
@@ -206,6 +207,7 @@ export function HomeScreen() {
           <IonIcon icon={notificationsOutline} aria-hidden="true" />
         </button>
       </div>
+      <OfflineNotice />
       <div className="home-body">
         <TraditionalPatternBackground />
         {content}

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { openApp, screenshotPath } from './app_page';
+import { expect, test } from './backend';
+
+// These tests are about the service worker, which the other tests keep out of their way.
+test.use({ serviceWorkers: 'allow' });
+
+const offlineWords = "You're offline. Connect to the internet and try again.";
+
+/** Waits until the service worker has copied the app and controls the page. */
+async function workerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), {
+      timeout: 20_000,
+    })
+    .toMatch(/\/service_worker\.js$/);
+}
+
+/** A first category name of the backend's menu, to see the menu on screen. */
+async function firstCategoryName(origin: string): Promise<string> {
+  const reply = await fetch(`${origin}/api/menu/category_products`);
+  const { categories } = (await reply.json()) as { categories: { name: string }[] };
+  return categories[0]!.name;
+}
+
+test('after one visit, a start without the network shows the last menu with the offline notice', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const category = await firstCategoryName(backend.origin);
+  await openApp(page, backend.origin);
+  await expect(page.getByText(category, { exact: true }).first()).toBeVisible();
+  // Online, with the menu just read, there is nothing to say.
+  await expect(page.getByText(/offline|last menu/)).toHaveCount(0);
+  await workerInControl(page);
+
+  await context.setOffline(true);
+  const reply = await page.reload();
+  expect(reply?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("You're offline. Showing the last menu.")).toBeVisible();
+  await expect(page.getByText(category, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(/^Error:/)).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('offline-home') });
+
+  // Back online, the notice says the menu is the last one until the customer pulls it fresh.
+  await context.setOffline(false);
+  await expect(page.getByText('Showing the last menu. Pull down to refresh.')).toBeVisible();
+});
+
+test('offline without a kept menu, the home screen says so above the menu error', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openApp(page, backend.origin);
+  await workerInControl(page);
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.last_menu_reply'));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText("You're offline. Ordering needs a connection.")).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText(`Error: Exception: Network error: ${offlineWords}`)).toBeVisible();
+});
+
+const actions: { name: string; signedIn: boolean; run: (page: Page) => Promise<void>; says: string }[] = [
+  {
+    name: 'asking for a sign-in code',
+    signedIn: false,
+    run: async (page) => {
+      await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('textbox', { name: 'Phone Number' }).fill('9876543210');
+      await page.getByRole('button', { name: 'SEND OTP' }).tap();
+    },
+    says: `Failed to send OTP: ${offlineWords}`,
+  },
+  {
+    name: 'opening the saved addresses',
+    signedIn: true,
+    run: async (page) => {
+      await page.getByRole('button', { name: 'Profile' }).tap({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Saved Addresses' }).tap();
+    },
+    says: `Failed to load addresses: ${offlineWords}`,
+  },
+];
+
+for (const action of actions) {
+  test(`offline, ${action.name} says plainly that it needs the network`, async ({
+    page,
+    context,
+    backend,
+  }) => {
+    if (action.signedIn) await openApp(page, backend.origin);
+    else await page.goto(backend.origin);
+    await context.setOffline(true);
+    await action.run(page);
+    await expect(page.getByRole('status').filter({ hasText: action.says })).toBeVisible();
+  });
+}
+
+test('the one worker serves the shell and takes push messages at the scope of the whole app', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend.origin);
+  await workerInControl(page);
+  const registrations = await page.evaluate(async () =>
+    (await navigator.serviceWorker.getRegistrations()).map((r) => ({
+      scope: r.scope,
+      script: r.active?.scriptURL,
+    })),
+  );
+  expect(registrations).toEqual([
+    { scope: `${backend.origin}/`, script: `${backend.origin}/service_worker.js` },
+  ]);
+
+  // The push side asks for the worker by the same address and gets the same one registration.
+  const again = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register('/service_worker.js');
+    return {
+      scope: registration.scope,
+      pushes: 'pushManager' in registration,
+      count: (await navigator.serviceWorker.getRegistrations()).length,
+    };
+  });
+  expect(again).toEqual({ scope: `${backend.origin}/`, pushes: true, count: 1 });
+});
