@@ -40,6 +40,9 @@ describe('GET /api/settings', () => {
 });
 
 describe('GET /api/settings/calculate-fee', () => {
+  const fee = (addressId: number, headers: Record<string, string>) =>
+    t.app.inject({ url: `/api/settings/calculate-fee?addressId=${addressId}`, headers });
+
   it.each([
     ['2 km away', { ...kmNorth(2) }, { fee: 30, isDeliverable: true, message: null }],
     ['5 km away', { ...kmNorth(5) }, { fee: 50, isDeliverable: true, message: null }],
@@ -61,14 +64,23 @@ describe('GET /api/settings/calculate-fee', () => {
     ],
   ])('for an address %s', async (_name, fields, expected) => {
     const address = await addAddress(t, asha, fields);
-    const reply = await t.app.inject(`/api/settings/calculate-fee?addressId=${address.id}`);
+    const reply = await fee(address.id, asha.headers);
     expect(reply.statusCode).toBe(200);
-    // Nothing about the address itself is told: anyone may ask by id.
     expect(reply.json()).toEqual({ success: true, ...expected });
   });
 
+  it.each([
+    ['without a session token', () => ({}), 401],
+    ['for another customer', async () => (await shopper(t, '9000000002')).headers, 404],
+  ])('tells nothing about an address %s', async (_name, headers, status) => {
+    const address = await addAddress(t, asha);
+    const reply = await fee(address.id, await headers());
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+
   it('answers 404 for an address that does not exist', async () => {
-    expect((await t.app.inject('/api/settings/calculate-fee?addressId=999')).statusCode).toBe(404);
+    expect((await fee(999, asha.headers)).statusCode).toBe(404);
   });
 });
 

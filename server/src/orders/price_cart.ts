@@ -6,7 +6,7 @@ import {
   rupeesToPaise,
   subtotalOf,
 } from '@quilmora/common/pricing';
-import { type Address, customerAddress, findAddress } from '../db/repositories/addresses.js';
+import { type Address, customerAddress } from '../db/repositories/addresses.js';
 import { findDishes } from '../db/repositories/catalogue.js';
 import { type Coupon, couponUses, findCoupon } from '../db/repositories/coupons.js';
 import type { OrderAddress, OrderItem } from '../db/repositories/orders.js';
@@ -72,9 +72,13 @@ export async function quoteDelivery(
   return quoteByPincode(pincode, pincode === '' ? undefined : await servedPincodeFee(db, pincode));
 }
 
-/** The fee of an address by id, whoever owns it: the public fee check reveals nothing else about it. */
-export async function quoteAddress(db: Executor, addressId: number): Promise<DeliveryQuote | undefined> {
-  const address = await findAddress(db, addressId);
+/** The fee of the customer's address by id; another customer's address reads as none. */
+export async function quoteAddress(
+  db: Executor,
+  customerId: number,
+  addressId: number,
+): Promise<DeliveryQuote | undefined> {
+  const address = await customerAddress(db, customerId, addressId);
   return address && quoteDelivery(db, await restaurantSettings(db), address);
 }
 

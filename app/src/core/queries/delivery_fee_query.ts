@@ -23,6 +23,10 @@ export function readDeliveryFee(body: unknown): DeliveryFee | null {
 
 /** Null when the body is not an object. Transport failures and statuses outside 200 to 299 throw. */
 export async function fetchDeliveryFee(addressId: string): Promise<DeliveryFee | null> {
-  const { data } = await backendRequest('GET', '/settings/calculate-fee', { query: { addressId } });
+  // The backend quotes only the signed-in customer's own addresses.
+  const { data } = await backendRequest('GET', '/settings/calculate-fee', {
+    query: { addressId },
+    withToken: true,
+  });
   return readDeliveryFee(data);
 }

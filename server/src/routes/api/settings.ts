@@ -11,11 +11,17 @@ const settingsRoutes: FastifyPluginAsyncZod = async (app) => {
     settings: toSettingsReply(await restaurantSettings(app.db)),
   }));
 
-  // Public, as the checkout asks it without a token: it answers the fee and deliverability only.
-  app.get('/settings/calculate-fee', { schema: calculateFeeSchema }, async (request) => {
-    const quote = (await quoteAddress(app.db, request.query.addressId)) ?? notFound('Address not found');
-    return toFeeReply(quote);
-  });
+  // Only for the address's owner: answered for any id, the fees would tell how far each customer lives.
+  app.get(
+    '/settings/calculate-fee',
+    { schema: calculateFeeSchema, onRequest: app.authenticate },
+    async (request) => {
+      const quote =
+        (await quoteAddress(app.db, request.customer.id, request.query.addressId)) ??
+        notFound('Address not found');
+      return toFeeReply(quote);
+    },
+  );
 };
 
 export default settingsRoutes;
