@@ -109,6 +109,22 @@ describe('a paid order', () => {
     expect(await orderCount(t)).toBe(1);
   });
 
+  it('uses a once-per-customer coupon once, however many paid orders with it arrive at the same moment', async () => {
+    const cart: CartRequest = {
+      items: [{ id: await dishId('Paneer Tikka'), quantity: 2 }],
+      orderType: 'takeaway',
+      couponCode: 'WELCOME50',
+    };
+    // Both payments are priced before either order exists, so each was made with the discount.
+    const paid = await Promise.all([1, 2, 3].map(() => payment(t, asha, cart)));
+    const replies = await Promise.all(paid.map((id) => postOrder(t, asha, orderBody(asha, cart, id))));
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([201, 400, 400]);
+    expect(replies.find((reply) => reply.statusCode === 400)?.json().message).toBe(
+      'You have already used this coupon',
+    );
+    expect(await orderCount(t)).toBe(1);
+  });
+
   it('is placed even when the app’s verification never arrived: the gateway is asked', async () => {
     const cart = await takeawayCart();
     const paymentOrderId = await payment(t, asha, cart);
