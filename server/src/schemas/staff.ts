@@ -47,4 +47,3 @@ export const staffOrderChangeSchema = {
   body: orderChangeBody,
   response: { 200: z.object({ success: z.literal(true), order: staffOrder }) },
 };
-
