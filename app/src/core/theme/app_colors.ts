@@ -11,7 +11,10 @@ export function cssHex(argb: number): string {
 
 export const accentColor = cssHex(accentArgb);
 
-/** A `:root` rule with the colours' custom properties. */
+/**
+ * A `:root` rule with the colours' custom properties. `--accent-bright` is the accent where it stands on
+ * or under dark colours, so it keeps its brightness when more contrast darkens `--accent` (theme.css).
+ */
 export function themeCustomPropertiesCss(): string {
-  return `:root{--accent:${accentColor}}`;
+  return `:root{--accent:${accentColor};--accent-bright:${accentColor}}`;
 }

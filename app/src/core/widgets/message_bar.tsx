@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { createStore } from 'zustand/vanilla';
 import './message_bar.css';
 
@@ -79,10 +87,40 @@ function closeMessageBar(id: number): void {
   if (current.getState()?.id === id) current.setState(null, true);
 }
 
-/** Renders the current message bar; mounted once by the root. */
+/**
+ * How much of the bottom of the screen the shown bar covers, as `--message-bar-cover` on the page, so
+ * floating buttons rise above it (as they would above a snackbar) and come back down when it goes.
+ */
+function useCoverProperty(bar: RefObject<HTMLElement | null>, shownId: number | undefined): void {
+  useLayoutEffect(() => {
+    const el = bar.current;
+    const root = document.documentElement;
+    if (!el || shownId === undefined) return;
+    // Measured without the slide-in transform, so a button moves once, straight to its place.
+    const publish = () =>
+      root.style.setProperty('--message-bar-cover', `${Math.max(0, root.clientHeight - el.offsetTop)}px`);
+    publish();
+    const observer = new ResizeObserver(publish);
+    observer.observe(el);
+    // A bar that comes to stand on a bar along the bottom moves without changing its size.
+    el.addEventListener('transitionend', publish);
+    return () => {
+      observer.disconnect();
+      el.removeEventListener('transitionend', publish);
+      root.style.removeProperty('--message-bar-cover');
+    };
+  }, [bar, shownId]);
+}
+
+/**
+ * Renders the current message bar; mounted once by the root. The region around it stays in the page,
+ * so screen readers, which announce changes in a live region they already know, read every new bar.
+ */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(current.subscribe, current.getState);
   const liftPx = useSyncExternalStore(lift.subscribe, lift.getState);
+  const barRef = useRef<HTMLDivElement>(null);
+  useCoverProperty(barRef, bar?.id);
 
   useEffect(() => {
     if (!bar || bar.persistent) return;
@@ -93,14 +131,28 @@ export function MessageBarHost() {
     return () => window.clearTimeout(timer);
   }, [bar]);
 
-  if (!bar) return null;
+  return (
+    <div className="message-bar-region" aria-live="polite">
+      {bar && <Bar key={bar.id} bar={bar} liftPx={liftPx} barRef={barRef} />}
+    </div>
+  );
+}
+
+function Bar({
+  bar,
+  liftPx,
+  barRef,
+}: {
+  bar: Shown;
+  liftPx: number;
+  barRef: RefObject<HTMLDivElement | null>;
+}) {
   const className = `message-bar${bar.floating ? ' message-bar--floating' : ''}`;
   return (
     <div
-      key={bar.id}
+      ref={barRef}
       className={className}
       role="status"
-      aria-live="polite"
       data-lifted={liftPx > 0}
       style={{ '--message-bar-lift': `${liftPx}px`, background: bar.backgroundColor } as CSSProperties}
     >

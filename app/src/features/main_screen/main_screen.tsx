@@ -149,13 +149,14 @@ function NavItem({ icon, label, selected, onTap, badge = 0, iconRef }: NavItemPr
       type="button"
       className={`nav-item${selected ? ' nav-item--selected' : ''}`}
       onClick={onTap}
-      aria-label={label}
       aria-current={selected ? 'page' : undefined}
+      // The badge is read after the name, so the name stays the label that is shown.
+      aria-description={badge > 0 ? `${badge} in cart` : undefined}
     >
       <div className="nav-item__icon" ref={iconRef}>
         <IonIcon icon={icon} aria-hidden="true" />
         {badge > 0 && (
-          <span className="nav-item__badge" data-testid="cart-tab-badge">
+          <span className="nav-item__badge" data-testid="cart-tab-badge" aria-hidden="true">
             {badge}
           </span>
         )}

@@ -7,13 +7,23 @@ import './cart_badge_button.css';
 export function CartBadgeButton({ onTap, badgeTestId }: { onTap: () => void; badgeTestId?: string }) {
   const count = useCart(cartBadgeCount);
   return (
-    <button type="button" className="cart-badge-button" aria-label="Cart" onClick={onTap}>
-      <IonIcon icon={cartOutline} aria-hidden="true" />
+    // The badge lies over the button instead of in it, so the button's name is what a customer would
+    // say for it ("Cart"); the count is read after the name.
+    <span className="cart-badge-button">
+      <button
+        type="button"
+        className="cart-badge-button__button"
+        aria-label="Cart"
+        aria-description={count > 0 ? `${count} in cart` : undefined}
+        onClick={onTap}
+      >
+        <IonIcon icon={cartOutline} aria-hidden="true" />
+      </button>
       {count > 0 && (
-        <span className="cart-badge-button__badge" data-testid={badgeTestId}>
+        <span className="cart-badge-button__badge" data-testid={badgeTestId} aria-hidden="true">
           {count}
         </span>
       )}
-    </button>
+    </span>
   );
 }

@@ -36,6 +36,11 @@ export interface AddressFormSheetProps {
  * The sheet in which an address is added or edited. It rises above the on-screen keyboard; its X,
  * tapping beside it or dragging it down close it and discard what was entered.
  */
+/** The sheet's heading, which also names it for screen readers. */
+function sheetTitle(isEdit: boolean): string {
+  return isEdit ? 'EDIT ADDRESS' : 'ADD NEW ADDRESS';
+}
+
 export function AddressFormSheet({ isOpen, initialData, onClosed, onSaved }: AddressFormSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const shown = useRef(false);
@@ -45,6 +50,7 @@ export function AddressFormSheet({ isOpen, initialData, onClosed, onSaved }: Add
       ref={modal}
       isOpen={isOpen}
       className="address-sheet"
+      aria-label={sheetTitle(initialAddressForm(initialData).isEdit)}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -122,7 +128,7 @@ function AddressForm({ initialData, isShown, onClose, onSaved }: AddressFormProp
   return (
     <div className="address-sheet__panel" style={{ paddingBottom: 24 + keyboard }}>
       <div className="address-sheet__head">
-        <h2 className="address-sheet__title">{form.isEdit ? 'EDIT ADDRESS' : 'ADD NEW ADDRESS'}</h2>
+        <h2 className="address-sheet__title">{sheetTitle(form.isEdit)}</h2>
         <button type="button" className="address-sheet__close" aria-label="Close" onClick={onClose}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>

@@ -15,17 +15,11 @@ interface WishlistCardProps {
 /** A favourite: picture, name and price; a red heart that removes it and a cart button that adds a portion. */
 export function WishlistCard({ product, onOpen, onRemove, onAddToCart }: WishlistCardProps) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button may not
-    <div
-      className="wishlist-card"
-      role="button"
-      tabIndex={0}
-      aria-label={product.name}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen();
-      }}
-    >
+    // The whole card takes a tap; keyboards and screen readers reach the same through the name's button
+    // (a card that holds buttons of its own may not be one itself).
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the name's button is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above
+    <div className="wishlist-card" onClick={onOpen}>
       <CustomNetworkImage
         imageUrl={resolveImageUrl(product.imageUrl)}
         width={120}
@@ -38,7 +32,9 @@ export function WishlistCard({ product, onOpen, onRemove, onAddToCart }: Wishlis
         className="wishlist-card__picture"
       />
       <div className="wishlist-card__text">
-        <p className="wishlist-card__name">{product.name}</p>
+        <button type="button" className="wishlist-card__name">
+          {product.name}
+        </button>
         <p className="wishlist-card__price">{formatPrice(product.price)}</p>
       </div>
       <div className="wishlist-card__actions">

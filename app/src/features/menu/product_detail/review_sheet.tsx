@@ -44,6 +44,7 @@ export function ReviewSheet({ dish, isOpen, onClosed, place = 'dish' }: ReviewSh
       ref={modal}
       isOpen={isOpen}
       className="review-sheet"
+      aria-label={wordings[place].heading}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
