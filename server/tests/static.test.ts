@@ -18,6 +18,7 @@ let t: TestApp;
 beforeAll(async () => {
   mkdirSync(path.join(appDir, 'static'));
   writeFileSync(path.join(appDir, 'index.html'), page);
+  writeFileSync(path.join(appDir, 'service_worker.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(path.join(appDir, 'static', 'main-abc123.js'), chunk);
   writeFileSync(path.join(appDir, 'static', 'main-abc123.js.br'), storedBr);
   writeFileSync(path.join(appDir, 'static', 'main-abc123.js.gz'), storedGz);
@@ -76,6 +77,16 @@ describe('uploads', () => {
 });
 
 describe('the built app', () => {
+  it('sends the service worker to be checked on every update, for the scope of its own folder', async () => {
+    const reply = await t.app.inject('/service_worker.js');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    // A worker kept in the HTTP cache would hold back every new version of the app.
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['service-worker-allowed']).toBeUndefined();
+    expect(reply.headers['content-security-policy']).toMatch(/worker-src 'self'/);
+  });
+
   it.each([
     ['br', 'br', storedBr],
     ['gzip', 'gzip', storedGz],

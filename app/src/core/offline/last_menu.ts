@@ -3,7 +3,7 @@ import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
 import { decodeJson } from '../models/json_codec';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
-import { getKeyValueStore } from '../storage/key_value_store';
+import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
 import { storageKeys } from '../storage/storage_keys';
 import { readStored, type StoredValue, writeStored } from '../storage/stored_values';
 import { cannotReachBackend } from './backend_unreachable';
@@ -22,18 +22,20 @@ const lastMenuReply: StoredValue<JsonObject> = {
 /** Whether the menu on screen is the kept one, because the backend could not be reached. */
 export const useLastMenuShown = create<{ shown: boolean }>(() => ({ shown: false }));
 
-async function keptReply(): Promise<JsonObject | null> {
+type OpenStore = () => Promise<KeyValueStore>;
+
+async function keptReply(openStore: OpenStore): Promise<JsonObject | null> {
   try {
-    return await readStored(await getKeyValueStore(), lastMenuReply);
+    return await readStored(await openStore(), lastMenuReply);
   } catch (error) {
     debugLog(`The kept menu could not be read: ${errorText(error)}`);
     return null;
   }
 }
 
-async function keep(body: JsonObject): Promise<void> {
+async function keep(openStore: OpenStore, body: JsonObject): Promise<void> {
   try {
-    await writeStored(await getKeyValueStore(), lastMenuReply, body);
+    await writeStored(await openStore(), lastMenuReply, body);
   } catch (error) {
     debugLog(`The menu could not be kept: ${errorText(error)}`);
   }
@@ -48,13 +50,17 @@ async function keep(body: JsonObject): Promise<void> {
 export async function withLastMenu<T>(
   fetchBody: () => Promise<JsonObject | undefined>,
   read: (body: JsonObject | undefined) => T,
+  openStore: OpenStore = getKeyValueStore,
 ): Promise<T> {
   let body: JsonObject | undefined;
   try {
     body = await fetchBody();
   } catch (error) {
-    if (!cannotReachBackend(error)) throw error;
-    const kept = await keptReply();
+    if (!cannotReachBackend(error)) {
+      useLastMenuShown.setState({ shown: false });
+      throw error;
+    }
+    const kept = await keptReply(openStore);
     if (kept === null) throw error;
     let value: T;
     try {
@@ -67,6 +73,6 @@ export async function withLastMenu<T>(
   }
   useLastMenuShown.setState({ shown: false });
   const value = read(body);
-  if (body !== undefined) void keep(body);
+  if (body !== undefined) void keep(openStore, body);
   return value;
 }
