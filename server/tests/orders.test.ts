@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
-import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
+import { paymentByGatewayOrder, requestRefund } from '../src/db/repositories/payments.js';
 import { sweepPendingPayments } from '../src/orders/payments.js';
 import { placeOrder } from '../src/orders/place_order.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
@@ -242,6 +242,28 @@ describe('an order that is not bound to one paid payment of this customer', () =
     });
     expect(reply.statusCode).toBe(401);
     expect(await orderCount(t)).toBe(0);
+  });
+});
+
+describe('a payment marked for refund', () => {
+  it('never becomes an order', async () => {
+    const cart = await takeawayCart();
+    const refunded = await payment(t, asha, cart);
+    await verify(t, asha, refunded);
+    const marked = await paymentByGatewayOrder(t.db, refunded);
+    expect(await requestRefund(t.db, marked!.id)).toBe(true);
+    const late = await postOrder(t, asha, orderBody(asha, cart, refunded));
+    expect(late.statusCode).toBe(409);
+    expect(late.json().message).toBe('This payment is marked for refund');
+    expect(await orderCount(t)).toBe(0);
+  });
+
+  it('is never a payment whose order was placed', async () => {
+    const cart = await takeawayCart();
+    const ordered = await payment(t, asha, cart);
+    expect((await postOrder(t, asha, orderBody(asha, cart, ordered))).statusCode).toBe(201);
+    const used = await paymentByGatewayOrder(t.db, ordered);
+    expect(await requestRefund(t.db, used!.id)).toBe(false);
   });
 });
 

@@ -90,6 +90,10 @@ export async function placeOrder(
 
   try {
     const order = await db.transaction().execute(async (trx) => {
+      // Read again in the transaction: staff may have marked it for refund since, and it then stays money to return.
+      if ((await paymentByGatewayOrder(trx, paid.gatewayOrderId))?.refundRequestedAt != null) {
+        throw new HttpError(409, 'This payment is marked for refund');
+      }
       const priced = await priceCart(trx, customer.id, request);
       if (priced.orderType !== paid.snapshot.orderType) {
         throw new HttpError(409, `This payment was made for a ${paid.snapshot.orderType} order`);

@@ -144,7 +144,7 @@ export async function unmatchedPayments(db: Executor, paidBefore: string): Promi
   return rows.map(toPayment);
 }
 
-/** Marks a paid payment for refund once; answers whether this call marked it. */
+/** Marks a paid payment that no order names for refund, once; answers whether this call marked it. */
 export async function requestRefund(db: Executor, id: number): Promise<boolean> {
   const result = await db
     .updateTable('payments')
@@ -152,6 +152,10 @@ export async function requestRefund(db: Executor, id: number): Promise<boolean> 
     .where('id', '=', id)
     .where('status', '=', 'paid')
     .where('refund_requested_at', 'is', null)
+    // An order already cooked with this money is not refunded as well.
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('orders').select(sql`1`.as('one')).where('orders.payment_id', '=', id))),
+    )
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
