@@ -71,3 +71,11 @@ export function sampleTween(curve: Curve, from: number, to: number, steps = 60):
   for (let i = 0; i <= steps; i++) values.push(from + (to - from) * curve(i / steps));
   return values;
 }
+
+/**
+ * Whether the customer asked for less motion: moving animations then become fades or end at once,
+ * with their timers and texts as they are. Style sheets read the same wish from the media query.
+ */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

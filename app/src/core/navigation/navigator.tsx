@@ -4,11 +4,13 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
 import { joinIonicOverlays } from './back_handlers';
+import { useFocusWhileShown } from './focus_while_shown';
 import { NavigatorState, type Route } from './navigator_state';
 import './navigator.css';
 
@@ -91,6 +93,10 @@ interface RouteLayerProps {
 
 function RouteLayer({ route, isCurrent, canPop, covered, incoming, nav }: RouteLayerProps) {
   const [entered, setEntered] = useState(route.transition === 'none');
+  const layer = useRef<HTMLDivElement>(null);
+  // A screen pushed on another takes the focus, and hands it back to the screen below when it leaves.
+  const [pushedOnAnother] = useState(canPop);
+  useFocusWhileShown(layer, pushedOnAnother && !route.leaving);
 
   // Entering: start from the transition's initial look, then move to rest on the next frame.
   useEffect(() => {
@@ -116,6 +122,8 @@ function RouteLayer({ route, isCurrent, canPop, covered, incoming, nav }: RouteL
   return (
     <RouteContext.Provider value={{ id: route.id, isCurrent, canPop }}>
       <div
+        ref={layer}
+        tabIndex={-1}
         className={className}
         style={style}
         inert={!isCurrent}

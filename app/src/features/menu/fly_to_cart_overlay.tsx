@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import { easeInCubic } from '../../core/animation/curves';
+import { easeInCubic, prefersReducedMotion } from '../../core/animation/curves';
 import { accentColor } from '../../core/theme/app_colors';
 import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../core/widgets/line_icons';
@@ -63,11 +63,13 @@ export function FlyToCartOverlay({
     };
 
     show(0);
+    // With less motion asked for, the picture lands on the cart at the first frame.
+    const durationMs = prefersReducedMotion() ? 0 : FLIGHT_DURATION_MS;
     let startedAt: number | undefined;
     let pending = 0;
     const tick = (now: number) => {
       startedAt ??= now;
-      const progress = Math.min(1, (now - startedAt) / FLIGHT_DURATION_MS);
+      const progress = durationMs === 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
       show(progress);
       if (progress < 1) pending = requestAnimationFrame(tick);
       else onCompleteRef.current();

@@ -41,5 +41,7 @@ export function splashAnimationCss(): string {
     `.splash__logo{animation:splash-icon ${iconDurationMs}ms linear both}`,
     `.splash__texts{animation:splash-text ${textDurationMs}ms linear ${textDelayMs}ms both}`,
     `.splash__loader{animation:splash-fade ${textDurationMs}ms linear ${textDelayMs}ms both,splash-spin 1s linear infinite}`,
+    // Less motion: the logo and the texts fade in where they stand, without the bounce or the rise.
+    '@media (prefers-reduced-motion: reduce){.splash__logo,.splash__texts{animation-name:splash-fade}}',
   ].join('\n');
 }

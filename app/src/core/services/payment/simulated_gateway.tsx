@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { apiBase } from '../../../config/app_config';
 import { isJsonObject, readAnyAsText } from '../../models/json_reader';
+import { useFocusWhileShown } from '../../navigation/focus_while_shown';
 import { insertOverlay } from '../../navigation/overlay';
 import type { CheckoutOpener, CheckoutOutcome, GatewaySession } from './payment_gateway';
 import './simulated_gateway.css';
@@ -40,6 +41,8 @@ function CheckoutFrame({
   close: () => void;
 }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusWhileShown(dialog, true);
   useEffect(() => {
     const origin = new URL(url, window.location.href).origin;
     const onMessage = (event: MessageEvent) => {
@@ -54,7 +57,14 @@ function CheckoutFrame({
     return () => window.removeEventListener('message', onMessage);
   }, [url, orderId, outcome, close]);
   return (
-    <div className="simulated-gateway" role="dialog" aria-modal="true" aria-label="Payment">
+    <div
+      ref={dialog}
+      tabIndex={-1}
+      className="simulated-gateway"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Payment"
+    >
       <iframe ref={frame} className="simulated-gateway__frame" src={url} title="Payment" />
     </div>
   );
