@@ -101,6 +101,7 @@ export function Frame({ staff, onSignedOut }: { staff: StaffUser; onSignedOut: (
                 {title}
                 {key === 'orders' && newOrders > 0 && (
                   <span className="count">
+                    <span className="sr-only"> </span>
                     {newOrders}
                     <span className="sr-only"> new</span>
                   </span>

@@ -35,4 +35,9 @@ export async function signInToConsole(page: Page, origin: string, who = MANAGER)
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
 }
 
+/** Where the tests leave screenshots of the console, for people to look at. */
+export function screenPath(name: string): string {
+  return fileURLToPath(new URL(`../../../test-results/screens/console-${name}.png`, import.meta.url));
+}
+
 export { expect };

@@ -1,8 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import { expect, MANAGER, signInToConsole, test } from './console_backend';
-
-const screens = (name: string) =>
-  fileURLToPath(new URL(`../../../test-results/screens/console-${name}.png`, import.meta.url));
+import { expect, MANAGER, screenPath as screens, signInToConsole, test } from './console_backend';
 
 test('a wrong password is refused with a message, and the right one opens the board', async ({
   page,
@@ -38,7 +34,7 @@ test('staff see the orders and payments only; the manager sees every section', a
   const { csrfToken } = (await session.json()) as { csrfToken: string };
   const staff = { email: 'counter@quilmora.test', password: 'a long staff password' };
   const added = await page.request.post(`${backend.origin}/api/console/staff-users`, {
-    headers: { 'x-csrf-token': csrfToken },
+    headers: { 'x-csrf-token': csrfToken, origin: backend.origin },
     data: { ...staff, role: 'staff' },
   });
   expect(added.status()).toBeLessThan(300);

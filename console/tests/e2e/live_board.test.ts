@@ -7,7 +7,7 @@ import {
   saveHomeAddress,
 } from '../../../app/tests/e2e/orders';
 import { signedInDevice } from '../../../app/tests/e2e/session';
-import { expect, signInToConsole, test } from './console_backend';
+import { expect, screenPath, signInToConsole, test } from './console_backend';
 
 declare global {
   interface Window {
@@ -61,7 +61,7 @@ test('an order placed in the app reaches the board live, and its move to ready r
   if (!placed) throw new Error('the order was not placed');
 
   const card = column(page, 'New').getByRole('article', { name: `Order #${placed.id}` });
-  await expect(card).toContainText(`2×${dish.name}`);
+  await expect(card).toContainText(`2× ${dish.name}`);
   await expect(card).toContainText('Asha Verma');
   await expect(card).toContainText(customer.phone);
   await expect(card.getByRole('link', { name: 'Map' })).toHaveAttribute('href', /google\.com\/maps/);
@@ -94,6 +94,9 @@ test('an order placed in the app reaches the board live, and its move to ready r
       .getByRole('article', { name: `Order #${placed.id}` })
       .getByLabel('Rider name'),
   ).toHaveValue('Ravi Kumar');
+  await page.screenshot({ path: screenPath('board-with-order') });
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await page.screenshot({ path: screenPath('board-with-order-tablet'), fullPage: true });
   // The board is touched: the new order has been seen.
   await expect(page.getByRole('link', { name: 'Orders', exact: true })).toBeVisible();
   await phone.close();

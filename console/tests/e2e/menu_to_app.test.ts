@@ -55,7 +55,9 @@ test('a dish the manager adds with a picture reaches the app after a pull', asyn
   await form.getByRole('button', { name: 'Create dish' }).click();
   const row = page.getByRole('listitem', { name: 'Saffron Malai Kofta' });
   await expect(row).toContainText('₹250');
-  await expect(row.getByRole('img')).toHaveJSProperty('complete', true);
+  await expect
+    .poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 
   await pullToRefresh(app);
   const card = app.locator('.product-card, .grid3-card', { hasText: 'Saffron Malai Kofta' }).first();
