@@ -4,6 +4,7 @@ import { paymentByGatewayOrder, requestRefund } from '../src/db/repositories/pay
 import { sweepPendingPayments } from '../src/orders/payments.js';
 import { placeOrder } from '../src/orders/place_order.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
+import { PAYMENT_REQUESTS_PER_CUSTOMER } from '../src/routes/api/customer/payments.js';
 import {
   addAddress,
   billOf,
@@ -312,6 +313,20 @@ describe('a payment order', () => {
     const paymentOrderId = await payment(t, asha, await takeawayCart());
     const reply = await verify(t, ravi, paymentOrderId);
     expect(reply.statusCode).toBe(404);
+  });
+
+  it('is refused to a customer who keeps asking, and to nobody else', async () => {
+    const cart = await takeawayCart();
+    const bill = await billOf(t, asha, cart);
+    for (let attempt = 0; attempt < PAYMENT_REQUESTS_PER_CUSTOMER; attempt++) {
+      expect((await requestPayment(t, asha, cart, bill)).statusCode).toBe(200);
+    }
+    const refused = await requestPayment(t, asha, cart, bill);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ success: false, message: /Too many payment attempts/ });
+    expect((await requestPayment(t, ravi, cart, bill)).statusCode).toBe(200);
+    const payments = await t.db.selectFrom('payments').select('id').execute();
+    expect(payments).toHaveLength(PAYMENT_REQUESTS_PER_CUSTOMER + 1);
   });
 });
 
