@@ -193,6 +193,21 @@ describe('the staff API', () => {
     expect(reply.json().message).toMatch(message);
   });
 
+  it('lets one of two changes made at the same moment win when the other cannot follow it', async () => {
+    const placed = await order(asha, 'takeaway');
+    const route = `/takeaway/${placed.id}`;
+    for (const status of ['preparing', 'ready']) await staff('PATCH', route, { status });
+    const changed: Order[] = [];
+    t.app.orderUpdates.on('changed', (update) => changed.push(update));
+    const replies = await Promise.all(
+      ['completed', 'cancelled'].map((status) => staff('PATCH', route, { status })),
+    );
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+    const winner = replies.find((reply) => reply.statusCode === 200)?.json().order.status;
+    expect(changed.map((update) => update.status)).toEqual([winner]);
+    expect((await staff('GET', '')).json().orders[0].status).toBe(winner);
+  });
+
   it('assigns a rider to a delivery order, then updates the rider status alone; a takeaway order has none', async () => {
     const placed = await order(asha);
     await staff('PATCH', `/online/${placed.id}`, { status: 'preparing' });
