@@ -3,6 +3,7 @@ import path from 'node:path';
 import { decodeJwt } from 'jose';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { priceCart } from '../src/orders/price_cart.js';
 import {
   type ConsoleSession,
   consoleRequest,
@@ -55,6 +56,10 @@ describe('catalogue changes', () => {
     const hidden = await menu(String(repriced.headers.etag));
     expect(hidden.statusCode).toBe(200);
     expect(menuDishes(hidden).map((d) => d.id)).not.toContain(dish.id);
+    // Nor can it be ordered any longer.
+    await expect(
+      priceCart(t.db, 1, { items: [{ id: dish.id, quantity: 1 }], orderType: 'takeaway' }),
+    ).rejects.toThrow('Some items in your cart are no longer available');
     const similar = await t.app.inject(`/api/menu/similarProducts/${menuDishes(hidden)[0]?.id}`);
     expect(similar.json().items.map((d: { id: number }) => d.id)).not.toContain(dish.id);
 
