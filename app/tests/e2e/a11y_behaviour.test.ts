@@ -32,7 +32,9 @@ test('a pushed screen and an opened sheet take the focus and give it back when t
     {
       opener: 'Saved Addresses',
       view: page.locator('.nav-route', { has: page.getByRole('heading', { name: 'SAVED ADDRESSES' }) }),
-      close: () => page.goBack(),
+      close: async () => {
+        await page.goBack();
+      },
     },
   ];
   for (const { opener, view, close } of cases) {
