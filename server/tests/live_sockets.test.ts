@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_CLIENT_PACKET_BYTES } from '../src/realtime/index.js';
 import { startApp, type TestApp } from './helpers.js';
 import { closeSockets, connect, listen, SECRET, tokenFor } from './live_helpers.js';
 import { signIn } from './sign_in_helpers.js';
@@ -34,6 +35,13 @@ describe('a live socket', () => {
   it('is refused for a customer who no longer exists', async () => {
     await t.db.deleteFrom('customers').execute();
     await expect(connect(origin, { token: asha })).rejects.toThrow('Invalid session');
+  });
+
+  it('is cut off when it sends a packet larger than any client needs', async () => {
+    const socket = await connect(origin, { token: asha });
+    const closed = new Promise((resolve) => socket.once('disconnect', resolve));
+    socket.emit('order_status_changed', 'x'.repeat(MAX_CLIENT_PACKET_BYTES * 2));
+    expect(await closed).toBe('transport close');
   });
 
   it('is admitted with a valid token and dropped when the token expires', async () => {

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { dropAtExpiry, socketAuth } from './socket_auth.js';
 
+/** The largest packet a client may send. */
+export const MAX_CLIENT_PACKET_BYTES = 16 * 1024;
+
 declare module 'fastify' {
   interface FastifyInstance {
     io: Server;
@@ -16,6 +19,8 @@ export function attachRealtime(app: FastifyInstance): Server {
   const { headers, isAllowedOrigin } = app.security;
   const io = new Server(app.server, {
     serveClient: false,
+    // Clients only listen; a handshake with its token is well under this, so a flood of big frames is cut off.
+    maxHttpBufferSize: MAX_CLIENT_PACKET_BYTES,
     cors: { origin: (origin, callback) => callback(null, isAllowedOrigin(origin)) },
   });
   // Its replies bypass Fastify, so they get the security headers here.
