@@ -174,8 +174,9 @@ test('a takeaway hides the delivery section, charges no fee and is placed', asyn
   await expect(checkout(page).getByRole('heading', { name: 'DELIVERY DETAILS' })).toHaveCount(0);
   const subtotal = dish.price * 3;
   const total = subtotal + Math.round(subtotal * 5) / 100;
+  // No fee is charged; with no address to deliver to, the fee line reads "N/A".
   await expectAmounts([
-    [billRow(page, 'Delivery Fee'), '₹0'],
+    [billRow(page, 'Delivery Fee'), 'N/A'],
     [billRow(page, 'Grand Total'), `₹${Math.floor(total + 0.5)}`],
   ]);
   await expect(payButton(page)).toContainText(`₹${Math.floor(total + 0.5)}`);
@@ -198,8 +199,16 @@ test('a declined payment leaves the cart and the checkout as they were', async (
   await openCheckout(page, backend.origin);
   await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
   const label = await payButton(page).textContent();
+  const paymentOrders: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/payment/cashfree/order')) paymentOrders.push(request.method());
+  });
 
-  await payButton(page).tap();
+  // A second tap before the button turns busy starts no second payment.
+  await payButton(page).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await payOnGateway(page, (dish.price * 1.05).toFixed(2), 'Decline');
 
   await expect(messageBar(page)).toHaveText(/^Payment failed: \S/);
@@ -212,6 +221,7 @@ test('a declined payment leaves the cart and the checkout as they were', async (
     await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart_items') ?? '[]')),
   ).toHaveLength(1);
   expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(0);
+  expect(paymentOrders).toEqual(['POST']);
 });
 
 test('a coupon is applied to the bill and removed again', async ({ page, backend }) => {
@@ -262,6 +272,7 @@ test('paying without a session opens the login over the checkout, which it retur
   const [dish] = await menuDishes(backend.origin);
   if (!dish) throw new Error('the seeded menu is empty');
   const phone = knownCustomer(backend.dataDir, 'Ravi Kumar');
+  plantAddress(backend.dataDir, phone, 'House 4, Clock Tower Lane');
   // An empty stored token is no session; the main screen still opens.
   await plantToken(page, '');
   await plantCart(page, [[dish, 1]]);
@@ -281,7 +292,28 @@ test('paying without a session opens the login over the checkout, which it retur
   await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
   await expect(payButton(page)).toBeEnabled();
   await expect(page.locator('iframe[title="Payment"]')).toHaveCount(0);
+  // The addresses shown are now the signed-in customer's, the default one selected and priced.
+  await checkout(page).getByRole('button', { name: 'Delivery' }).tap();
+  const home = checkout(page).getByRole('button', { name: /^HOME/ });
+  await expect(home).toHaveAttribute('aria-pressed', 'true');
+  await expect(home).toContainText('House 4, Clock Tower Lane');
+  await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹30');
 });
+
+/** A saved address of a customer who has not signed in on this device, written into the database. */
+function plantAddress(dataDir: string, phone: string, street: string): void {
+  const db = new Database(join(dataDir, 'quilmora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(
+      `INSERT INTO addresses (customer_id, label, street, landmark, city, state, pincode, lat, lng, is_default)
+       SELECT id, 'Home', ?, 'Near the clock tower', 'Hyderabad', 'Telangana', '500034', 17.4186, 78.4502, 1
+       FROM customers WHERE phone = ?`,
+    ).run(street, phone);
+  } finally {
+    db.close();
+  }
+}
 
 function setCharges(dataDir: string, gstPercent: number, serviceChargePercent: number): void {
   const db = new Database(join(dataDir, 'quilmora.db'));
@@ -353,12 +385,16 @@ test('long names, many lines and an address out of reach', async ({ page, ownBac
   await notice.scrollIntoViewIfNeeded();
   await page.screenshot({ path: screenshotPath('checkout-out-of-reach') });
 
-  // Takeaway can always be paid for.
+  // Takeaway can always be paid for; the fee stays "N/A" while that address is the selected one.
   await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
   await expect(payButton(page)).toBeEnabled();
+  await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('N/A');
   await checkout(page).getByRole('button', { name: 'Delivery' }).tap();
   await work.tap();
   await expect(payButton(page)).toBeEnabled();
+  // A takeaway with a deliverable address selected charges and shows a fee of ₹0.
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹0');
 });
 
 test('a new address from the phone position or a pin on the map, then selected for delivery', async ({

@@ -86,11 +86,11 @@ export function BillCard({ bill, state, ...coupon }: BillCardProps) {
           {formatRupees(bill.serviceCharge)}
         </Row>
       )}
-      {/* A takeaway has no fee to be unavailable: it shows ₹0 even after an undeliverable address. */}
+      {/* The fee, ₹0 for a takeaway; "N/A" while the selected address cannot be delivered to. */}
       <Row label="Delivery Fee">
         {state.isCalculatingFee ? (
           <IonSpinner name="circular" className="checkout-bill__spinner" aria-label="Calculating fee" />
-        ) : state.orderType === 'takeaway' || state.isDeliverable ? (
+        ) : state.isDeliverable ? (
           formatRupees(bill.deliveryFee)
         ) : (
           <span className="checkout-bill__na">N/A</span>

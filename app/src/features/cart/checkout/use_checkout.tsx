@@ -117,6 +117,8 @@ export function useCheckout() {
   const paidWithoutOrder = useRef<{ key: string; orderId: string } | null>(null);
   // Only the reply to the address selected last sets the fee: an earlier one is for another address.
   const feeRequests = useRef(0);
+  // A checkout being started: a second tap before the pay button turns busy starts no second payment.
+  const startingCheckout = useRef(false);
 
   const update = useCallback((patch: Partial<CheckoutState>) => {
     latest.current = { ...latest.current, ...patch };
@@ -291,7 +293,8 @@ export function useCheckout() {
     [isMounted, update],
   );
 
-  const _processCheckout = useCallback(
+  /** The checks, the customer and the order, then the payment; `_processCheckout` runs one at a time. */
+  const _startCheckout = useCallback(
     async (lines: readonly CartItem[], amount: Paise) => {
       const refusal = checkoutRefusal(latest.current);
       if (refusal !== null) {
@@ -299,6 +302,7 @@ export function useCheckout() {
         return;
       }
       const token = await readToken();
+
       if (token === null || token === '') {
         if (!isMounted()) return;
         await nav.push(<LoginScreen />);
@@ -363,6 +367,19 @@ export function useCheckout() {
       }
     },
     [cart, isMounted, nav, update, _startCashfreePayment, _verifyCashfreePayment, _fetchSavedAddresses],
+  );
+
+  const _processCheckout = useCallback(
+    async (lines: readonly CartItem[], amount: Paise) => {
+      if (startingCheckout.current || latest.current.isProcessing) return;
+      startingCheckout.current = true;
+      try {
+        await _startCheckout(lines, amount);
+      } finally {
+        startingCheckout.current = false;
+      }
+    },
+    [_startCheckout],
   );
 
   const _useCurrentLocation = useCallback(async () => {
