@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { Backend } from '../tests/e2e/backend_process';
 import { signedInDevice } from '../tests/e2e/session';
 
@@ -34,6 +34,9 @@ function bundleSizes(): { first: number; allJs: number } {
   return { first, allJs };
 }
 
+/** The slowed phone's network; it can be cut later through the same DevTools session. */
+const networks = new WeakMap<Page, CDPSession>();
+
 async function slowPage(browser: Browser, network: boolean): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -46,6 +49,7 @@ async function slowPage(browser: Browser, network: boolean): Promise<Page> {
   if (network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', slow4g);
+    networks.set(page, cdp);
   }
   return page;
 }
@@ -76,6 +80,38 @@ async function startup(browser: Browser, origin: string) {
   const menu = await milestone(page, 'menu-loaded');
   await page.context().close();
   return { splash, painted, content, code, menu, timer: splash + splashMs };
+}
+
+/**
+ * A second start, after a first visit has let the service worker copy the app: the page reloaded on the
+ * slowed phone, with the network as it was or cut. The main screen's code and the menu (the kept one
+ * when cut) must be ready before the splash timer fires, so the home screen follows the splash at once.
+ */
+async function secondStart(browser: Browser, origin: string, networkCut: boolean) {
+  const page = await slowPage(browser, true);
+  await signedInDevice(page, origin);
+  await page.goto(origin);
+  await milestone(page, 'main-screen-mounted', 60_000);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  if (networkCut)
+    await networks.get(page)?.send('Network.emulateNetworkConditions', { ...slow4g, offline: true });
+  await page.reload({ waitUntil: 'commit' });
+  const splash = await milestone(page, 'splash-mounted');
+  const code = await milestone(page, 'main-screen-code-loaded');
+  const menu = await milestone(page, 'menu-loaded');
+  const home = await milestone(page, 'first-strip-painted', 60_000);
+  const notice = await page
+    .getByText("You're offline. Showing the last menu.")
+    .waitFor({ timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  await page.context().close();
+  return { ready: Math.max(code, menu), timer: splash + splashMs, home, notice };
 }
 
 /** Time from the main screen's mount to the first dish strip painted, and the page's size in elements. */
@@ -241,6 +277,13 @@ async function main() {
     console.log(
       `main screen code at ${s.code.toFixed(0)} ms, menu at ${s.menu.toFixed(0)} ms; the splash timer fires at ${s.timer.toFixed(0)} ms (both must come first: ${s.code < s.timer && s.menu < s.timer ? 'yes' : 'NO'})`,
     );
+
+    for (const networkCut of [false, true]) {
+      const again = await withBackend(null, (origin) => secondStart(browser, origin, networkCut));
+      console.log(
+        `second start with the service worker (CPU /${cpuSlowdown}, slow 4G${networkCut ? ', network cut' : ''}): code and menu ready at ${again.ready.toFixed(0)} ms (goal < ${splashMs} ms: ${again.ready < splashMs ? 'yes' : 'NO'}); the splash timer fires at ${again.timer.toFixed(0)} ms, home screen painted at ${again.home.toFixed(0)} ms${networkCut ? `, last menu notice ${again.notice ? 'shown' : 'MISSING'}` : ''}`,
+      );
+    }
 
     const tap = await withBackend(null, (origin) => addTapLatency(browser, origin));
     console.log(

@@ -15,8 +15,9 @@ import { TazmorApp } from './tazmor_app';
 async function main(): Promise<void> {
   // Work for the screen after the splash starts at once and runs while the splash plays.
   // A failure here is shown by the app frame, which asks for the same load.
-  loadMainScreen().catch(() => {});
-  void appQueryClient.prefetchQuery(menuProvider).then(() => markMilestone('menu-loaded'));
+  const mainScreen = loadMainScreen();
+  mainScreen.catch(() => {});
+  const menu = appQueryClient.prefetchQuery(menuProvider).then(() => markMilestone('menu-loaded'));
 
   // Without a push platform the app still runs; only push messages are missing.
   let push: PushPlatform | null = null;
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
       <TazmorApp />
     </StrictMode>,
   );
-  registerServiceWorkerAfterStart();
+  registerServiceWorkerAfterStart(Promise.allSettled([mainScreen, menu]));
 }
 
 void main();
