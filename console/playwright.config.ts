@@ -10,7 +10,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results/console',
+  outputDir: './test-results/run',
   use: {
     viewport: { width: 1280, height: 800 },
     locale: 'en-US',

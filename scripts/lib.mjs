@@ -70,7 +70,8 @@ export function ensureConsoleBuild() {
     );
   if (!isFresh(join(console_, 'dist', 'index.html'), sources)) {
     console.log('Building the console ...');
-    run('npm', ['run', 'build', '-w', 'console']);
+    // A NODE_ENV left in the caller's environment would otherwise give React's development build.
+    run('npm', ['run', 'build', '-w', 'console'], { env: { ...process.env, NODE_ENV: 'production' } });
   }
   run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), join(console_, 'dist')]);
 }

@@ -68,9 +68,25 @@ function useFeedState(feed: StaffFeed): boolean {
   return live;
 }
 
-export function Frame({ staff, onSignedOut }: { staff: StaffUser; onSignedOut: () => void }) {
-  const [feed] = useState(openStaffFeed);
-  useEffect(() => () => feed.close(), [feed]);
+/** The staff socket, open while the frame is shown (opened in an effect, so a remount gets its own). */
+function useOpenFeed(): StaffFeed | null {
+  const [feed, setFeed] = useState<StaffFeed | null>(null);
+  useEffect(() => {
+    const opened = openStaffFeed();
+    setFeed(opened);
+    return () => opened.close();
+  }, []);
+  return feed;
+}
+
+type FrameProps = { staff: StaffUser; onSignedOut: () => void };
+
+export function Frame(props: FrameProps) {
+  const feed = useOpenFeed();
+  return feed === null ? null : <SignedInFrame feed={feed} {...props} />;
+}
+
+function SignedInFrame({ feed, staff, onSignedOut }: FrameProps & { feed: StaffFeed }) {
   const section = sectionOfHash(useHash(), staff.role);
   const newOrders = useNewOrderCount(feed, section === 'orders');
   const live = useFeedState(feed);

@@ -37,7 +37,7 @@ export async function signInToConsole(page: Page, origin: string, who = MANAGER)
 
 /** Where the tests leave screenshots of the console, for people to look at. */
 export function screenPath(name: string): string {
-  return fileURLToPath(new URL(`../../../test-results/screens/console-${name}.png`, import.meta.url));
+  return fileURLToPath(new URL(`../../test-results/screens/${name}.png`, import.meta.url));
 }
 
 export { expect };
