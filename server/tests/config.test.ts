@@ -65,6 +65,7 @@ describe('configuration', () => {
       PAYMENT_ADAPTER: 'cashfree',
       CASHFREE_CLIENT_ID: 'client-id',
       CASHFREE_CLIENT_SECRET: 'client-secret',
+      CASHFREE_ENV: 'production',
       DATA_DIR: dataDir(),
     };
     const config = loadConfig(env, { services: payment });
