@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COUPON_CHECKS_PER_MINUTE } from '../src/routes/api/coupons.js';
 import {
   addAddress,
   kmNorth,
@@ -133,5 +134,17 @@ describe('POST /api/coupons/validate', () => {
     const refused = await requestPayment(t, asha, cart, '508.00');
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toBe('You have already used this coupon');
+  });
+
+  it('stops a client trying code after code', async () => {
+    for (let attempt = 0; attempt < COUPON_CHECKS_PER_MINUTE; attempt++) {
+      expect((await validate(`GUESS${attempt}`, 500)).statusCode).toBe(200);
+    }
+    const stopped = await validate('WELCOME50', 500);
+    expect(stopped.statusCode).toBe(429);
+    expect(stopped.json()).toEqual({
+      success: false,
+      message: expect.stringMatching(/Too many coupon checks/),
+    });
   });
 });

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import { paiseToRupees, rupeesToPaise } from '@quilmora/common/pricing';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { couponUses, findCoupon } from '../../db/repositories/coupons.js';
@@ -7,11 +8,24 @@ import { bearerToken } from '../../plugins/auth.js';
 import { validateCouponSchema } from '../../schemas/coupons.js';
 import { CHECKOUT_BODY_LIMIT } from '../../schemas/payments.js';
 
+/** Coupon checks one client may make in a minute: a checkout tries a code or two, a guesser thousands. */
+export const COUPON_CHECKS_PER_MINUTE = 20;
+
 /** Checks a coupon against a subtotal; the answer is advice, since the payment and the order check it again. */
 const couponRoutes: FastifyPluginAsyncZod = async (app) => {
+  // Public and answering whether a code exists, so codes are not to be found by trying them all.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many coupon checks. Please try again in ${context.after}`),
+  });
   app.post(
     '/coupons/validate',
-    { schema: validateCouponSchema, bodyLimit: CHECKOUT_BODY_LIMIT },
+    {
+      schema: validateCouponSchema,
+      bodyLimit: CHECKOUT_BODY_LIMIT,
+      config: { rateLimit: { max: COUPON_CHECKS_PER_MINUTE, timeWindow: '1 minute' } },
+    },
     async (request) => {
       const { code, orderAmount } = request.body;
       const coupon = code === '' ? undefined : await findCoupon(app.db, code);
