@@ -386,3 +386,13 @@ describe('money received without an order', () => {
     });
   });
 });
+
+it('has no simulated checkout page in production, so nothing there can mark a payment paid', async () => {
+  const production = await startApp({ seeded: false, config: { production: true } });
+  try {
+    const page = await production.app.inject('/api/dev/gateway/checkout?session=session_x');
+    expect(page.statusCode).toBe(404);
+  } finally {
+    await production.close();
+  }
+});
