@@ -152,6 +152,8 @@ test('adding, editing, making default and deleting addresses', async ({ page, ba
   const dialog = page.getByRole('alertdialog');
   await work.getByRole('button', { name: 'Delete address' }).tap();
   await expect(dialog).toContainText('Are you sure you want to delete this address?');
+  // The actions as the customer reads them (the rendered text, after any change of case).
+  await expect(dialog.locator('.alert-button')).toHaveText(['Cancel', 'Delete'], { useInnerText: true });
   await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('address-delete-dialog') });
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
