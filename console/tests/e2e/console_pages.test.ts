@@ -58,6 +58,37 @@ test('settings refused by the backend show its message by the field', async ({ p
   await gst.fill('5');
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByRole('status')).toHaveText('Saved');
+  // The change is in the audit log, under its author.
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  await expect(
+    page.getByRole('row', { name: new RegExp(`${MANAGER.email}.*settings`) }).first(),
+  ).toBeVisible();
+});
+
+test('a percent coupon with a cap is made from rupees, and one that ends before it starts is refused', async ({
+  page,
+  backend,
+}) => {
+  await signInToConsole(page, backend.origin);
+  await page.getByRole('link', { name: 'Coupons' }).click();
+  await page.getByRole('button', { name: 'New coupon' }).click();
+  const form = page.getByRole('form', { name: 'New coupon' });
+  await form.getByLabel('Code').fill('LUNCH15');
+  await form.getByLabel('Kind').selectOption('percent');
+  await form.getByLabel('Percent off (%)').fill('15');
+  await form.getByLabel(/^At most/).fill('120.50');
+  await form.getByLabel('Minimum order (₹)').fill('399');
+  await form.getByLabel(/^Valid from/).fill('2030-01-10T12:00');
+  await form.getByLabel(/^Valid until/).fill('2030-01-01T12:00');
+  await form.getByLabel(/^Uses per customer/).fill('3');
+  await form.getByRole('button', { name: 'Create coupon' }).click();
+  await expect(form.locator('.field.invalid')).toContainText('must be after validFrom');
+
+  await form.getByLabel(/^Valid until/).fill('2030-02-01T12:00');
+  await form.getByRole('button', { name: 'Create coupon' }).click();
+  await expect(page.getByRole('row', { name: /LUNCH15/ })).toContainText(
+    /15% off, at most ₹120\.50.*₹399\.00.*Jan 10, 2030.*0 \(3 per customer\).*Active/,
+  );
 });
 
 for (const [size, viewport] of [

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { pullToRefresh, scrollHomeTo } from '../../../app/tests/e2e/app_page';
 import { signedInDevice } from '../../../app/tests/e2e/session';
-import { expect, signInToConsole, test } from './console_backend';
+import { expect, screenPath, signInToConsole, test } from './console_backend';
 
 /** A small JPEG of a warm gradient: a real picture for the backend to resize. */
 function picture(): Buffer {
@@ -51,6 +51,7 @@ test('a dish the manager adds with a picture reaches the app after a pull', asyn
   await form.getByRole('button', { name: 'Create dish' }).click();
   // Rupees with more than two decimals are refused by the field, before anything is sent.
   await expect(form.getByText('Enter an amount in rupees, like 120 or 120.50')).toBeVisible();
+  await page.screenshot({ path: screenPath('dish-form'), fullPage: true });
   await form.getByLabel('Price (₹)').fill('249.50');
   await form.getByRole('button', { name: 'Create dish' }).click();
   const row = page.getByRole('listitem', { name: 'Saffron Malai Kofta' });
