@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
 import { paymentByGatewayOrder, requestRefund } from '../src/db/repositories/payments.js';
 import { sweepPendingPayments } from '../src/orders/payments.js';
 import { placeOrder } from '../src/orders/place_order.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
-import { PAYMENT_REQUESTS_PER_CUSTOMER } from '../src/routes/api/customer/payments.js';
+import { CHECKOUT_REQUESTS_PER_CUSTOMER } from '../src/routes/api/customer/checkout_limit.js';
 import {
   addAddress,
   billOf,
@@ -315,18 +315,29 @@ describe('a payment order', () => {
     expect(reply.statusCode).toBe(404);
   });
 
+  it('is asked about at most as often as the limit allows when its order is tried again and again', async () => {
+    const cart = await takeawayCart();
+    const unpaid = await payment(t, asha, cart, 'leave');
+    const asked = vi.spyOn(t.app.paymentGateway, 'orderStatus');
+    for (let attempt = 0; attempt < CHECKOUT_REQUESTS_PER_CUSTOMER; attempt++) {
+      expect((await postOrder(t, asha, orderBody(asha, cart, unpaid))).statusCode).toBe(402);
+    }
+    expect((await postOrder(t, asha, orderBody(asha, cart, unpaid))).statusCode).toBe(429);
+    expect(asked).toHaveBeenCalledTimes(CHECKOUT_REQUESTS_PER_CUSTOMER);
+  });
+
   it('is refused to a customer who keeps asking, and to nobody else', async () => {
     const cart = await takeawayCart();
     const bill = await billOf(t, asha, cart);
-    for (let attempt = 0; attempt < PAYMENT_REQUESTS_PER_CUSTOMER; attempt++) {
+    for (let attempt = 0; attempt < CHECKOUT_REQUESTS_PER_CUSTOMER; attempt++) {
       expect((await requestPayment(t, asha, cart, bill)).statusCode).toBe(200);
     }
     const refused = await requestPayment(t, asha, cart, bill);
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toMatchObject({ success: false, message: /Too many payment attempts/ });
+    expect(refused.json()).toMatchObject({ success: false, message: /Too many checkout attempts/ });
     expect((await requestPayment(t, ravi, cart, bill)).statusCode).toBe(200);
     const payments = await t.db.selectFrom('payments').select('id').execute();
-    expect(payments).toHaveLength(PAYMENT_REQUESTS_PER_CUSTOMER + 1);
+    expect(payments).toHaveLength(CHECKOUT_REQUESTS_PER_CUSTOMER + 1);
   });
 });
 

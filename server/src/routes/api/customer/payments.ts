@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import { amountText } from '@quilmora/common/pricing';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -7,29 +6,14 @@ import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
 import { HttpError } from '../../../http/errors.js';
 import { amountFromText, confirmPayment, gatewayFailure, startPayment } from '../../../orders/payments.js';
 import { CHECKOUT_BODY_LIMIT, createPaymentSchema, verifyPaymentSchema } from '../../../schemas/payments.js';
+import { checkoutLimit, useCheckoutLimit } from './checkout_limit.js';
 
 const emailSchema = z.email();
 
-/**
- * Payment requests one customer may make in ten minutes. Each one is a call to the gateway, so an
- * account looping on them would spend the restaurant's gateway allowance; a real checkout needs a few.
- */
-export const PAYMENT_REQUESTS_PER_CUSTOMER = 30;
-
 /** Payment orders with the gateway, for the token's customer, at the amount the restaurant computes. */
 const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
-  // Counted per customer once the token is checked, and per route.
-  await app.register(rateLimit, {
-    global: false,
-    hook: 'preHandler',
-    keyGenerator: (request) => String(request.customer.id),
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many payment attempts. Please try again in ${context.after}`),
-  });
-  const options = {
-    bodyLimit: CHECKOUT_BODY_LIMIT,
-    config: { rateLimit: { max: PAYMENT_REQUESTS_PER_CUSTOMER, timeWindow: '10 minutes' } },
-  };
+  await useCheckoutLimit(app);
+  const options = { bodyLimit: CHECKOUT_BODY_LIMIT, config: checkoutLimit };
 
   app.post('/payment/cashfree/order', { ...options, schema: createPaymentSchema }, async (request) => {
     const { amount, customerEmail, items, orderType, addressId, couponCode } = request.body;
