@@ -101,7 +101,7 @@ test('the bar slides away on scrolling down and comes back on scrolling up', asy
   );
 });
 
-test('with the backend down the error shows, and pulling down loads the menu once it is back', async ({
+test('with the backend down a refresh keeps the last menu with a notice, and pulling down loads the menu once it is back', async ({
   page,
   ownBackend,
 }) => {
@@ -109,19 +109,20 @@ test('with the backend down the error shows, and pulling down loads the menu onc
   await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
   await ownBackend.stop();
 
-  // A refresh with the backend down: the page turns into the error state.
+  // A refresh with the backend out of reach: the menu last read stays, and the page says so.
   await pullToRefresh(page);
-  const error = page.getByText(/^Error: /);
-  await expect(error).toBeVisible();
-  await expect(error).toHaveCSS('color', 'rgb(229, 57, 53)');
-  await page.screenshot({ path: screenshotPath('home-error') });
+  const notice = page.getByText('Showing the last menu. Pull down to refresh.');
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  await expect(page.getByText(/^Error: /)).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('home-last-menu') });
 
   await ownBackend.start();
   const refetch = page.waitForRequest('**/api/menu/category_products');
   await pullToRefresh(page);
   await refetch;
+  await expect(notice).toHaveCount(0);
   await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
-  await expect(error).toHaveCount(0);
 });
 
 test('a refresh that brings back a shorter category redraws its strip and keeps the app working', async ({

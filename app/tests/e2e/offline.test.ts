@@ -63,28 +63,72 @@ test('offline without a kept menu, the home screen says so above the menu error'
   await expect(page.getByText("You're offline. Ordering needs a connection.")).toBeVisible({
     timeout: 20_000,
   });
-  await expect(page.getByText(`Error: Exception: Network error: ${offlineWords}`)).toBeVisible();
+  const error = page.getByText(`Error: Exception: Network error: ${offlineWords}`);
+  await expect(error).toBeVisible();
+  await expect(error).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('home-error-offline') });
 });
 
-const actions: { name: string; signedIn: boolean; run: (page: Page) => Promise<void>; says: string }[] = [
+/** Puts one portion of the menu's first dish in the cart before the app starts. */
+async function plantCart(page: Page, origin: string): Promise<void> {
+  const reply = await fetch(`${origin}/api/menu/category_products`);
+  const { categories } = (await reply.json()) as { categories: { products: unknown[] }[] };
+  const cart = JSON.stringify([{ product: categories[0]!.products[0], quantity: 1 }]);
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('test:cart-planted')) return;
+    sessionStorage.setItem('test:cart-planted', '1');
+    localStorage.setItem('CapacitorStorage.cart_items', stored);
+  }, cart);
+}
+
+type Action = {
+  name: string;
+  /** Online: the app opened and brought to the action. */
+  prepare: (page: Page, origin: string) => Promise<void>;
+  /** Offline: the tap that needs the backend. */
+  act: (page: Page) => Promise<void>;
+  says: string;
+};
+
+const actions: Action[] = [
   {
     name: 'asking for a sign-in code',
-    signedIn: false,
-    run: async (page) => {
+    prepare: async (page, origin) => {
+      await page.goto(origin);
       await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
       await page.getByRole('textbox', { name: 'Phone Number' }).fill('9876543210');
-      await page.getByRole('button', { name: 'SEND OTP' }).tap();
     },
+    act: (page) => page.getByRole('button', { name: 'SEND OTP' }).tap(),
     says: `Failed to send OTP: ${offlineWords}`,
   },
   {
     name: 'opening the saved addresses',
-    signedIn: true,
-    run: async (page) => {
-      await page.getByRole('button', { name: 'Profile' }).tap({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Saved Addresses' }).tap();
+    prepare: async (page, origin) => {
+      await openApp(page, origin);
+      await page.getByRole('button', { name: 'Profile' }).tap();
     },
+    act: (page) => page.getByRole('button', { name: 'Saved Addresses' }).tap(),
     says: `Failed to load addresses: ${offlineWords}`,
+  },
+  {
+    name: 'paying for a takeaway order',
+    prepare: async (page, origin) => {
+      await plantCart(page, origin);
+      await openApp(page, origin);
+      await page.getByRole('button', { name: 'Cart', exact: true }).last().tap();
+      await page.getByRole('button', { name: 'PROCEED TO CHECKOUT' }).tap();
+      const checkout = page.locator('.checkout-screen').last();
+      await checkout.getByRole('button', { name: 'Takeaway' }).tap();
+      await expect(checkout.getByRole('button', { name: /^PAY & ORDER/ })).toBeEnabled();
+    },
+    act: (page) =>
+      page
+        .locator('.checkout-screen')
+        .last()
+        .getByRole('button', { name: /^PAY & ORDER/ })
+        .tap(),
+    says: `Failed to place order: ${offlineWords}`,
   },
 ];
 
@@ -94,10 +138,9 @@ for (const action of actions) {
     context,
     backend,
   }) => {
-    if (action.signedIn) await openApp(page, backend.origin);
-    else await page.goto(backend.origin);
+    await action.prepare(page, backend.origin);
     await context.setOffline(true);
-    await action.run(page);
+    await action.act(page);
     await expect(page.getByRole('status').filter({ hasText: action.says })).toBeVisible();
   });
 }
