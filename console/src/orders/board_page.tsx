@@ -22,7 +22,11 @@ const TYPES: { value: OrderTypeFilter; label: string }[] = [
 /** Today's orders in columns by status, kept current by the staff socket. */
 export function BoardPage() {
   const feed = useStaffFeed();
-  const [filters, setFilters] = useState<BoardFilters>(() => ({ type: 'all', day: localDay(new Date()) }));
+  // No chosen day means today, whatever day that is now: a board left open overnight moves on to the new day.
+  const [type, setType] = useState<OrderTypeFilter>('all');
+  const [chosenDay, setChosenDay] = useState<string | null>(null);
+  const day = chosenDay ?? localDay(new Date());
+  const filters = useMemo<BoardFilters>(() => ({ type, day }), [type, day]);
   const [orders, setOrders] = useState<StaffOrder[]>([]);
   const [error, setError] = useState<string | null>(null);
 
@@ -62,12 +66,7 @@ export function BoardPage() {
         <h1>Orders</h1>
         <fieldset className="segmented" aria-label="Order type">
           {TYPES.map(({ value, label }) => (
-            <button
-              key={value}
-              type="button"
-              aria-pressed={filters.type === value}
-              onClick={() => setFilters((f) => ({ ...f, type: value }))}
-            >
+            <button key={value} type="button" aria-pressed={type === value} onClick={() => setType(value)}>
               {label}
             </button>
           ))}
@@ -76,11 +75,16 @@ export function BoardPage() {
           <span>Day</span>
           <input
             type="date"
-            value={filters.day}
+            value={day}
             required
-            onChange={(e) => e.target.value && setFilters((f) => ({ ...f, day: e.target.value }))}
+            onChange={(e) => e.target.value && setChosenDay(e.target.value)}
           />
         </label>
+        {chosenDay !== null && (
+          <button type="button" onClick={() => setChosenDay(null)}>
+            Today
+          </button>
+        )}
       </div>
       {error !== null && (
         <p className="form-error" role="alert">

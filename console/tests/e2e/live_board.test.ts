@@ -69,6 +69,23 @@ test('an order placed in the app reaches the board live, and its move to ready r
   expect(await page.evaluate(() => window.chimes)).toBe(1);
   await expect(page).toHaveTitle('(1) New orders · Quilmora console');
 
+
+  // The filters: a delivery order is not among the takeaway ones, nor among another day's.
+  const anywhere = page.getByRole('article', { name: `Order #${placed.id}` });
+  const filters: [string, number][] = [
+    ['Takeaway', 0],
+    ['Delivery', 1],
+    ['All', 1],
+  ];
+  for (const [type, shown] of filters) {
+    await page.getByRole('button', { name: type, exact: true }).click();
+    await expect(anywhere).toHaveCount(shown);
+  }
+  await page.getByLabel('Day').fill('2030-01-01');
+  await expect(anywhere).toHaveCount(0);
+  await page.getByRole('button', { name: 'Today' }).click();
+  await expect(anywhere).toHaveCount(1);
+
   await card.getByRole('button', { name: 'Preparing' }).click();
   const preparing = column(colleague, 'Preparing').getByRole('article', { name: `Order #${placed.id}` });
   await expect(preparing).toBeVisible();
