@@ -24,6 +24,23 @@ test('a wrong password is refused with a message, and the right one opens the bo
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 });
 
+test('after five wrong passwords for an e-mail the page says how long to wait', async ({ page, backend }) => {
+  await page.goto(`${backend.origin}/console/`);
+  await page.getByLabel('E-mail').fill('nobody@quilmora.test');
+  await page.getByLabel('Password').fill('a guess at the password');
+  const signIn = page.getByRole('button', { name: 'Sign in' });
+  const refused = () =>
+    page.waitForResponse((r) => r.url().endsWith('/api/console/session') && r.request().method() === 'POST');
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    const reply = refused();
+    await signIn.click();
+    expect((await reply).status()).toBe(401);
+    await expect(page.getByRole('alert')).toHaveText('Wrong e-mail or password');
+  }
+  await signIn.click();
+  await expect(page.getByRole('alert')).toHaveText(/^Too many sign-in attempts\. Try again in 15 minutes$/);
+});
+
 test('staff see the orders and payments only; the manager sees every section', async ({ page, backend }) => {
   await signInToConsole(page, backend.origin);
   const sections = page.getByRole('navigation', { name: 'Sections' }).getByRole('link');

@@ -69,7 +69,6 @@ test('an order placed in the app reaches the board live, and its move to ready r
   expect(await page.evaluate(() => window.chimes)).toBe(1);
   await expect(page).toHaveTitle('(1) New orders · Quilmora console');
 
-
   // The filters: a delivery order is not among the takeaway ones, nor among another day's.
   const anywhere = page.getByRole('article', { name: `Order #${placed.id}` });
   const filters: [string, number][] = [
