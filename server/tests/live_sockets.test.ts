@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_CLIENT_PACKET_BYTES } from '../src/realtime/index.js';
+import { MAX_SOCKETS_PER_CUSTOMER } from '../src/realtime/socket_auth.js';
 import { startApp, type TestApp } from './helpers.js';
 import { closeSockets, connect, listen, SECRET, tokenFor } from './live_helpers.js';
 import { signIn } from './sign_in_helpers.js';
@@ -35,6 +36,17 @@ describe('a live socket', () => {
   it('is refused for a customer who no longer exists', async () => {
     await t.db.deleteFrom('customers').execute();
     await expect(connect(origin, { token: asha })).rejects.toThrow('Invalid session');
+  });
+
+  it('is refused past the most one customer may hold, until one of them closes', async () => {
+    const held = await Promise.all(
+      Array.from({ length: MAX_SOCKETS_PER_CUSTOMER }, () => connect(origin, { token: asha })),
+    );
+    await expect(connect(origin, { token: asha })).rejects.toThrow('Too many live connections');
+    const ravi = await signIn(t.app, '9000000002');
+    await expect(connect(origin, { token: ravi })).resolves.toBeDefined();
+    held[0]?.close();
+    await vi.waitFor(() => connect(origin, { token: asha }), { timeout: 5_000, interval: 50 });
   });
 
   it('is cut off when it sends a packet larger than any client needs', async () => {
