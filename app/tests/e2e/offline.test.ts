@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openApp, screenshotPath } from './app_page';
 import { expect, test } from './backend';
+import { freshPhone } from './session';
 
 // These tests are about the service worker, which the other tests keep out of their way.
 test.use({ serviceWorkers: 'allow' });
@@ -103,6 +104,18 @@ const actions: Action[] = [
     says: `Failed to send OTP: ${offlineWords}`,
   },
   {
+    name: 'entering the sign-in code',
+    prepare: async (page, origin) => {
+      await page.goto(origin);
+      await page.getByRole('textbox', { name: 'Phone Number' }).fill(freshPhone(), { timeout: 20_000 });
+      await page.getByRole('button', { name: 'SEND OTP' }).tap();
+      await expect(page.getByRole('heading', { name: 'Verification' })).toBeVisible();
+      await page.getByRole('textbox', { name: 'One Time Password' }).fill('123456');
+    },
+    act: (page) => page.getByRole('button', { name: 'VERIFY & LOGIN' }).tap(),
+    says: offlineWords,
+  },
+  {
     name: 'opening the saved addresses',
     prepare: async (page, origin) => {
       await openApp(page, origin);
@@ -141,7 +154,7 @@ for (const action of actions) {
     await action.prepare(page, backend.origin);
     await context.setOffline(true);
     await action.act(page);
-    await expect(page.getByRole('status').filter({ hasText: action.says })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText(action.says);
   });
 }
 

@@ -11,3 +11,8 @@ const unreachableKinds: ReadonlySet<HttpErrorKind> = new Set([
 export function cannotReachBackend(error: unknown): boolean {
   return error instanceof HttpError && unreachableKinds.has(error.kind);
 }
+
+/** Whether `error` is a request refused on the spot because the device is offline. */
+export function isOfflineFailure(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'offline';
+}

@@ -1,7 +1,9 @@
 import { lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { errorText } from '../../core/errors/app_exception';
 import { useNavigator } from '../../core/navigation/navigator';
 import { refusalText } from '../../core/network/refusal_text';
+import { isOfflineFailure } from '../../core/offline/backend_unreachable';
 import { customerNameOf, sendOtp, verifyOtp } from '../../core/queries/sign_in_query';
 import { NotificationService } from '../../core/services/notification_service';
 import { storeCustomerName } from '../../core/session/customer_name';
@@ -60,8 +62,10 @@ export function LoginScreen() {
           nav.replace(<MainScreen />);
         }
       }
-    } catch {
-      if (isMounted()) showMessageBar('Invalid OTP Please Check OTP');
+    } catch (error) {
+      // A code that never reached the backend is not a wrong code.
+      if (isMounted())
+        showMessageBar(isOfflineFailure(error) ? errorText(error) : 'Invalid OTP Please Check OTP');
     } finally {
       if (isMounted()) setBusy(false);
     }
