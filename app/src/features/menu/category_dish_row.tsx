@@ -63,7 +63,9 @@ export function CategoryDishRow({ dish, onOpen }: { dish: Product; onOpen: (dish
         />
       </div>
       <div className="category-row__text">
-        <span className="category-row__name">{dish.name}</span>
+        <button type="button" className="text-button">
+          <span className="category-row__name">{dish.name}</span>
+        </button>
         {dish.description !== '' && <span className="category-row__description">{dish.description}</span>}
         <span className="category-row__price">{formatPrice(dish.price)}</span>
       </div>

@@ -45,7 +45,9 @@ export function ProductCard({ dish, keyText, imageKey, onOpen, onAdded }: Produc
       <div className="product-card__info">
         <div className="product-card__title">
           <VegMark isVeg={dish.isVeg} />
-          <span className="product-card__name">{dish.name}</span>
+          <button type="button" className="text-button">
+            <span className="product-card__name">{dish.name}</span>
+          </button>
         </div>
         <div className="product-card__footer">
           <span className="product-card__price">{formatPrice(dish.price)}</span>
@@ -72,7 +74,9 @@ export function Grid3ProductCard({ dish, keyText, imageKey, onOpen, onAdded }: P
           <CartControl dish={dish} look="grid" onAdded={(first) => onAdded(dish, keyText, first)} />
         </div>
       </div>
-      <span className="grid3-card__name">{dish.name}</span>
+      <button type="button" className="text-button">
+        <span className="grid3-card__name">{dish.name}</span>
+      </button>
       <span className="grid3-card__price">{formatPrice(dish.price)}</span>
     </div>
   );

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, starOutline } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { formatDayMonthYearTime } from '../../../core/formatting/date_format';
 import { readAnyAsText } from '../../../core/models/json_reader';
 import {
@@ -28,13 +28,16 @@ export const OrderCard = memo(function OrderCard({ order, onReview, onCallRider 
   const items = orderItems(order) ?? [];
   const rider = riderBlockOf(order);
   const createdAt = orderCreatedAt(order);
+  const numberId = useId();
   return (
-    <article className="order-card" data-testid="order-card">
+    <article className="order-card" data-testid="order-card" aria-labelledby={numberId}>
       <header className="order-card__head">
         <span className="order-card__bag">
           <IonIcon icon={bagHandleOutline} aria-hidden="true" />
         </span>
-        <h2 className="order-card__number">{orderNumber(order)}</h2>
+        <h2 className="order-card__number" id={numberId}>
+          {orderNumber(order)}
+        </h2>
         <StatusBadge status={readAnyAsText(order, 'status') ?? ''} />
       </header>
       <ul className="order-card__items">
@@ -44,7 +47,13 @@ export const OrderCard = memo(function OrderCard({ order, onReview, onCallRider 
           <li className="order-card__item" key={index}>
             <span className="order-card__quantity">{itemQuantityText(item)}</span>
             <span className="order-card__name">{itemName(item)}</span>
-            <button type="button" className="order-card__review" onClick={() => onReview(item)}>
+            <button
+              type="button"
+              className="order-card__review"
+              // Each dish has its pill; the name says which dish it reviews.
+              aria-label={`Review ${itemName(item)}`}
+              onClick={() => onReview(item)}
+            >
               <IonIcon icon={starOutline} aria-hidden="true" />
               Review
             </button>
