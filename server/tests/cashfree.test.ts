@@ -232,8 +232,9 @@ describe('the payment webhook', () => {
   const minutes = (count: number) => count * 60_000;
 
   it.each([
-    ['captured ten minutes ago', () => String(Date.now() - minutes(10)), 401],
+    ['captured two hours ago', () => String(Date.now() - minutes(120)), 401],
     ['dated ten minutes ahead', () => String(Date.now() + minutes(10)), 401],
+    ['sent again by the gateway forty minutes on', () => String(Date.now() - minutes(40)), 200],
     ['dated in seconds, a minute ago', () => String(Math.floor((Date.now() - minutes(1)) / 1000)), 200],
     ['with a timestamp that is not a number', () => 'yesterday', 401],
   ])('takes a correctly signed event %s only within the replay window', async (_name, at, status) => {

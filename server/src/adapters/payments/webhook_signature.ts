@@ -19,8 +19,13 @@ export function isValidWebhookSignature(
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
-/** How far a webhook's timestamp may be from our clock; a signed event captured earlier is refused after it. */
-export const WEBHOOK_TOLERANCE_MS = 5 * 60_000;
+/**
+ * How old a webhook may be: the gateway's own retries (the last about 40 minutes after the event, which
+ * may keep its first timestamp) are still taken, while a signed event captured and sent again later is not.
+ */
+export const WEBHOOK_MAX_AGE_MS = 60 * 60_000;
+/** How far ahead of our clock the gateway's may run. */
+const WEBHOOK_MAX_SKEW_MS = 5 * 60_000;
 
 /** The timestamp header as milliseconds since 1970: Cashfree sends milliseconds; seconds are read as well. */
 function timestampMs(timestamp: string): number | undefined {
@@ -32,5 +37,5 @@ function timestampMs(timestamp: string): number | undefined {
 /** Whether a signed event is recent enough to act on, so a replayed one cannot be sent again later. */
 export function isFreshWebhookTimestamp(timestamp: string, now = Date.now()): boolean {
   const at = timestampMs(timestamp);
-  return at !== undefined && Math.abs(now - at) <= WEBHOOK_TOLERANCE_MS;
+  return at !== undefined && now - at <= WEBHOOK_MAX_AGE_MS && at - now <= WEBHOOK_MAX_SKEW_MS;
 }
