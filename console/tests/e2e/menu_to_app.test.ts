@@ -36,9 +36,9 @@ test('a dish the manager adds with a picture reaches the app after a pull', asyn
 
   await signInToConsole(page, backend.origin);
   await page.getByRole('link', { name: 'Menu' }).click();
-  await page.getByLabel('New category name').fill("Chef's Specials");
+  await page.getByLabel('New category name').fill('Monsoon Specials');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('button', { name: /^Chef's Specials/ }).click();
+  await page.getByRole('button', { name: /^Monsoon Specials/ }).click();
   await page.getByRole('button', { name: 'New dish' }).click();
   const form = page.getByRole('form', { name: 'New dish' });
   await form.getByLabel('Name').fill('Saffron Malai Kofta');
