@@ -14,8 +14,8 @@ export type ContrastMode = 'no-preference' | 'more';
  */
 export async function seriousViolations(page: Page, contrast: ContrastMode): Promise<string[]> {
   await page.emulateMedia({ contrast });
-  // The payment frame shows the development stand-in of the gateway's hosted page, not the app.
-  let builder = new AxeBuilder({ page }).exclude('iframe[title="Payment"]');
+  // Frames are checked too: the payment frame's page is part of what the customer goes through.
+  let builder = new AxeBuilder({ page });
   if (contrast === 'no-preference') builder = builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   return violations

@@ -21,7 +21,7 @@ const STYLE = `
   .order { font-size: 12px; color: #71717a; word-break: break-all; margin-bottom: 24px; }
   button { display: block; width: 100%; border: 0; border-radius: 10px; padding: 14px; font-size: 16px;
     font-weight: 600; margin-top: 10px; cursor: pointer; }
-  #pay { background: #16a34a; color: #fff; }
+  #pay { background: #15803d; color: #fff; }
   #decline { background: #e4e4e7; color: #18181b; }
   button:disabled { opacity: 0.6; }
   .note { font-size: 13px; color: #b91c1c; min-height: 18px; margin-top: 12px; }
