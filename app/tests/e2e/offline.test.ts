@@ -1,3 +1,8 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { openApp, screenshotPath } from './app_page';
 import { expect, test } from './backend';
@@ -184,4 +189,45 @@ test('the one worker serves the shell and takes push messages at the scope of th
     };
   });
   expect(again).toEqual({ scope: `${backend.origin}/`, pushes: true, count: 1 });
+});
+
+test('a new version of the worker waits while the app is open, and the next start uses it', async ({
+  page,
+  context,
+  ownBackend,
+}) => {
+  // The backend serves a copy of the built app, whose worker the test can replace with a next build's.
+  const appDir = mkdtempSync(join(tmpdir(), 'quilmora-app-'));
+  cpSync(fileURLToPath(new URL('../../dist/', import.meta.url)), appDir, { recursive: true });
+  await ownBackend.stop();
+  await ownBackend.start({ APP_DIR: appDir });
+  try {
+    const workers = (on: Page) =>
+      on.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: (registration?.waiting ?? null) !== null, active: registration?.active?.state };
+      });
+    await openApp(page, ownBackend.origin);
+    await workerInControl(page);
+
+    const worker = join(appDir, 'service_worker.js');
+    const nextBuild = `${readFileSync(worker, 'utf8')}\n// the next build\n`;
+    writeFileSync(worker, nextBuild);
+    writeFileSync(`${worker}.br`, brotliCompressSync(nextBuild));
+    writeFileSync(`${worker}.gz`, gzipSync(nextBuild));
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => workers(page)).toEqual({ waiting: true, active: 'activated' });
+    // The open app keeps the files it started with, through a reload too.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    expect(await workers(page)).toEqual({ waiting: true, active: 'activated' });
+
+    // Closed and started again: the waiting version is the one in use.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(ownBackend.origin);
+    await expect.poll(() => workers(next)).toEqual({ waiting: false, active: 'activated' });
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+  }
 });

@@ -3,7 +3,7 @@ import { AppException, errorText } from '../../src/core/errors/app_exception';
 import type { JsonObject } from '../../src/core/models/json_reader';
 import { HttpError, type HttpErrorKind, httpGet, offlineMessage } from '../../src/core/network/http_client';
 import { appShellNavigationDenylist } from '../../src/core/offline/app_shell';
-import { cannotReachBackend } from '../../src/core/offline/backend_unreachable';
+import { cannotReachBackend, isOfflineFailure } from '../../src/core/offline/backend_unreachable';
 import { useLastMenuShown, withLastMenu } from '../../src/core/offline/last_menu';
 import { offlineNoticeText } from '../../src/core/offline/offline_notice';
 import { createKeyValueStore, createMemoryBackend } from '../../src/core/storage/key_value_store';
@@ -21,19 +21,20 @@ describe('the home screen notice', () => {
   });
 });
 
-describe('failures that mean the backend cannot be reached', () => {
+describe('failures that mean the backend cannot be reached, or the device is offline', () => {
   it.each([
-    [failure('offline'), true],
-    [failure('connectionError'), true],
-    [failure('connectTimeout'), true],
+    [failure('offline'), true, true],
+    [failure('connectionError'), true, false],
+    [failure('connectTimeout'), true, false],
     // Headers came back: the backend answered, slowly or with a status the app refuses.
-    [failure('receiveTimeout'), false],
-    [failure('badResponse'), false],
-    [failure('unknown'), false],
-    [new AppException('Failed to load menu'), false],
-    [new TypeError('not a network failure'), false],
-  ])('%s: %s', (error, unreachable) => {
+    [failure('receiveTimeout'), false, false],
+    [failure('badResponse'), false, false],
+    [failure('unknown'), false, false],
+    [new AppException('Failed to load menu'), false, false],
+    [new TypeError('not a network failure'), false, false],
+  ])('%s: unreachable %s, offline %s', (error, unreachable, offline) => {
     expect(cannotReachBackend(error)).toBe(unreachable);
+    expect(isOfflineFailure(error)).toBe(offline);
   });
 });
 
