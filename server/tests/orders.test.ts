@@ -187,6 +187,36 @@ describe('an order that is not bound to one paid payment of this customer', () =
       },
     ],
     [
+      'for other dishes of the same total than were paid for',
+      async () => {
+        const cart = await takeawayCart();
+        const paymentOrderId = await payment(t, asha, cart);
+        await t.db
+          .updateTable('dishes')
+          .set({
+            price: (eb) => eb.selectFrom('dishes').select('price').where('name', '=', 'Veg Samosa (2 pcs)'),
+          })
+          .where('name', '=', 'Onion Pakora')
+          .execute();
+        const twin = { ...cart, items: [{ id: await dishId('Onion Pakora'), quantity: 3 }] };
+        return {
+          body: orderBody(asha, twin, paymentOrderId),
+          status: 409,
+          message: /made for another order/,
+        };
+      },
+    ],
+    [
+      'to another address of the same fee than was paid for',
+      async () => {
+        const cart = await deliveryCart();
+        const paymentOrderId = await payment(t, asha, cart);
+        const other = await addAddress(t, asha);
+        const body = orderBody(asha, { ...cart, addressId: other.id }, paymentOrderId);
+        return { body, status: 409, message: /made for another order/ };
+      },
+    ],
+    [
       'with a declined payment',
       async () => {
         const cart = await takeawayCart();

@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely';
 import type { PaymentGateway } from '../adapters/payments/index.js';
 import { customerById } from '../db/repositories/customers.js';
 import { createOrder, type Order, orderOfPayment } from '../db/repositories/orders.js';
-import { type Payment, paymentByGatewayOrder } from '../db/repositories/payments.js';
+import { type Payment, type PaymentSnapshot, paymentByGatewayOrder } from '../db/repositories/payments.js';
 import type { Database, Executor, OrderKind } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { confirmPayment, gatewayFailure } from './payments.js';
-import { type CartRequest, priceCart } from './price_cart.js';
+import { type CartRequest, type PricedCart, priceCart } from './price_cart.js';
 
 export interface OrderRequest extends CartRequest {
   /** The gateway order id of the payment this order is paid with. */
@@ -37,6 +37,19 @@ function isSameOrder(order: Order, request: OrderRequest): boolean {
     ) &&
     (order.kind === 'takeaway' || order.address?.id === request.addressId) &&
     sameText(order.couponCode, request.couponCode)
+  );
+}
+
+/** Whether the priced request is what the payment was made for: the same lines, address and coupon. */
+function isPaidFor(snapshot: PaymentSnapshot, priced: PricedCart): boolean {
+  return (
+    snapshot.items.length === priced.items.length &&
+    snapshot.items.every(
+      (item, index) =>
+        item.dishId === priced.items[index]?.dishId && item.quantity === priced.items[index]?.quantity,
+    ) &&
+    snapshot.addressId === (priced.address?.id ?? null) &&
+    sameText(snapshot.couponCode, priced.coupon?.code)
   );
 }
 
@@ -103,6 +116,10 @@ export async function placeOrder(
           409,
           `The order total ₹${amountText(priced.bill.grandTotal)} does not match the payment of ₹${amountText(paid.amount)}`,
         );
+      }
+      // Staff see what was paid for in the payment: an order of other dishes at the same total is another order.
+      if (!isPaidFor(paid.snapshot, priced)) {
+        throw new HttpError(409, 'This payment was made for another order');
       }
       // The name the checkout shows, else the profile's, else the phone.
       const name =
