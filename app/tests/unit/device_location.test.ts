@@ -44,6 +44,40 @@ describe('capacitorDeviceLocation', () => {
     expect(await capacitorDeviceLocation.checkPermission()).toBe(permission);
   });
 
+  describe('in a browser, whose permission dialogue comes with a position request', () => {
+    const flowRequest = { highAccuracy: false, timeLimitMs: 6000 };
+
+    it("asks with the flow's accuracy and time limit, and hands that fix to the flow", async () => {
+      plugin.getCurrentPosition.mockResolvedValue({
+        timestamp: 0,
+        coords: { latitude: 17.4, longitude: 78.5 },
+      } as never);
+      expect(await capacitorDeviceLocation.requestPermission(flowRequest)).toBe('granted');
+      expect(await capacitorDeviceLocation.getCurrentPosition(flowRequest)).toEqual({
+        latitude: 17.4,
+        longitude: 78.5,
+      });
+      expect(plugin.getCurrentPosition.mock.calls).toEqual([[{ enableHighAccuracy: false, timeout: 6000 }]]);
+    });
+
+    it('reports a time-out to the flow without waiting out its time limit a second time', async () => {
+      const timeout = Object.assign(new Error('Timeout expired'), { code: 3 });
+      plugin.getCurrentPosition.mockRejectedValue(timeout);
+      expect(await capacitorDeviceLocation.requestPermission(flowRequest)).toBe('granted');
+      await expect(capacitorDeviceLocation.getCurrentPosition(flowRequest)).rejects.toBe(timeout);
+      expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(1);
+      // The next flow asks afresh.
+      plugin.getCurrentPosition.mockResolvedValue({
+        timestamp: 0,
+        coords: { latitude: 1, longitude: 2 },
+      } as never);
+      expect(await capacitorDeviceLocation.getCurrentPosition(flowRequest)).toEqual({
+        latitude: 1,
+        longitude: 2,
+      });
+    });
+  });
+
   it('passes the accuracy and an unlimited time to the plugin', async () => {
     plugin.getCurrentPosition.mockResolvedValue({
       timestamp: 0,

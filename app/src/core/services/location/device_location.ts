@@ -17,8 +17,11 @@ export type PositionRequest = {
 export interface DeviceLocation {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
-  /** Shows the system's permission dialogue when it still may be shown. */
-  requestPermission(): Promise<LocationPermission>;
+  /**
+   * Shows the system's permission dialogue when it still may be shown. `request` is the position the
+   * flow asks for next (a browser's dialogue comes with a position request).
+   */
+  requestPermission(request: PositionRequest): Promise<LocationPermission>;
   getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;
 }
 
@@ -57,6 +60,20 @@ async function checkPermissionState(): Promise<LocationPermission> {
 
 const browserPermissionDenied = 1; // GeolocationPositionError.PERMISSION_DENIED
 
+/**
+ * What a browser answered with its permission dialogue (a fix, or no fix in time), handed to the
+ * position request of the flow that follows it.
+ */
+let fixFromPermission: Promise<DevicePosition> | null = null;
+
+function toDevicePosition(position: { coords: { latitude: number; longitude: number } }): DevicePosition {
+  return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+}
+
+function pluginRequest({ highAccuracy, timeLimitMs }: PositionRequest) {
+  return { enableHighAccuracy: highAccuracy, timeout: timeLimitMs ?? noTimeLimitMs };
+}
+
 /** Capacitor's Geolocation plugin (native) or the browser's geolocation (web). */
 export const capacitorDeviceLocation: DeviceLocation = {
   async isLocationServiceEnabled() {
@@ -70,27 +87,32 @@ export const capacitorDeviceLocation: DeviceLocation = {
 
   checkPermission: checkPermissionState,
 
-  async requestPermission() {
+  async requestPermission(request) {
     if (Capacitor.getPlatform() !== 'web') {
       return fromPermissionState(await Geolocation.requestPermissions({ permissions: ['location'] }));
     }
-    // Browsers have no request call: their dialogue comes with the first position asked for.
+    // Browsers have no request call: their dialogue comes with the first position asked for. That is
+    // the flow's own request (a time limit runs once the dialogue is answered), so its answer is the
+    // flow's and no second fix is waited for.
+    const fix = Geolocation.getCurrentPosition(pluginRequest(request)).then(toDevicePosition);
     try {
-      await Geolocation.getCurrentPosition({ timeout: noTimeLimitMs });
+      await fix;
+      fixFromPermission = fix;
       return 'granted';
     } catch (error) {
       // No fix or a time-out is not about permission; the position request that follows reports it.
-      if ((error as { code?: unknown } | null)?.code !== browserPermissionDenied) return 'granted';
+      if ((error as { code?: unknown } | null)?.code !== browserPermissionDenied) {
+        fixFromPermission = fix;
+        return 'granted';
+      }
       // A blocked site stays blocked; a dismissed prompt may be shown again.
       return (await checkPermissionState()) === 'deniedForever' ? 'deniedForever' : 'denied';
     }
   },
 
-  async getCurrentPosition({ highAccuracy, timeLimitMs }) {
-    const position = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: highAccuracy,
-      timeout: timeLimitMs ?? noTimeLimitMs,
-    });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  async getCurrentPosition(request) {
+    const fix = fixFromPermission;
+    fixFromPermission = null;
+    return fix ?? toDevicePosition(await Geolocation.getCurrentPosition(pluginRequest(request)));
   },
 };

@@ -68,7 +68,7 @@ export async function obtainDevicePosition(
   }
   let permission = await device.checkPermission();
   if (permission === 'denied') {
-    permission = await device.requestPermission();
+    permission = await device.requestPermission(flow.request);
     if (permission === 'denied' && flow.denied !== null) throw new AppException(flow.denied);
   }
   if (permission === 'deniedForever' && flow.deniedForever !== null) {
