@@ -6,7 +6,7 @@ export const fetchCatalogue = () => api<CatalogueReply>('GET', '/catalogue');
 export const createCategory = (name: string) =>
   api<{ category: ConsoleCategory }>('POST', '/categories', { name }).then((r) => r.category);
 
-export const changeCategory = (id: number, change: { name?: string; hidden?: boolean }) =>
+export const changeCategory = (id: number, change: { name?: string; hidden?: boolean; imageUrl?: string }) =>
   api('PATCH', `/categories/${id}`, change);
 
 export const orderCategories = (ids: number[]) => api('PUT', '/categories/order', { ids });

@@ -7,6 +7,7 @@ import {
   orderCategories,
   orderCategoryDishes,
   pictureUrl,
+  uploadPicture,
 } from '../api/catalogue';
 import type { CatalogueReply, ConsoleCategory, ConsoleDish } from '../api/types';
 import { useLoad } from '../api/use_load';
@@ -68,6 +69,9 @@ function Catalogue({
               onSelect={() => setSelected(c.id)}
               onMove={(step) => change(() => orderCategories(moved(categories, i, step).map((x) => x.id)))}
               onChange={(update) => change(() => changeCategory(c.id, update))}
+              onPicture={(file) =>
+                change(async () => changeCategory(c.id, { imageUrl: await uploadPicture(file) }))
+              }
             />
           ))}
         </ol>
@@ -156,12 +160,14 @@ function CategoryRow({
   onSelect,
   onMove,
   onChange,
+  onPicture,
 }: {
   category: ConsoleCategory;
   selected: boolean;
   onSelect: () => void;
   onMove: (step: -1 | 1) => void;
   onChange: (update: { name?: string; hidden?: boolean }) => void;
+  onPicture: (file: File) => void;
 }) {
   const [renaming, setRenaming] = useState<string | null>(null);
   if (renaming !== null) {
@@ -183,7 +189,16 @@ function CategoryRow({
   }
   return (
     <li className={category.hidden ? 'category-row hidden' : 'category-row'}>
-      <button type="button" className={selected ? 'link selected' : 'link'} onClick={onSelect}>
+      <button
+        type="button"
+        className={selected ? 'link selected category-name' : 'link category-name'}
+        onClick={onSelect}
+      >
+        {category.imageUrl ? (
+          <img src={pictureUrl(category.imageUrl)} alt="" />
+        ) : (
+          <span className="no-picture" />
+        )}
         {category.name} ({category.dishIds.length})
       </button>
       <span className="row-actions">
@@ -199,6 +214,19 @@ function CategoryRow({
         <button type="button" onClick={() => onChange({ hidden: !category.hidden })}>
           {category.hidden ? 'Show' : 'Hide'}
         </button>
+        <label className="file-button">
+          Picture
+          <input
+            type="file"
+            accept="image/*"
+            className="sr-only"
+            aria-label={`Picture of ${category.name}`}
+            onChange={(e) => {
+              const file = e.target.files?.[0];
+              if (file !== undefined) onPicture(file);
+            }}
+          />
+        </label>
       </span>
     </li>
   );

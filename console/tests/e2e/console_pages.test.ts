@@ -129,6 +129,9 @@ for (const [size, viewport] of [
     for (const [key, heading] of pages) {
       await page.goto(`${backend.origin}/console/#/${key}`);
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete)))
+        .toBe(true);
       await page.screenshot({ path: screens(`${size}-${key}`), fullPage: true });
     }
   });

@@ -38,7 +38,14 @@ test('a dish the manager adds with a picture reaches the app after a pull', asyn
   await page.getByRole('link', { name: 'Menu' }).click();
   await page.getByLabel('New category name').fill('Monsoon Specials');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('button', { name: /^Monsoon Specials/ }).click();
+  await page.getByLabel('Picture of Monsoon Specials').setInputFiles({
+    name: 'monsoon.jpg',
+    mimeType: 'image/jpeg',
+    buffer: picture(),
+  });
+  const category = page.getByRole('button', { name: /^Monsoon Specials/ });
+  await expect(category.locator('img')).toHaveAttribute('src', /^\/uploads\//);
+  await category.click();
   await page.getByRole('button', { name: 'New dish' }).click();
   const form = page.getByRole('form', { name: 'New dish' });
   await form.getByLabel('Name').fill('Saffron Malai Kofta');
