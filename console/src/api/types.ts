@@ -22,7 +22,7 @@ export {
   RIDER_STATUSES,
   STAFF_EVENTS,
   STAFF_NAMESPACE,
-} from '../../../server/src/schemas/console';
+} from '../../../server/src/schemas/console_protocol';
 
 import type { StaffOrder } from '../../../server/src/schemas/console';
 

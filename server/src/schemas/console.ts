@@ -11,14 +11,9 @@ import { orderReply } from './order_history.js';
 export const STAFF_ROLES = ['manager', 'staff'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
-/** The header that carries the session's CSRF token on every change. */
-export const CSRF_HEADER = 'x-csrf-token';
-/** The Socket.IO namespace of staff sockets, and the events it sends, each with `{ order }`. */
-export const STAFF_NAMESPACE = '/staff';
-export const STAFF_EVENTS = { placed: 'order_placed', changed: 'order_changed' } as const;
+import { RIDER_STATUSES } from './console_protocol.js';
 
-/** What a rider reports about the delivery; the customer's order history reads these. */
-export const RIDER_STATUSES = ['assigned', 'picked_up', 'on_delivery', 'delivered'] as const;
+export { CSRF_HEADER, RIDER_STATUSES, STAFF_EVENTS, STAFF_NAMESPACE } from './console_protocol.js';
 
 const ok = z.literal(true);
 
