@@ -37,11 +37,16 @@ function bundleSizes(): { first: number; allJs: number } {
 /** The slowed phone's network; it can be cut later through the same DevTools session. */
 const networks = new WeakMap<Page, CDPSession>();
 
-async function slowPage(browser: Browser, network: boolean): Promise<Page> {
+/**
+ * A fresh phone at 4x CPU, on slow 4G when `network` is set. The service worker, which copies the app
+ * after the start, is kept out of the measures that are not about it.
+ */
+async function slowPage(browser: Browser, network: boolean, serviceWorker = false): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -88,7 +93,7 @@ async function startup(browser: Browser, origin: string) {
  * when cut) must be ready before the splash timer fires, so the home screen follows the splash at once.
  */
 async function secondStart(browser: Browser, origin: string, networkCut: boolean) {
-  const page = await slowPage(browser, true);
+  const page = await slowPage(browser, true, true);
   await signedInDevice(page, origin);
   await page.goto(origin);
   await milestone(page, 'main-screen-mounted', 60_000);
