@@ -42,8 +42,8 @@ if (pushAdapter === 'firebase') {
   }
 }
 
-// The build lists the shell's files with their revisions here; files of earlier builds are dropped once
-// this worker is the active one.
+// The build lists the shell's files with their revisions here; files of earlier builds leave the cache
+// once this worker is the active one, and so do caches in older Workbox formats.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page of the app is its one index.html; the backend's own paths go to the network.
