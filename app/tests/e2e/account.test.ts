@@ -193,6 +193,22 @@ test('sign-out empties the cart, the wishlist and every stored key, and leaves o
   await expect(page.getByRole('button', { name: 'Remove from wishlist' })).toHaveCount(0);
 });
 
+test('a session store that cannot be read signs nobody out and keeps what the device holds', async ({
+  page,
+  backend,
+}) => {
+  const customer = await signInThroughApi(backend.origin, { name: 'Arjun Rao' });
+  await plantToken(page, customer.token);
+  // The network fails just as the code of the browser's secure store loads: the token can be neither read nor moved.
+  await page.route('**/static/secure_store_web-*.js', (route) => route.abort('connectionfailed'));
+  await page.goto(backend.origin);
+  await page.getByRole('button', { name: 'Profile' }).tap({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'MY ACCOUNT' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token'))).toBe(customer.token);
+});
+
 test('the policy pages, with the support box on cancellation and refund only', async ({ page, backend }) => {
   await recordOpenedLinks(page);
   await openProfile(page, backend.origin, { name: 'Arjun Rao' });

@@ -52,7 +52,16 @@ export function ProfileScreen() {
 
   const _fetchProfile = useCallback(async () => {
     setBusy(true);
-    const token = await readToken().catch(() => null);
+    let token: string | null;
+    try {
+      token = await readToken();
+    } catch (error) {
+      // A store that cannot be read says nothing about the session: signing out here would throw away the
+      // cart, the wishlist and a session that may well be there.
+      debugLog(`The session could not be read: ${errorText(error)}`);
+      if (isMounted()) setBusy(false);
+      return;
+    }
     if (token === null) {
       if (isMounted()) await _logout();
       return;
