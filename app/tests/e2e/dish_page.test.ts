@@ -270,14 +270,16 @@ test('the back action closes the review sheet alone, and the next one the dish p
   const screen = await openDishFromHome(page, 'Veg Dum Biryani');
   const sheet = reviewSheet(page);
   const home = page.getByRole('button', { name: 'Home', exact: true });
+  // Its words depend on whether the dish has reviews yet: another test on this backend may write one.
+  const writeReview = screen.getByRole('button', { name: /^Write (a )?Review$/ });
 
   for (const way of ['browser back', 'browser back after the sheet was closed by its X']) {
     if (way.includes('X')) {
-      await screen.getByRole('button', { name: 'Write a Review' }).click();
+      await writeReview.click();
       await sheet.getByRole('button', { name: 'Close' }).click();
       await expect(sheet).toBeHidden();
     }
-    await screen.getByRole('button', { name: 'Write a Review' }).click();
+    await writeReview.click();
     await expect(sheet.getByText('WRITE A REVIEW')).toBeVisible();
     await page.goBack();
     await expect(sheet).toBeHidden();
