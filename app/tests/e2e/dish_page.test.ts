@@ -270,8 +270,8 @@ test('the back action closes the review sheet alone, and the next one the dish p
   const screen = await openDishFromHome(page, 'Veg Dum Biryani');
   const sheet = reviewSheet(page);
   const home = page.getByRole('button', { name: 'Home', exact: true });
-  // Its words depend on whether the dish has reviews yet: another test on this backend may write one.
-  const writeReview = screen.getByRole('button', { name: /^Write (a )?Review$/ });
+  // The chip beside the heading, there whether or not another test on this backend reviewed the dish.
+  const writeReview = screen.getByRole('button', { name: 'Write Review', exact: true });
 
   for (const way of ['browser back', 'browser back after the sheet was closed by its X']) {
     if (way.includes('X')) {
