@@ -3,63 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
-import { type Customer, knownCustomer, lastCodeSentTo, plantToken, signedInDevice } from './session';
-
-type MenuDish = {
-  id: number;
-  name: string;
-  description: string;
-  price: number;
-  imageUrl: string;
-  isVeg: boolean;
-};
-
-async function menuDishes(origin: string): Promise<MenuDish[]> {
-  const reply = await fetch(`${origin}/api/menu/category_products`);
-  const { categories } = (await reply.json()) as { categories: { products: MenuDish[] }[] };
-  return categories.flatMap((c) => c.products);
-}
-
-/** Puts a cart on the device before the app's first start in this tab. */
-async function plantCart(page: Page, lines: [MenuDish, number][]): Promise<void> {
-  const cart = lines.map(([product, quantity]) => ({ product, quantity }));
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('test:cart-planted')) return;
-    sessionStorage.setItem('test:cart-planted', '1');
-    localStorage.setItem('CapacitorStorage.cart_items', stored);
-  }, JSON.stringify(cart));
-}
-
-async function api(origin: string, method: string, path: string, token: string, body?: unknown) {
-  const reply = await fetch(`${origin}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await reply.json()) as Record<string, unknown>;
-  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A saved address about a kilometre from the restaurant (in its first fee band). */
-async function saveAddress(origin: string, customer: Customer, fields: Record<string, unknown> = {}) {
-  await api(origin, 'POST', '/address', customer.token, {
-    userId: customer.phone,
-    label: 'Home',
-    street: 'Plot 12, Road No. 3, Banjara Hills',
-    landmark: 'Opposite the park',
-    city: 'Hyderabad',
-    state: 'Telangana',
-    pincode: '500034',
-    lat: 17.4186,
-    lang: 78.4502,
-    isDefault: true,
-    ...fields,
-  });
-}
+import { customerOrders, type MenuDish, menuDishes, plantCart, saveHomeAddress } from './orders';
+import { knownCustomer, lastCodeSentTo, plantToken, signedInDevice } from './session';
 
 function addCoupon(dataDir: string, code: string, flatRupees: number): void {
   const db = new Database(join(dataDir, 'quilmora.db'));
@@ -72,11 +17,6 @@ function addCoupon(dataDir: string, code: string, flatRupees: number): void {
   } finally {
     db.close();
   }
-}
-
-async function ordersOf(origin: string, token: string, kind: 'online' | 'takeaway') {
-  const reply = await api(origin, 'GET', `/${kind}-orders/me`, token);
-  return reply.orders as Record<string, unknown>[];
 }
 
 const checkout = (page: Page) => page.locator('.checkout-screen').last();
@@ -112,7 +52,7 @@ test('a delivery is paid through the gateway and shows up in the order history',
   const [first, second] = await menuDishes(backend.origin);
   if (!first || !second) throw new Error('the seeded menu has fewer than two dishes');
   const customer = await signedInDevice(page, backend.origin, 'Asha Verma');
-  await saveAddress(backend.origin, customer);
+  await saveHomeAddress(backend.origin, customer);
   await plantCart(page, [
     [first, 2],
     [second, 1],
@@ -148,7 +88,7 @@ test('a delivery is paid through the gateway and shows up in the order history',
   await page.getByRole('button', { name: 'Back' }).last().tap();
   await expect(page.getByText('Your cart is empty')).toBeVisible();
 
-  const orders = await ordersOf(backend.origin, customer.token, 'online');
+  const orders = await customerOrders(backend.origin, customer, 'online');
   expect(orders).toHaveLength(1);
 });
 
@@ -186,15 +126,15 @@ test('a takeaway hides the delivery section, charges no fee and is placed', asyn
   await expect(checkout(page).getByRole('button', { name: 'Paying' })).toBeDisabled();
   await payOnGateway(page, total.toFixed(2), 'Pay');
   await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toBeVisible();
-  expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(1);
-  expect(await ordersOf(backend.origin, customer.token, 'online')).toHaveLength(0);
+  expect(await customerOrders(backend.origin, customer, 'takeaway')).toHaveLength(1);
+  expect(await customerOrders(backend.origin, customer, 'online')).toHaveLength(0);
 });
 
 test('a declined payment leaves the cart and the checkout as they were', async ({ page, backend }) => {
   const [dish] = await menuDishes(backend.origin);
   if (!dish) throw new Error('the seeded menu is empty');
   const customer = await signedInDevice(page, backend.origin);
-  await saveAddress(backend.origin, customer);
+  await saveHomeAddress(backend.origin, customer);
   await plantCart(page, [[dish, 1]]);
   await openCheckout(page, backend.origin);
   await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
@@ -220,7 +160,7 @@ test('a declined payment leaves the cart and the checkout as they were', async (
   expect(
     await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart_items') ?? '[]')),
   ).toHaveLength(1);
-  expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(0);
+  expect(await customerOrders(backend.origin, customer, 'takeaway')).toHaveLength(0);
   expect(paymentOrders).toEqual(['POST']);
 });
 
@@ -334,9 +274,9 @@ test('long names, many lines and an address out of reach', async ({ page, ownBac
   const customer = await signedInDevice(page, ownBackend.origin);
   const longStreet =
     'Flat 1204, Tower B, Lotus Meadows Residential Complex, Survey No. 118/2, Old Mumbai Highway Service Road';
-  await saveAddress(ownBackend.origin, customer, { street: longStreet, label: 'work' });
+  await saveHomeAddress(ownBackend.origin, customer, { street: longStreet, label: 'work' });
   // Far outside the delivery radius, with a pincode that is not served.
-  await saveAddress(ownBackend.origin, customer, {
+  await saveHomeAddress(ownBackend.origin, customer, {
     label: 'Grandparents in Visakhapatnam',
     street: 'Door 9-1-224, Beach Road',
     city: 'Visakhapatnam',
@@ -481,7 +421,7 @@ test('an order lost after a completed payment is placed with that payment on the
   await payButton(page).tap();
   await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toBeVisible();
   expect(paymentOrders).toBe(1);
-  expect(await ordersOf(backend.origin, customer.token, 'takeaway')).toHaveLength(1);
+  expect(await customerOrders(backend.origin, customer, 'takeaway')).toHaveLength(1);
 });
 
 test('leaving the success screen by the back action before it hands over opens nothing', async ({

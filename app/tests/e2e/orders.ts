@@ -38,8 +38,12 @@ async function customerApi(origin: string, method: string, path: string, token: 
   return json;
 }
 
-/** A default delivery address near the restaurant, in its first fee band. */
-export async function saveHomeAddress(origin: string, customer: Customer): Promise<void> {
+/** A default delivery address near the restaurant, in its first fee band; `fields` change any of it. */
+export async function saveHomeAddress(
+  origin: string,
+  customer: Customer,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
   await customerApi(origin, 'POST', '/address', customer.token, {
     userId: customer.phone,
     label: 'Home',
@@ -51,13 +55,14 @@ export async function saveHomeAddress(origin: string, customer: Customer): Promi
     lat: 17.4186,
     lang: 78.4502,
     isDefault: true,
+    ...fields,
   });
 }
 
 /** The customer's orders of one kind, as the backend lists them (newest first). */
 export async function customerOrders(origin: string, customer: Customer, kind: 'online' | 'takeaway') {
   const reply = await customerApi(origin, 'GET', `/${kind}-orders/me`, customer.token);
-  return reply.orders as { id: number; status: string }[];
+  return reply.orders as ({ id: number; status: string } & Record<string, unknown>)[];
 }
 
 /** Puts a cart on the device before the app's first start in this tab. */
