@@ -13,6 +13,7 @@ import {
   type Config,
   DEFAULT_GEOCODE_REQUESTS_PER_MINUTE,
   DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
+  DEFAULT_PAYMENT_SWEEP_MINUTES,
 } from './config.js';
 import type { Database } from './db/schema.js';
 import { EarlyReplies } from './http/early_replies.js';
@@ -56,6 +57,7 @@ export interface AppOptions {
         | 'fcm'
         | 'googleGeocoding'
         | 'geocodeRequestsPerMinute'
+        | 'paymentSweepIntervalMs'
         | 'firstManager'
         | 'consoleDir'
       >
@@ -122,7 +124,11 @@ export async function buildApp({
   await app.register(dbPlugin, { db });
   await app.register(authPlugin, { sessionSecret });
   await app.register(orderUpdatesPlugin);
-  await app.register(paymentsPlugin, { gateway: paymentGateway, databaseFile: config.databaseFile ?? null });
+  await app.register(paymentsPlugin, {
+    gateway: paymentGateway,
+    databaseFile: config.databaseFile ?? null,
+    sweepIntervalMs: config.paymentSweepIntervalMs ?? DEFAULT_PAYMENT_SWEEP_MINUTES * 60_000,
+  });
 
   await app.register(healthRoutes);
   if (!config.production) await app.register(devTileRoutes);

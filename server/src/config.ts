@@ -66,6 +66,8 @@ export interface Config {
   googleGeocoding: GoogleGeocodingSettings | null;
   /** Geocoding requests one client may make in a minute. */
   geocodeRequestsPerMinute: number;
+  /** The pause between two sweeps of the payments still pending with the gateway (PAYMENT_SWEEP_MINUTES). */
+  paymentSweepIntervalMs: number;
   /** The bearer key of the staff API. */
   staffKey: string;
   /** Where a generated development staff key is kept (null when `STAFF_KEY` is set). */
@@ -110,6 +112,7 @@ const SECRET_FILE = 'session_secret';
 const STAFF_KEY_FILE = 'staff_key';
 export const DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR = 30;
 export const DEFAULT_GEOCODE_REQUESTS_PER_MINUTE = 60;
+export const DEFAULT_PAYMENT_SWEEP_MINUTES = 10;
 const MIN_SECRET_LENGTH = 32;
 
 /** An origin as browsers send it: scheme and host (and port), without a path. */
@@ -169,6 +172,7 @@ const envSchema = z.object({
     .default(false),
   OTP_SENDS_PER_ADDRESS_HOUR: z.coerce.number().int().min(1).default(DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR),
   GEOCODE_REQUESTS_PER_MINUTE: z.coerce.number().int().min(1).default(DEFAULT_GEOCODE_REQUESTS_PER_MINUTE),
+  PAYMENT_SWEEP_MINUTES: z.coerce.number().min(1).max(1440).default(DEFAULT_PAYMENT_SWEEP_MINUTES),
 });
 
 /** What Fastify's proxy matching accepts: an address, an address/prefix range, or a named range. */
@@ -389,6 +393,7 @@ export function loadConfig(
     twilio: chosenAdapters.sms === 'twilio' ? twilioSettings(env) : null,
     googleGeocoding: chosenAdapters.geocoder === 'google' ? googleGeocodingSettings(env, production) : null,
     geocodeRequestsPerMinute: settings.GEOCODE_REQUESTS_PER_MINUTE,
+    paymentSweepIntervalMs: settings.PAYMENT_SWEEP_MINUTES * 60_000,
     staffKey: settings.STAFF_KEY ?? developmentSecret(dataDir, STAFF_KEY_FILE),
     staffKeyFile: settings.STAFF_KEY === undefined ? path.join(dataDir, STAFF_KEY_FILE) : null,
     fcm: chosenAdapters.push === 'fcm' ? fcmSettings(env, cwd) : null,

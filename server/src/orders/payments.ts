@@ -108,12 +108,12 @@ export async function confirmPayment(
   return { payment: stored, gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus };
 }
 
-/** How far back the start-up sweep looks: a checkout left unpaid for longer was abandoned. */
+/** How far back the sweep looks: a checkout left unpaid for longer was abandoned. */
 const SWEEP_DAYS = 3;
 
 /**
- * At start: asks the gateway about every payment still waiting for word, so a payment completed while
- * the server was down is recorded as paid (and, if its order never came, listed for staff).
+ * At start and then periodically: asks the gateway about every payment still waiting for word, so a
+ * payment completed while the server was down, or whose verification and webhook were lost, is recorded as paid (and, if its order never came, listed for staff).
  */
 export async function sweepPendingPayments(
   db: Executor,

@@ -12,25 +12,47 @@ declare module 'fastify' {
   }
 }
 
+export interface PaymentsOptions {
+  gateway: PaymentGateway;
+  databaseFile: string | null;
+  /** How long after one sweep of the pending payments ends the next begins. */
+  sweepIntervalMs: number;
+}
+
 /**
- * Shares the payment gateway, and the wait for durable commits, with every scope. Once the app is ready it asks the gateway about the
- * payments left pending, in the background, so a slow gateway does not hold up the start; closing the
- * app waits for that to end, so it never outlives the database.
+ * Shares the payment gateway, and the wait for durable commits, with every scope. Once the app is ready
+ * it asks the gateway about the payments left pending, in the background so a slow gateway does not hold
+ * up the start, and again a while after each sweep ends, so a payment completed whose verification and
+ * webhook were both lost is found without a restart. Sweeps never overlap, the timer does not keep the
+ * process alive, and closing the app stops it and waits for a running sweep, so none outlives the database.
  */
-const paymentsPlugin: FastifyPluginAsync<{ gateway: PaymentGateway; databaseFile: string | null }> = async (
+const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
   app,
-  { gateway, databaseFile },
+  { gateway, databaseFile, sweepIntervalMs },
 ) => {
   app.decorate('paymentGateway', gateway);
   const commits = durableCommits(databaseFile);
   app.decorate('commitDurably', commits.sync);
   let sweep: Promise<void> = Promise.resolve();
+  let timer: NodeJS.Timeout | undefined;
+  let closing = false;
+
+  function runSweep(): void {
+    sweep = sweepPendingPayments(app.db, gateway, app.log)
+      .catch((error: unknown) => app.log.error({ err: error }, 'the pending payments could not be checked'))
+      .finally(() => {
+        if (closing) return;
+        timer = setTimeout(runSweep, sweepIntervalMs);
+        timer.unref();
+      });
+  }
+
   app.addHook('onReady', async () => {
-    sweep = sweepPendingPayments(app.db, gateway, app.log).catch((error: unknown) =>
-      app.log.error({ err: error }, 'the pending payments could not be checked'),
-    );
+    runSweep();
   });
   app.addHook('onClose', async () => {
+    closing = true;
+    clearTimeout(timer);
     await sweep;
     await commits.close();
   });

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
+import type { CartRequest } from '../src/orders/price_cart.js';
+import { payment, type Shopper, shopper } from './checkout_helpers.js';
+import { startApp, type TestApp } from './helpers.js';
+
+const SWEEP_MS = 20;
+
+let t: TestApp;
+let asha: Shopper;
+
+async function takeawayCart(): Promise<CartRequest> {
+  const dish = await t.db.selectFrom('dishes').select('id').limit(1).executeTakeFirstOrThrow();
+  return { items: [{ id: dish.id, quantity: 3 }], orderType: 'takeaway' };
+}
+
+beforeEach(async () => {
+  t = await startApp({ config: { paymentSweepIntervalMs: SWEEP_MS } });
+  await t.app.ready();
+  asha = await shopper(t, '9000000001');
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+it('finds a payment completed after the start whose verification never came, without a restart', async () => {
+  // Paid on the gateway's page; neither the app's verify nor a webhook reaches the server.
+  const paymentOrderId = await payment(t, asha, await takeawayCart());
+  await vi.waitFor(
+    async () =>
+      expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({
+        status: 'paid',
+        verifiedBy: 'sweep',
+      }),
+    { timeout: 5000, interval: SWEEP_MS },
+  );
+});
+
+it('never starts a sweep while the one before is still asking the gateway', async () => {
+  await payment(t, asha, await takeawayCart(), 'leave');
+  const gateway = t.app.paymentGateway;
+  const ask = gateway.orderStatus.bind(gateway);
+  let asking = 0;
+  let mostAtOnce = 0;
+  let asked = 0;
+  // Each answer takes several sweep intervals, so sweeps started on a fixed beat would overlap.
+  vi.spyOn(gateway, 'orderStatus').mockImplementation(async (orderId) => {
+    asking++;
+    mostAtOnce = Math.max(mostAtOnce, asking);
+    await new Promise((resolve) => setTimeout(resolve, SWEEP_MS * 3));
+    asking--;
+    asked++;
+    return ask(orderId);
+  });
+  await vi.waitFor(() => expect(asked).toBeGreaterThanOrEqual(3), { timeout: 5000, interval: SWEEP_MS });
+  expect(mostAtOnce).toBe(1);
+});
