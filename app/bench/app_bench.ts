@@ -268,6 +268,13 @@ async function withBackend<T>(dishes: number | null, work: (origin: string) => P
   }
 }
 
+/**
+ * The parts to run: all of them, or those named in APP_BENCH_PARTS (comma-separated: startup, second,
+ * tap, home, search, category), for a quick look at one figure on a shared machine.
+ */
+const parts = new Set(process.env.APP_BENCH_PARTS?.split(',').map((p) => p.trim()) ?? []);
+const runs = (part: string) => parts.size === 0 || parts.has(part);
+
 async function main() {
   const sizes = bundleSizes();
   console.log(`first chunk (gzip): ${kb(sizes.first)} (target < 100 kB)`);
@@ -275,42 +282,50 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    const s = await withBackend(null, (origin) => startup(browser, origin));
-    console.log(
-      `splash painted at ${s.painted.toFixed(0)} ms (target < 1000 ms); its first content at ${s.content.toFixed(0)} ms`,
-    );
-    console.log(
-      `main screen code at ${s.code.toFixed(0)} ms, menu at ${s.menu.toFixed(0)} ms; the splash timer fires at ${s.timer.toFixed(0)} ms (both must come first: ${s.code < s.timer && s.menu < s.timer ? 'yes' : 'NO'})`,
-    );
+    if (runs('startup')) {
+      const s = await withBackend(null, (origin) => startup(browser, origin));
+      console.log(
+        `splash painted at ${s.painted.toFixed(0)} ms (target < 1000 ms); its first content at ${s.content.toFixed(0)} ms`,
+      );
+      console.log(
+        `main screen code at ${s.code.toFixed(0)} ms, menu at ${s.menu.toFixed(0)} ms; the splash timer fires at ${s.timer.toFixed(0)} ms (both must come first: ${s.code < s.timer && s.menu < s.timer ? 'yes' : 'NO'})`,
+      );
+    }
 
-    for (const networkCut of [false, true]) {
+    for (const networkCut of runs('second') ? [false, true] : []) {
       const again = await withBackend(null, (origin) => secondStart(browser, origin, networkCut));
       console.log(
         `second start with the service worker (CPU /${cpuSlowdown}, slow 4G${networkCut ? ', network cut' : ''}): code and menu ready at ${again.ready.toFixed(0)} ms (goal < ${splashMs} ms: ${again.ready < splashMs ? 'yes' : 'NO'}); the splash timer fires at ${again.timer.toFixed(0)} ms, home screen painted at ${again.home.toFixed(0)} ms${networkCut ? `, last menu notice ${again.notice ? 'shown' : 'MISSING'}` : ''}`,
       );
     }
 
-    const tap = await withBackend(null, (origin) => addTapLatency(browser, origin));
-    console.log(
-      `"ADD" tap to next paint (${tap.taps} taps, CPU /${cpuSlowdown}): median ${tap.median.toFixed(0)} ms, worst ${tap.worst.toFixed(0)} ms (targets <= 100 ms, <= 200 ms)`,
-    );
+    if (runs('tap')) {
+      const tap = await withBackend(null, (origin) => addTapLatency(browser, origin));
+      console.log(
+        `"ADD" tap to next paint (${tap.taps} taps, CPU /${cpuSlowdown}): median ${tap.median.toFixed(0)} ms, worst ${tap.worst.toFixed(0)} ms (targets <= 100 ms, <= 200 ms)`,
+      );
+    }
 
     const baseDishes = await withBackend(null, async (origin) => {
       const reply = await fetch(`${origin}/api/menu/category_products`);
       const body = (await reply.json()) as { categories: { products: unknown[] }[] };
       return body.categories.reduce((n, c) => n + c.products.length, 0);
     });
-    const small = await withBackend(null, (origin) => medianHomeCost(browser, origin));
-    const large = await withBackend(baseDishes * 40, (origin) => medianHomeCost(browser, origin));
-    console.log(
-      `home, seeded menu: ${small.nodes} elements, first strip ${small.ms.toFixed(0)} ms after mount`,
-    );
-    console.log(`home, menu x40: ${large.nodes} elements, first strip ${large.ms.toFixed(0)} ms after mount`);
-    console.log(
-      `home cost ratios (x40 / seeded): elements ${(large.nodes / small.nodes).toFixed(2)}, time ${(large.ms / small.ms).toFixed(2)} (targets <= 1.30)`,
-    );
+    if (runs('home')) {
+      const small = await withBackend(null, (origin) => medianHomeCost(browser, origin));
+      const large = await withBackend(baseDishes * 40, (origin) => medianHomeCost(browser, origin));
+      console.log(
+        `home, seeded menu: ${small.nodes} elements, first strip ${small.ms.toFixed(0)} ms after mount`,
+      );
+      console.log(
+        `home, menu x40: ${large.nodes} elements, first strip ${large.ms.toFixed(0)} ms after mount`,
+      );
+      console.log(
+        `home cost ratios (x40 / seeded): elements ${(large.nodes / small.nodes).toFixed(2)}, time ${(large.ms / small.ms).toFixed(2)} (targets <= 1.30)`,
+      );
+    }
 
-    for (const screen of ['search', 'category'] as const) {
+    for (const screen of (['search', 'category'] as const).filter(runs)) {
       const seeded = await withBackend(null, (origin) => medianListCost(browser, origin, screen));
       const big = await withBackend(baseDishes * 40, (origin) => medianListCost(browser, origin, screen));
       console.log(

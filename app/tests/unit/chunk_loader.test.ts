@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadWithRetries } from '../../src/features/main_screen/load_main_screen';
+import { chunkLoader, loadWithRetries } from '../../src/core/navigation/chunk_loader';
 
 vi.mock('../../src/core/logging/debug_log', () => ({ debugLog: () => {} }));
 
@@ -30,5 +30,29 @@ describe('loadWithRetries', () => {
     const load = flakyLoad([true, true, true, true]);
     await expect(loadWithRetries(load, [500, 1500], async () => {})).rejects.toThrow('attempt 3 failed');
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('chunkLoader', () => {
+  it('loads once for every caller, and then has the chunk at hand', async () => {
+    const load = flakyLoad([]);
+    const chunk = chunkLoader(load, []);
+    expect(chunk.loaded()).toBeUndefined();
+    const [first, second] = await Promise.all([chunk.load(), chunk.load()]);
+    expect([first, second, chunk.loaded()]).toEqual(Array(3).fill('loaded on attempt 1'));
+    chunk.forgetFailure();
+    await chunk.load();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failure until it is forgotten, then loads afresh', async () => {
+    const load = flakyLoad([true]);
+    const chunk = chunkLoader(load, []);
+    await expect(chunk.load()).rejects.toThrow('attempt 1 failed');
+    await expect(chunk.load()).rejects.toThrow('attempt 1 failed');
+    expect(load).toHaveBeenCalledTimes(1);
+    chunk.forgetFailure();
+    await expect(chunk.load()).resolves.toBe('loaded on attempt 2');
+    expect(chunk.loaded()).toBe('loaded on attempt 2');
   });
 });

@@ -1,16 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { CartItem } from '../../core/models/cart_item';
+import { prefetchWhenIdle } from '../../core/navigation/lazy_screen';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
 import { useIsShown, useSelectWhileShown } from '../../core/navigation/shown';
 import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
+import { CheckoutScreen } from '../pushed_screens';
 import { CartLineCard } from './cart_line_card';
 import { removeLine } from './cart_line_changes';
-import { CheckoutScreen } from './checkout_screen';
 import { SwipeToRemove } from './swipe_to_remove';
 import { offerUndoOfRemoval } from './undo_offer';
 import './cart_screen.css';
@@ -29,6 +30,8 @@ export function CartScreen() {
   const bottomRef = useRef<HTMLDivElement>(null);
   // The undo bar stands on the checkout bar, which it would otherwise cover until put away.
   useMessageBarLiftOver(bottomRef, useIsShown() && items.length > 0);
+  // The checkout is the likely next screen: its code loads once the main screen has painted.
+  useEffect(() => prefetchWhenIdle([CheckoutScreen]), []);
 
   const _onSwipedAway = (item: CartItem) => {
     const { product, quantity } = item;

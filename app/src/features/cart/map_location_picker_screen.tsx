@@ -2,9 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBackOutline, location, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { mapTilesAttribution } from '../../config/app_config';
-import { type PickedPlace, pickedPlace } from '../../core/models/address';
+import { pickedPlace } from '../../core/models/address';
 import { useNavigator } from '../../core/navigation/navigator';
-import type { NavigatorState } from '../../core/navigation/navigator_state';
 import { reverseGeocode, searchPlace } from '../../core/queries/geocode_query';
 import { obtainDevicePosition, positionFlows } from '../../core/services/location/device_position';
 import { BusyButton } from '../../core/widgets/busy_button';
@@ -20,13 +19,9 @@ const initialZoom = 15;
 const searchZoom = 16;
 
 /**
- * Opens the picker and resolves with the place the customer confirmed, or undefined when they went back.
+ * The point to deliver to, chosen by moving a map under a fixed pin; closes with the confirmed place
+ * (undefined when the customer went back).
  */
-export function pickLocationOnMap(nav: NavigatorState): Promise<PickedPlace | undefined> {
-  return nav.push<PickedPlace>(<MapLocationPickerScreen />);
-}
-
-/** The point to deliver to, chosen by moving a map under a fixed pin; closes with the confirmed place. */
 export function MapLocationPickerScreen() {
   const nav = useNavigator();
   const isMounted = useMounted();

@@ -3,7 +3,7 @@ import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { easeIn, elasticOut, sampleTween } from '../../core/animation/curves';
 import { useIsCurrentRoute, useNavigator } from '../../core/navigation/navigator';
-import { OrderHistoryScreen } from '../profile/order_history_screen';
+import { OrderHistoryScreen } from '../pushed_screens';
 import './order_success_screen.css';
 
 /** Length of the entrance: the check mark springs in while the texts fade in. */

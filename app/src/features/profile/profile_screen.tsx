@@ -13,6 +13,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../core/errors/app_exception';
 import { debugLog } from '../../core/logging/debug_log';
+import { prefetchWhenIdle } from '../../core/navigation/lazy_screen';
 import { useNavigator } from '../../core/navigation/navigator';
 import { type CustomerProfile, fetchProfile } from '../../core/queries/profile_query';
 import { readToken } from '../../core/session/session_store';
@@ -22,10 +23,14 @@ import { showMessageBar } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { LoginScreen } from '../auth/login_screen';
-import { AddressesScreen } from './addresses_screen';
-import { EditProfileScreen } from './edit_profile_screen';
-import { OrderHistoryScreen } from './order_history_screen';
-import { CancellationPolicyScreen, RefundPolicyScreen, TermsConditionsScreen } from './policy_pages';
+import {
+  AddressesScreen,
+  CancellationPolicyScreen,
+  EditProfileScreen,
+  OrderHistoryScreen,
+  RefundPolicyScreen,
+  TermsConditionsScreen,
+} from '../pushed_screens';
 import { profileCardLines } from './profile_card';
 import { callSupportFromProfile } from './support_contact';
 import './profile_screen.css';
@@ -37,6 +42,8 @@ import './profile_screen.css';
 export function ProfileScreen() {
   const nav = useNavigator();
   const isMounted = useMounted();
+  // The account screens open without a wait: their code loads once the main screen has painted.
+  useEffect(() => prefetchWhenIdle([AddressesScreen, OrderHistoryScreen, EditProfileScreen]), []);
   const [busy, setBusy] = useState(true);
   const [profile, setProfile] = useState<CustomerProfile | null>(null);
 

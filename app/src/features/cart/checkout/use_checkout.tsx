@@ -1,9 +1,10 @@
 import { type OrderType, type Paise, paiseToRupees } from '@quilmora/common/pricing';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/errors/app_exception';
-import { type AddressRecord, pickedPlace } from '../../../core/models/address';
+import { type AddressRecord, type PickedPlace, pickedPlace } from '../../../core/models/address';
 import type { CartItem } from '../../../core/models/cart_item';
 import type { JsonObject } from '../../../core/models/json_reader';
+import { prefetchWhenIdle } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useCartNotifier } from '../../../core/providers/cart_provider';
 import { fetchAddresses } from '../../../core/queries/addresses_query';
@@ -29,9 +30,12 @@ import { readStored, storedValues } from '../../../core/storage/stored_values';
 import { showMessageBar } from '../../../core/widgets/message_bar';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { LoginScreen } from '../../auth/login_screen';
-import { AddressesScreen } from '../../profile/addresses_screen';
-import { pickLocationOnMap } from '../map_location_picker_screen';
-import { OrderSuccessScreen } from '../order_success_screen';
+import {
+  AddressesScreen,
+  MapLocationPickerScreen,
+  OrderHistoryScreen,
+  OrderSuccessScreen,
+} from '../../pushed_screens';
 import { addressLine, addressPincode, checkoutAddressId, defaultAddressIndex } from './address_rules';
 import { checkoutRefusal } from './checkout_checks';
 
@@ -109,6 +113,8 @@ export function useCheckout() {
   const cart = useCartNotifier();
   const isMounted = useMounted();
   const [state, setState] = useState(initialCheckoutState);
+  // What a checkout leads to opens without a wait: the success screen and the history after a payment.
+  useEffect(() => prefetchWhenIdle([OrderSuccessScreen, OrderHistoryScreen, AddressesScreen]), []);
   // The state as of the last change, for operations that read it after a wait.
   const latest = useRef(state);
   const _pendingOrder = useRef<PendingOrder | null>(null);
@@ -397,7 +403,7 @@ export function useCheckout() {
   }, [isMounted, update, _openAddresses]);
 
   const _pickOnMap = useCallback(async () => {
-    const place = await pickLocationOnMap(nav);
+    const place = await nav.push<PickedPlace>(<MapLocationPickerScreen />);
     if (place && isMounted()) await _openAddresses(place);
   }, [nav, isMounted, _openAddresses]);
 

@@ -9,13 +9,14 @@ import { resolveImageUrl } from '../../../core/models/catalogue_rules';
 import type { Category } from '../../../core/models/category';
 import type { Product } from '../../../core/models/product';
 import { cartKey } from '../../../core/navigation/cart_key';
+import { prefetchWhenIdle } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { insertOverlay } from '../../../core/navigation/overlay';
 import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
-import { NotificationsScreen } from '../../profile/notifications_screen';
+import { NotificationsScreen } from '../../pushed_screens';
 import { CategoryProductsScreen } from '../category_products_screen';
 import { fallbackCartTarget } from '../fly_to_cart';
 import { FlyToCartOverlay } from '../fly_to_cart_overlay';
@@ -105,6 +106,8 @@ export function HomeScreen() {
   );
   const openSearch = useCallback(() => nav.push(<SearchScreen />), [nav]);
   const openNotifications = useCallback(() => nav.push(<NotificationsScreen />), [nav]);
+  // The bell's list opens without a wait: its code loads once the main screen has painted.
+  useEffect(() => prefetchWhenIdle([NotificationsScreen]), []);
 
   const _buildProductCard = (dish: Product, keyPrefix: string) => {
     const keyText = cardKeyText(keyPrefix, dish.id);

@@ -1,0 +1,35 @@
+// The screens pushed on top of the main screen that load as chunks of their own on first use, so the
+// main screen's chunk (which must arrive while the splash plays) holds only its four tabs and what they
+// open at once. One declaration each, shared by every place that pushes it.
+import { lazyScreen } from '../core/navigation/lazy_screen';
+
+export const CheckoutScreen = lazyScreen(() =>
+  import('./cart/checkout_screen').then((m) => m.CheckoutScreen),
+);
+export const OrderSuccessScreen = lazyScreen(() =>
+  import('./cart/order_success_screen').then((m) => m.OrderSuccessScreen),
+);
+export const MapLocationPickerScreen = lazyScreen(() =>
+  import('./cart/map_location_picker_screen').then((m) => m.MapLocationPickerScreen),
+);
+export const AddressesScreen = lazyScreen(() =>
+  import('./profile/addresses_screen').then((m) => m.AddressesScreen),
+);
+export const OrderHistoryScreen = lazyScreen(() =>
+  import('./profile/order_history_screen').then((m) => m.OrderHistoryScreen),
+);
+export const NotificationsScreen = lazyScreen(() =>
+  import('./profile/notifications_screen').then((m) => m.NotificationsScreen),
+);
+export const EditProfileScreen = lazyScreen(() =>
+  import('./profile/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+export const TermsConditionsScreen = lazyScreen(() =>
+  import('./profile/policy_pages').then((m) => m.TermsConditionsScreen),
+);
+export const CancellationPolicyScreen = lazyScreen(() =>
+  import('./profile/policy_pages').then((m) => m.CancellationPolicyScreen),
+);
+export const RefundPolicyScreen = lazyScreen(() =>
+  import('./profile/policy_pages').then((m) => m.RefundPolicyScreen),
+);
