@@ -143,6 +143,40 @@ describe('the customer routes refuse', () => {
   });
 });
 
+describe('a token accepted before is still refused', () => {
+  const DAY = 24 * 3600 * 1000;
+  const changes: [string, (customerId: number) => Promise<unknown>][] = [
+    [
+      'once it is past its 30 days',
+      async () => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + 30 * DAY + 1000);
+      },
+    ],
+    [
+      'once its customer is removed',
+      (customerId) => t.db.deleteFrom('customers').where('id', '=', customerId).execute(),
+    ],
+    [
+      "once its customer's phone number has changed",
+      (customerId) =>
+        t.db.updateTable('customers').set({ phone: '9000000008' }).where('id', '=', customerId).execute(),
+    ],
+  ];
+
+  it.each(changes.map((entry, index) => [...entry, `900000010${index}`] as const))(
+    '%s',
+    async (_case, change, phone) => {
+      const accepted = await signIn(t.app, phone);
+      const customerId = JSON.parse(Buffer.from(accepted.split('.')[1] ?? '', 'base64url').toString()).id;
+      const profile = () => t.app.inject({ url: '/api/auth/profile', headers: bearer(accepted) });
+      expect((await profile()).statusCode).toBe(200);
+      await change(customerId);
+      expect((await profile()).statusCode).toBe(401);
+    },
+  );
+});
+
 it('accepts the token it issued, with the bearer scheme in any case', async () => {
   for (const authorization of [`Bearer ${token}`, `bearer ${token}`]) {
     const reply = await t.app.inject({ url: '/api/auth/profile', headers: { authorization } });

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { decodeJwt } from 'jose';
+import { LRUCache } from 'lru-cache';
 import {
   type SessionCustomer,
   SessionTokenError,
@@ -35,6 +37,33 @@ function unauthorized(reply: FastifyReply, message: string): HttpError {
   return new HttpError(401, message);
 }
 
+/** Tokens whose signature was checked, by their exact text; a handful per signed-in device at most. */
+const VERIFIED_TOKENS = 20_000;
+
+interface VerifiedToken {
+  claims: SessionCustomer;
+  /** The token's own expiry, in milliseconds: a token is never taken from here after it. */
+  expiresAt: number;
+}
+
+/**
+ * The signature check of a session token, done once per token: every request of a signed-in customer
+ * carries the same text, and checking its HMAC again each time (on the WebCrypto thread pool) costs more
+ * than the rest of the check. A token is kept only until its own expiry, so it expires exactly as before.
+ */
+function verifiedTokens(tokens: SessionTokens) {
+  const verified = new LRUCache<string, VerifiedToken>({ max: VERIFIED_TOKENS });
+  return async (token: string): Promise<SessionCustomer> => {
+    const kept = verified.get(token);
+    if (kept !== undefined && Date.now() < kept.expiresAt) return kept.claims;
+    const claims = Object.freeze(await tokens.verify(token));
+    // A verified token has its expiry (it is a required claim), in seconds.
+    const expiresAt = (decodeJwt(token).exp ?? 0) * 1000;
+    verified.set(token, { claims, expiresAt });
+    return claims;
+  };
+}
+
 export interface AuthOptions {
   sessionSecret: string;
 }
@@ -44,10 +73,12 @@ const auth: FastifyPluginAsync<AuthOptions> = async (app, { sessionSecret }) => 
   app.decorate('sessionTokens', tokens);
   app.decorateRequest('customer', null as unknown as SessionCustomer);
 
+  const verifyToken = verifiedTokens(tokens);
+
   app.decorate('verifySession', async (token: string) => {
     let claims: SessionCustomer;
     try {
-      claims = await tokens.verify(token);
+      claims = await verifyToken(token);
     } catch (error) {
       if (!(error instanceof SessionTokenError)) throw error;
       throw new HttpError(
@@ -55,7 +86,8 @@ const auth: FastifyPluginAsync<AuthOptions> = async (app, { sessionSecret }) => 
         error.expired ? 'Your session has expired. Please sign in again' : 'Invalid session',
       );
     }
-    // A token outlives nothing it names: a customer removed, or a database replaced under the same secret.
+    // Asked on every request, cached token or not: a token outlives nothing it names, neither a customer
+    // removed, nor a phone number changed, nor a database replaced under the same secret.
     const customer = await customerById(app.db, claims.id);
     if (customer?.phone !== claims.phone) throw new HttpError(401, 'Invalid session');
     return claims;
