@@ -1,14 +1,19 @@
 // Start-up and home-screen costs of the built app in Chromium on a slowed-down phone profile.
 // Run by `npm run bench` after the app is built.
+
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { Backend } from '../tests/e2e/backend_process';
 import { signedInDevice } from '../tests/e2e/session';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+// APP_BENCH_DIST measures another build (an older commit's, say) with this bench and this backend.
+const dist = process.env.APP_BENCH_DIST
+  ? resolve(process.env.APP_BENCH_DIST)
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 const cpuSlowdown = 4;
 const slow4g = {
   offline: false,
@@ -260,7 +265,7 @@ async function withBackend<T>(dishes: number | null, work: (origin: string) => P
   const backend = new Backend();
   try {
     if (dishes !== null) backend.seed(dishes);
-    await backend.start();
+    await backend.start({ APP_DIR: dist });
     return await work(backend.origin);
   } finally {
     await backend.stop();
@@ -275,7 +280,19 @@ async function withBackend<T>(dishes: number | null, work: (origin: string) => P
 const parts = new Set(process.env.APP_BENCH_PARTS?.split(',').map((p) => p.trim()) ?? []);
 const runs = (part: string) => parts.size === 0 || parts.has(part);
 
+/**
+ * The server sends the compressed copies written beside the built files, and the plain files when a
+ * build has none (`vite build` alone writes none): without them a slow phone's start measures a
+ * megabyte of uncompressed JavaScript. Copies that are there already are kept.
+ */
+function precompress(): void {
+  const script = fileURLToPath(new URL('../../scripts/precompress.mjs', import.meta.url));
+  const result = spawnSync(process.execPath, [script, dist], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('compressing the built app failed');
+}
+
 async function main() {
+  precompress();
   const sizes = bundleSizes();
   console.log(`first chunk (gzip): ${kb(sizes.first)} (target < 100 kB)`);
   console.log(`all JavaScript (gzip): ${kb(sizes.allJs)}`);

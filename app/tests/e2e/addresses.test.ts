@@ -42,8 +42,9 @@ const longStreet =
 
 test('adding, editing, making default and deleting addresses', async ({ page, backend }) => {
   await openAddresses(page, backend.origin);
-  const requests = recordAddressRequests(page);
+  // Recorded from when the list has loaded: the screen's own first request is not what is checked.
   await expect(page.getByText('No Saved Addresses')).toBeVisible();
+  const requests = recordAddressRequests(page);
   await expect(page.getByText('Add your delivery address for faster checkout.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Address' })).toBeVisible();
 
