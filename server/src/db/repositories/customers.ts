@@ -1,3 +1,4 @@
+import { compiledOnce } from '../compiled_once.js';
 import type { Executor } from '../schema.js';
 
 export interface CustomerDetails {
@@ -56,8 +57,11 @@ function selectCustomers(db: Executor) {
     ]);
 }
 
+// Asked on every request of a signed-in customer.
+const customerRowsById = compiledOnce((db, id: number) => selectCustomers(db).where('id', '=', id));
+
 export async function customerById(db: Executor, id: number): Promise<Customer | undefined> {
-  return selectCustomers(db).where('id', '=', id).executeTakeFirst();
+  return (await customerRowsById(db, id))[0];
 }
 
 export async function customerByPhone(db: Executor, phone: string): Promise<Customer | undefined> {

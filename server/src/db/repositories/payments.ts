@@ -1,5 +1,6 @@
 import type { Bill, OrderType, Paise } from '@quilmora/common/pricing';
 import { sql } from 'kysely';
+import { compiledOnce } from '../compiled_once.js';
 import type { Executor, PaymentStatus, PaymentVerifier } from '../schema.js';
 import type { OrderItem } from './orders.js';
 
@@ -84,11 +85,16 @@ export async function createPayment(db: Executor, payment: NewPayment): Promise<
   };
 }
 
+// Asked several times in each payment's verification and order.
+const paymentRowsByGatewayOrder = compiledOnce((db, gatewayOrderId: string) =>
+  selectPayments(db).where('gateway_order_id', '=', gatewayOrderId),
+);
+
 export async function paymentByGatewayOrder(
   db: Executor,
   gatewayOrderId: string,
 ): Promise<Payment | undefined> {
-  const row = await selectPayments(db).where('gateway_order_id', '=', gatewayOrderId).executeTakeFirst();
+  const [row] = await paymentRowsByGatewayOrder(db, gatewayOrderId);
   return row && toPayment(row);
 }
 
