@@ -1,4 +1,5 @@
 import type { Paise } from '@quilmora/common/pricing';
+import { compiledOnce } from '../compiled_once.js';
 import type { Executor } from '../schema.js';
 
 export interface FeeBand {
@@ -19,16 +20,18 @@ export interface RestaurantSettings {
   feeBands: FeeBand[];
 }
 
+// Both read for every bill the restaurant computes.
+const settingsRows = compiledOnce((db) =>
+  db.selectFrom('restaurant_settings').selectAll().where('id', '=', 1),
+);
+const feeBandRows = compiledOnce((db) =>
+  db.selectFrom('delivery_fee_bands').select(['up_to_km as upToKm', 'fee_paise as fee']).orderBy('up_to_km'),
+);
+
 /** The restaurant's settings; the row is written by the schema's migration, so it is always there. */
 export async function restaurantSettings(db: Executor): Promise<RestaurantSettings> {
-  const [row, bands] = await Promise.all([
-    db.selectFrom('restaurant_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow(),
-    db
-      .selectFrom('delivery_fee_bands')
-      .select(['up_to_km as upToKm', 'fee_paise as fee'])
-      .orderBy('up_to_km')
-      .execute(),
-  ]);
+  const [[row], bands] = await Promise.all([settingsRows(db), feeBandRows(db)]);
+  if (row === undefined) throw new Error('the restaurant settings row is missing');
   return {
     gstPercent: row.gst_percent,
     serviceChargePercent: row.service_charge_percent,
