@@ -1,4 +1,4 @@
-import { openApp } from './app_page';
+import { openApp, screenshotPath } from './app_page';
 import { expect, test } from './backend';
 
 test('a pushed screen whose code cannot be loaded says so, goes back, and opens on retry', async ({
@@ -21,6 +21,7 @@ test('a pushed screen whose code cannot be loaded says so, goes back, and opens 
   await expect(fault).toBeVisible({ timeout: 10_000 });
   // The load was retried before the customer was told.
   expect(attempts).toBeGreaterThan(1);
+  await page.screenshot({ path: screenshotPath('screen-chunk-fault') });
   await fault.getByRole('button', { name: 'Go back' }).click();
   await expect(tile).toBeVisible();
 
