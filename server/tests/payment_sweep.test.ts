@@ -56,3 +56,25 @@ it('never starts a sweep while the one before is still asking the gateway', asyn
   await vi.waitFor(() => expect(asked).toBeGreaterThanOrEqual(3), { timeout: 5000, interval: SWEEP_MS });
   expect(mostAtOnce).toBe(1);
 });
+
+it('asks again only about recent checkouts: one abandoned yesterday is left to the sweep at start', async () => {
+  const yesterday = await payment(t, asha, await takeawayCart(), 'leave');
+  await t.db
+    .updateTable('payments')
+    .set({ created_at: new Date(Date.now() - 86_400_000).toISOString() })
+    .where('gateway_order_id', '=', yesterday)
+    .execute();
+  const recent = await payment(t, asha, await takeawayCart(), 'leave');
+  const gateway = t.app.paymentGateway;
+  const ask = gateway.orderStatus.bind(gateway);
+  const asked: string[] = [];
+  vi.spyOn(gateway, 'orderStatus').mockImplementation((orderId) => {
+    asked.push(orderId);
+    return ask(orderId);
+  });
+  await vi.waitFor(() => expect(asked.filter((id) => id === recent).length).toBeGreaterThanOrEqual(3), {
+    timeout: 5000,
+    interval: SWEEP_MS,
+  });
+  expect(asked).not.toContain(yesterday);
+});

@@ -108,19 +108,26 @@ export async function confirmPayment(
   return { payment: stored, gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus };
 }
 
-/** How far back the sweep looks: a checkout left unpaid for longer was abandoned. */
-const SWEEP_DAYS = 3;
+/**
+ * How far back a sweep looks. The one at start covers a server that was down for a while; a checkout
+ * left unpaid for longer was abandoned. The periodic ones look only at recent checkouts, so a checkout
+ * abandoned today is not asked about hundreds of times.
+ */
+export const SWEEP_LOOK_BACK_AT_START_MS = 3 * 86_400_000;
+export const SWEEP_LOOK_BACK_MS = 2 * 3_600_000;
 
 /**
- * At start and then periodically: asks the gateway about every payment still waiting for word, so a
- * payment completed while the server was down, or whose verification and webhook were lost, is recorded as paid (and, if its order never came, listed for staff).
+ * Asks the gateway about every payment still waiting for word that was made within `lookBackMs`, so a
+ * payment completed while the server was down, or whose verification and webhook were lost, is recorded
+ * as paid (and, if its order never came, listed for staff).
  */
 export async function sweepPendingPayments(
   db: Executor,
   gateway: PaymentGateway,
   log: FastifyBaseLogger,
+  lookBackMs: number = SWEEP_LOOK_BACK_AT_START_MS,
 ): Promise<void> {
-  const pending = await pendingPayments(db, new Date(Date.now() - SWEEP_DAYS * 86_400_000).toISOString());
+  const pending = await pendingPayments(db, new Date(Date.now() - lookBackMs).toISOString());
   let paid = 0;
   for (const payment of pending) {
     try {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PaymentGateway } from '../adapters/payments/index.js';
 import { durableCommits } from '../db/durable_commits.js';
-import { sweepPendingPayments } from './payments.js';
+import { SWEEP_LOOK_BACK_AT_START_MS, SWEEP_LOOK_BACK_MS, sweepPendingPayments } from './payments.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,8 +21,8 @@ export interface PaymentsOptions {
 
 /**
  * Shares the payment gateway, and the wait for durable commits, with every scope. Once the app is ready
- * it asks the gateway about the payments left pending, in the background so a slow gateway does not hold
- * up the start, and again a while after each sweep ends, so a payment completed whose verification and
+ * it asks the gateway about the payments left pending in the last days, in the background so a slow
+ * gateway does not hold up the start, and about the recent ones again a while after each sweep ends, so a payment completed whose verification and
  * webhook were both lost is found without a restart. Sweeps never overlap, the timer does not keep the
  * process alive, and closing the app stops it and waits for a running sweep, so none outlives the database.
  */
@@ -37,18 +37,18 @@ const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
   let timer: NodeJS.Timeout | undefined;
   let closing = false;
 
-  function runSweep(): void {
-    sweep = sweepPendingPayments(app.db, gateway, app.log)
+  function runSweep(lookBackMs: number): void {
+    sweep = sweepPendingPayments(app.db, gateway, app.log, lookBackMs)
       .catch((error: unknown) => app.log.error({ err: error }, 'the pending payments could not be checked'))
       .finally(() => {
         if (closing) return;
-        timer = setTimeout(runSweep, sweepIntervalMs);
+        timer = setTimeout(runSweep, sweepIntervalMs, SWEEP_LOOK_BACK_MS);
         timer.unref();
       });
   }
 
   app.addHook('onReady', async () => {
-    runSweep();
+    runSweep(SWEEP_LOOK_BACK_AT_START_MS);
   });
   app.addHook('onClose', async () => {
     closing = true;
