@@ -1,45 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../../src/core/errors/app_exception';
-import type {
-  DeviceLocation,
-  LocationPermission,
-  PositionRequest,
-} from '../../src/core/services/location/device_location';
+import type { PositionRequest } from '../../src/core/services/location/device_location';
 import {
   obtainDevicePosition,
   type PositionFlowName,
   positionFlows,
 } from '../../src/core/services/location/device_position';
+import { type DeviceSetup, fakeDeviceLocation } from './doubles/device_location_double';
 
-type Setup = { serviceOn: boolean; check: LocationPermission; answer: LocationPermission };
-
-/** A device that answers as set up and records what was asked, in order. */
-function device({ serviceOn, check, answer }: Setup) {
-  const calls: string[] = [];
-  const requests: PositionRequest[] = [];
-  const answering =
-    <T>(call: string, value: T) =>
-    async () => {
-      calls.push(call);
-      return value;
-    };
-  const fake: DeviceLocation = {
-    isLocationServiceEnabled: answering('service', serviceOn),
-    checkPermission: answering('check', check),
-    requestPermission: answering('request', answer),
-    getCurrentPosition: async (request) => {
-      calls.push('position');
-      requests.push(request);
-      // A real device would fail here for a refused permission; the fake answers to show it was asked.
-      return { latitude: 17.4, longitude: 78.5 };
-    },
-  };
-  return { fake, calls, requests };
-}
-
-async function outcome(flow: PositionFlowName, setup: Setup) {
-  const { fake, calls, requests } = device(setup);
-  const result = await obtainDevicePosition(positionFlows[flow], fake).then(
+async function outcome(flow: PositionFlowName, setup: DeviceSetup) {
+  const { device, calls, requests } = fakeDeviceLocation(setup, { latitude: 17.4, longitude: 78.5 });
+  const result = await obtainDevicePosition(positionFlows[flow], device).then(
     (position) => `position ${position.latitude},${position.longitude}`,
     errorText,
   );
@@ -51,7 +22,7 @@ const got = 'position 17.4,78.5';
 
 describe('the device-position flows', () => {
   // flow, setup, outcome, what was asked of the device
-  it.each<[PositionFlowName, Setup, string, string[]]>([
+  it.each<[PositionFlowName, DeviceSetup, string, string[]]>([
     ['fetchLocation', on, got, ['service', 'check', 'position']],
     ['fetchLocation', { ...on, serviceOn: false }, 'Exception: Location services are disabled.', ['service']],
     ['fetchLocation', { ...on, check: 'denied' }, got, ['service', 'check', 'request', 'position']],

@@ -6,39 +6,11 @@ import {
   type LocationState,
   locationAddress,
 } from '../../src/core/providers/location_provider';
-import type {
-  DeviceLocation,
-  LocationPermission,
-  PositionRequest,
-} from '../../src/core/services/location/device_location';
 import {
   googleReverseGeocoder,
   localReverseGeocoder,
 } from '../../src/core/services/location/reverse_geocoder';
-
-type DeviceSetup = { serviceOn?: boolean; check?: LocationPermission; answer?: LocationPermission };
-
-function fakeDevice({ serviceOn = true, check = 'granted', answer = 'granted' }: DeviceSetup) {
-  const calls: string[] = [];
-  const requests: PositionRequest[] = [];
-  const answering =
-    <T>(call: string, value: T) =>
-    async () => {
-      calls.push(call);
-      return value;
-    };
-  const device: DeviceLocation = {
-    isLocationServiceEnabled: answering('service', serviceOn),
-    checkPermission: answering('check', check),
-    requestPermission: answering('request', answer),
-    getCurrentPosition: async (request) => {
-      calls.push('position');
-      requests.push(request);
-      return { latitude: 17.385044, longitude: 78 };
-    },
-  };
-  return { device, calls, requests };
-}
+import { type DeviceSetup, fakeDeviceLocation } from './doubles/device_location_double';
 
 const googleOk = (address: unknown) => ({ status: 'OK', results: [{ formatted_address: address }] });
 
@@ -48,7 +20,7 @@ function describeState(state: LocationState): string {
 }
 
 async function run(setup: DeviceSetup, reply: unknown = googleOk('Road No. 12, Hyderabad')) {
-  const fake = fakeDevice(setup);
+  const fake = fakeDeviceLocation(setup);
   const geocoded: string[] = [];
   const notifier = new LocationNotifier({
     device: fake.device,
@@ -127,7 +99,7 @@ describe('fetchLocation', () => {
 
   it('keeps the failure and its stack, and starts over on the next call', async () => {
     const replies: unknown[] = [{ status: 'REQUEST_DENIED' }, googleOk('Road No. 3, Hyderabad')];
-    const { device, calls } = fakeDevice({});
+    const { device, calls } = fakeDeviceLocation({});
     const notifier = new LocationNotifier({ device, reverseGeocode: async () => replies.shift() });
     await notifier.fetchLocation();
     const failed = notifier.state;

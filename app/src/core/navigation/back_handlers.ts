@@ -47,7 +47,7 @@ export class BackHandlers {
 /** The app's one registry, shared by the root navigator and every overlay. */
 export const backHandlers = new BackHandlers();
 
-/** The part of an Ionic overlay element (modal, alert, action sheet, popover, loading) used here. */
+/** What is used here of an Ionic overlay element (modal, alert, action sheet, popover, loading). */
 interface IonicOverlay extends HTMLElement {
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;

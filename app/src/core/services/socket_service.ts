@@ -16,7 +16,7 @@ import { customersOrderUpdate } from './order_update_rules';
 /** The events of the backend that tell of a change to one of the customer's orders. */
 export const orderEvents = ['order_status_changed', 'order_ready', 'order_placed'] as const;
 
-/** The part of a Socket.IO connection the service uses. */
+/** What the service uses of a Socket.IO connection. */
 export type OrderSocket = Pick<Socket, 'on' | 'connect' | 'disconnect' | 'connected'>;
 
 export type SocketConnectionOptions = Partial<ManagerOptions & SocketOptions>;
