@@ -1,7 +1,7 @@
 import { amountText, type OrderType } from '@quilmora/common/pricing';
 import type { Kysely } from 'kysely';
 import type { PaymentGateway } from '../adapters/payments/index.js';
-import { customerById } from '../db/repositories/customers.js';
+import type { Customer } from '../db/repositories/customers.js';
 import { createOrder, type Order, orderOfPayment } from '../db/repositories/orders.js';
 import { type Payment, type PaymentSnapshot, paymentByGatewayOrder } from '../db/repositories/payments.js';
 import type { Database, Executor, OrderKind } from '../db/schema.js';
@@ -78,7 +78,7 @@ function isUniqueViolation(error: unknown): boolean {
 export async function placeOrder(
   db: Kysely<Database>,
   gateway: PaymentGateway,
-  customer: { id: number; phone: string },
+  customer: Pick<Customer, 'id' | 'phone' | 'name'>,
   kind: OrderKind,
   request: OrderRequest,
 ): Promise<PlacedOrder> {
@@ -122,10 +122,7 @@ export async function placeOrder(
         throw new HttpError(409, 'This payment was made for another order');
       }
       // The name the checkout shows, else the profile's, else the phone.
-      const name =
-        request.customerName?.trim() ||
-        (await customerById(trx, customer.id))?.name?.trim() ||
-        customer.phone;
+      const name = request.customerName?.trim() || customer.name?.trim() || customer.phone;
       const { bill, settings } = priced;
       const created = await createOrder(trx, {
         kind,

@@ -8,20 +8,20 @@ import {
   type SessionTokens,
   sessionTokens,
 } from '../auth/session_tokens.js';
-import { customerById } from '../db/repositories/customers.js';
+import { type Customer, customerById } from '../db/repositories/customers.js';
 import { HttpError } from '../http/errors.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     sessionTokens: SessionTokens;
-    /** The customer a session token speaks for, if it is valid and names an existing customer; else a 401. */
-    verifySession(token: string): Promise<SessionCustomer>;
+    /** The customer a session token speaks for, as stored now, if the token is valid and names them; else a 401. */
+    verifySession(token: string): Promise<Customer>;
     /** The customer scope's `onRequest` hook: a valid bearer token of an existing customer, or a 401. */
     authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   }
   interface FastifyRequest {
-    /** Set by `authenticate`; only routes behind it may read it. */
-    customer: SessionCustomer;
+    /** Set by `authenticate`, as read for this request; only routes behind it may read it. */
+    customer: Customer;
   }
 }
 
@@ -71,7 +71,7 @@ export interface AuthOptions {
 const auth: FastifyPluginAsync<AuthOptions> = async (app, { sessionSecret }) => {
   const tokens = await sessionTokens(sessionSecret);
   app.decorate('sessionTokens', tokens);
-  app.decorateRequest('customer', null as unknown as SessionCustomer);
+  app.decorateRequest('customer', null as unknown as Customer);
 
   const verifyToken = verifiedTokens(tokens);
 
@@ -89,8 +89,9 @@ const auth: FastifyPluginAsync<AuthOptions> = async (app, { sessionSecret }) => 
     // Asked on every request, cached token or not: a token outlives nothing it names, neither a customer
     // removed, nor a phone number changed, nor a database replaced under the same secret.
     const customer = await customerById(app.db, claims.id);
-    if (customer?.phone !== claims.phone) throw new HttpError(401, 'Invalid session');
-    return claims;
+    if (customer === undefined || customer.phone !== claims.phone)
+      throw new HttpError(401, 'Invalid session');
+    return customer;
   });
 
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {

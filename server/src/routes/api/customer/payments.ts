@@ -1,7 +1,6 @@
 import { amountText } from '@quilmora/common/pricing';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { customerById } from '../../../db/repositories/customers.js';
 import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
 import { HttpError } from '../../../http/errors.js';
 import { amountFromText, confirmPayment, gatewayFailure, startPayment } from '../../../orders/payments.js';
@@ -19,8 +18,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     const { amount, customerEmail, items, orderType, addressId, couponCode } = request.body;
     const paise = amountFromText(amount);
     if (paise === undefined) throw new HttpError(400, 'amount must be an amount such as 557.50');
-    const { id, phone } = request.customer;
-    const profileEmail = (await customerById(app.db, id))?.email ?? null;
+    const { id, phone, email: profileEmail } = request.customer;
     const email =
       [profileEmail, customerEmail].find((candidate) => emailSchema.safeParse(candidate).success) ?? null;
     const { payment, paymentSessionId } = await startPayment(

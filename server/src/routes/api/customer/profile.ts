@@ -1,11 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   type CustomerChanges,
-  customerById,
   releasePushToken,
   updateCustomer,
 } from '../../../db/repositories/customers.js';
-import { notFound } from '../../../http/not_found.js';
 import {
   getProfileSchema,
   putProfileSchema,
@@ -16,8 +14,8 @@ import {
 /** The signed-in customer's own profile: the token alone says whose it is. */
 const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/auth/profile', { schema: getProfileSchema }, async (request) => {
-    const customer = (await customerById(app.db, request.customer.id)) ?? notFound('Customer not found');
-    return { success: true as const, customer: toCustomerReply(customer) };
+    // The authentication hook has just read the customer.
+    return { success: true as const, customer: toCustomerReply(request.customer) };
   });
 
   app.put('/auth/profile', { schema: putProfileSchema, bodyLimit: SMALL_BODY_LIMIT }, async (request) => {
