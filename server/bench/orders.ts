@@ -1,7 +1,9 @@
 // Order placement on the real server (compiled, as `npm start` runs it) with its durable commits:
 // 1. the latency of placing orders at a steady 100 orders a second, each already paid;
 // 2. 200 customers at once, each creating a payment, paying on the local gateway's page, verifying and
-//    ordering, then retrying the order: no errors, and every payment turned into exactly one order.
+//    ordering, then retrying the order: no errors, and every payment turned into exactly one order. The
+//    customers are spread over a few client processes, as they are over their own phones, so that no
+//    client's own queue is counted in the server's latency.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -15,10 +17,14 @@ import { sessionTokens } from '../src/auth/session_tokens.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { customerIdForPhone } from '../src/db/repositories/customers.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { checkoutFlow, noLatencies, type Purchase, STEPS } from './checkout_flow.js';
+import type { CrowdResult, CrowdShare } from './crowd_customers.js';
+import { jsonClient } from './http_client.js';
 
 const RATE_PER_SECOND = 100;
 const RATE_SECONDS = 5;
 const CONCURRENT_CUSTOMERS = 200;
+const CLIENT_PROCESSES = 4;
 const GOALS = { rateP99Ms: 20, concurrentP95Ms: 200 };
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -34,6 +40,7 @@ function describe(latencies: number[]): string {
 }
 
 interface Customer {
+  id: number;
   token: string;
 }
 
@@ -45,7 +52,7 @@ async function prepare(dataDir: string, customers: number) {
   for (let index = 0; index < customers; index++) {
     const phone = String(8_000_000_000 + index);
     const id = await customerIdForPhone(database.db, { phone, name: `Bench ${index}`, email: null });
-    list.push({ token: await tokens.issue({ id, phone }) });
+    list.push({ id, token: await tokens.issue({ id, phone }) });
   }
   const dish = await database.db
     .selectFrom('dishes')
@@ -62,11 +69,11 @@ async function prepare(dataDir: string, customers: number) {
     deliveryFee: 0,
     orderType: 'takeaway',
   });
-  return {
-    customers: list,
+  const purchase: Purchase = {
     cart: { items: [{ id: dish.id, quantity: 2 }], orderType: 'takeaway' },
     amount: amountText(bill.grandTotal),
   };
+  return { customers: list, purchase };
 }
 
 /** BENCH_CPU_PROF_DIR=<folder> writes the server's CPU profile there when it stops, to see where its time goes. */
@@ -89,24 +96,6 @@ function startServer(dataDir: string, port: number): Promise<ChildProcess> {
   });
 }
 
-type Reply = { status: number; body: ReturnType<typeof JSON.parse>; ms: number };
-
-function client(origin: string) {
-  return async (method: string, url: string, body?: unknown, token?: string): Promise<Reply> => {
-    const started = performance.now();
-    const response = await fetch(`${origin}${url}`, {
-      method,
-      headers: {
-        ...(body !== undefined && { 'content-type': 'application/json' }),
-        ...(token !== undefined && { authorization: `Bearer ${token}` }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const parsed = (await response.json()) as ReturnType<typeof JSON.parse>;
-    return { status: response.status, body: parsed, ms: performance.now() - started };
-  };
-}
-
 /** What one forced write costs on this disk now: every durable commit waits for at least one. */
 async function diskSyncLatencies(dir: string): Promise<number[]> {
   const file = await open(path.join(dir, 'sync-probe'), 'w');
@@ -124,47 +113,40 @@ async function diskSyncLatencies(dir: string): Promise<number[]> {
   return latencies;
 }
 
+/** Runs the crowd's share of customers in a client process; resolves once they wait on the checkout screen. */
+function startCrowdShare(share: CrowdShare): Promise<{ go(): Promise<CrowdResult> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('crowd_customers.ts', import.meta.url))],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+  const next = <T>() =>
+    new Promise<T>((resolve, reject) => {
+      child.once('message', (message) => resolve(message as T));
+      child.once('exit', (code) => reject(new Error(`a crowd client exited with ${code}`)));
+    });
+  const ready = next<'ready'>();
+  child.send(share);
+  return ready.then(() => ({
+    go() {
+      const result = next<CrowdResult>();
+      child.send('go');
+      return result.finally(() => child.kill());
+    },
+  }));
+}
+
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quilmora-order-bench-'));
   const rateCount = RATE_PER_SECOND * RATE_SECONDS;
-  const { customers, cart, amount } = await prepare(dataDir, rateCount + CONCURRENT_CUSTOMERS);
+  const { customers, purchase } = await prepare(dataDir, rateCount + CONCURRENT_CUSTOMERS);
   const port = await freePort();
   const server = await startServer(dataDir, port);
-  const call = client(`http://127.0.0.1:${port}/api`);
+  const origin = `http://127.0.0.1:${port}/api`;
   const errors: string[] = [];
-  const expect = (reply: Reply, status: number, what: string) => {
-    if (reply.status !== status) errors.push(`${what}: ${reply.status} ${JSON.stringify(reply.body)}`);
-    return reply;
-  };
-  const latencies: Record<string, number[]> = { payment: [], pay: [], verify: [], order: [], retry: [] };
-
-  /** One customer's whole checkout; each step's latency is kept under its name. */
-  async function checkout(customer: Customer, timed: boolean): Promise<string> {
-    const keep = (name: string, reply: Reply) => {
-      if (timed) latencies[name]?.push(reply.ms);
-      return reply;
-    };
-    const created = keep(
-      'payment',
-      expect(
-        await call('POST', '/payment/cashfree/order', { amount, ...cart }, customer.token),
-        200,
-        'payment',
-      ),
-    );
-    const session = encodeURIComponent(created.body.payment_session_id);
-    keep('pay', expect(await call('POST', `/dev/gateway/checkout/pay?session=${session}`), 200, 'pay'));
-    keep(
-      'verify',
-      expect(
-        await call('POST', '/payment/cashfree/verify', { orderId: created.body.order_id }, customer.token),
-        200,
-        'verify',
-      ),
-    );
-    return created.body.order_id as string;
-  }
-  const orderOf = (paymentOrderId: string) => ({ ...cart, paymentStatus: 'paid', paymentOrderId });
+  const flow = checkoutFlow(jsonClient(origin), purchase, errors);
 
   try {
     // 1. Paid beforehand, untimed; then the orders alone at a steady rate, each sent on its own schedule.
@@ -173,7 +155,7 @@ async function main() {
     for (let start = 0; start < rateCustomers.length; start += 25) {
       paid.push(
         ...(await Promise.all(
-          rateCustomers.slice(start, start + 25).map((customer) => checkout(customer, false)),
+          rateCustomers.slice(start, start + 25).map((customer) => flow.pay(customer.token)),
         )),
       );
     }
@@ -186,12 +168,7 @@ async function main() {
           new Promise<void>((resolve) => {
             setTimeout(
               async () => {
-                const reply = expect(
-                  await call('POST', '/takeaway-orders', orderOf(paid[index]!), customer.token),
-                  201,
-                  'order',
-                );
-                rateLatencies.push(reply.ms);
+                rateLatencies.push((await flow.order(customer.token, paid[index]!)).ms);
                 resolve();
               },
               Math.max(0, began + (index * 1000) / RATE_PER_SECOND - performance.now()),
@@ -210,45 +187,37 @@ async function main() {
 
     // 2. Everyone at once, the whole checkout, then a retry of each order.
     const crowd = customers.slice(rateCount);
-    // Each customer is on the checkout screen already, which loaded the settings over its connection.
-    await Promise.all(crowd.map(() => call('GET', '/settings')));
-    const crowdStarted = performance.now();
-    const flows = await Promise.all(
-      crowd.map(async (customer) => {
-        const flowStarted = performance.now();
-        const paymentOrderId = await checkout(customer, true);
-        const first = expect(
-          await call('POST', '/takeaway-orders', orderOf(paymentOrderId), customer.token),
-          201,
-          'order',
-        );
-        latencies.order?.push(first.ms);
-        const again = expect(
-          await call('POST', '/takeaway-orders', orderOf(paymentOrderId), customer.token),
-          200,
-          'retry',
-        );
-        latencies.retry?.push(again.ms);
-        if (again.body.order?.id !== first.body.order?.id)
-          errors.push(`retry of ${paymentOrderId} gave another order`);
-        return { ms: performance.now() - flowStarted, orderId: first.body.order?.id as number | undefined };
-      }),
+    const perProcess = Math.ceil(crowd.length / CLIENT_PROCESSES);
+    const shares = await Promise.all(
+      Array.from({ length: CLIENT_PROCESSES }, (_, index) =>
+        startCrowdShare({
+          origin,
+          purchase,
+          customers: crowd.slice(index * perProcess, (index + 1) * perProcess),
+        }),
+      ),
     );
+    const crowdStarted = performance.now();
+    const results = await Promise.all(shares.map((share) => share.go()));
     const wall = performance.now() - crowdStarted;
+    const latencies = noLatencies();
+    for (const result of results) {
+      for (const step of STEPS) latencies[step].push(...result.latencies[step]);
+      errors.push(...result.errors);
+    }
     const requestLatencies = Object.values(latencies).flat();
     const requestP95 = percentile(
       [...requestLatencies].sort((a, b) => a - b),
       95,
     );
     console.log(
-      `\n${CONCURRENT_CUSTOMERS} customers at once, each paying and ordering (5 requests each), in ${wall.toFixed(0)} ms:`,
+      `\n${CONCURRENT_CUSTOMERS} customers at once from ${CLIENT_PROCESSES} client processes, each paying and ordering (5 requests each), in ${wall.toFixed(0)} ms:`,
     );
-    for (const [name, list] of Object.entries(latencies))
-      console.log(`  ${name.padEnd(8)} ${describe(list)}`);
+    for (const step of STEPS) console.log(`  ${step.padEnd(8)} ${describe(latencies[step])}`);
     console.log(`  every request: ${describe(requestLatencies)}`);
     console.log(`  p95 ${requestP95.toFixed(1)} ms (goal < ${GOALS.concurrentP95Ms} ms)`);
-    console.log(`  whole checkout per customer: ${describe(flows.map((flow) => flow.ms))}`);
-    const distinct = new Set(flows.map((flow) => flow.orderId)).size;
+    console.log(`  whole checkout per customer: ${describe(results.flatMap((result) => result.flows))}`);
+    const distinct = new Set(results.flatMap((result) => result.orderIds)).size;
     console.log(
       `  orders: ${distinct} distinct for ${CONCURRENT_CUSTOMERS} payments; errors: ${errors.length}`,
     );
