@@ -35,8 +35,9 @@ export interface ReviewSheetProps {
 export function ReviewSheet({ dish, isOpen, onClosed, place = 'dish' }: ReviewSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const shown = useRef(false);
-  // A new form for every opening, so each starts at five stars with an empty comment.
-  const [opening, setOpening] = useState(0);
+  // A new form after every closing, so each opening starts at five stars with an empty comment. It is
+  // made once the sheet has gone, not as it rises, so nothing typed into a rising sheet is wiped.
+  const [closings, setClosings] = useState(0);
   const close = () => void modal.current?.dismiss();
 
   return (
@@ -50,14 +51,16 @@ export function ReviewSheet({ dish, isOpen, onClosed, place = 'dish' }: ReviewSh
       handle={false}
       onWillPresent={() => {
         shown.current = true;
-        setOpening((n) => n + 1);
       }}
       onWillDismiss={() => {
         shown.current = false;
       }}
-      onDidDismiss={onClosed}
+      onDidDismiss={() => {
+        setClosings((n) => n + 1);
+        onClosed();
+      }}
     >
-      <ReviewForm key={opening} dish={dish} place={place} isShown={() => shown.current} onClose={close} />
+      <ReviewForm key={closings} dish={dish} place={place} isShown={() => shown.current} onClose={close} />
     </IonModal>
   );
 }
