@@ -52,6 +52,7 @@ export interface AppOptions {
         | 'twilio'
         | 'cashfree'
         | 'databaseFile'
+        | 'dataDir'
         | 'staffKey'
         | 'staffKeyFile'
         | 'fcm'

@@ -48,7 +48,7 @@ afterEach(async () => {
 });
 
 describe('a server killed between the payment and its order', () => {
-  it('places exactly one order for the payment after it is restarted', async () => {
+  it('verifies the payment and places exactly one order for it after each restart', async () => {
     const dir = tempDir();
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
     const port = await freePort();
@@ -90,6 +90,10 @@ describe('a server killed between the payment and its order', () => {
     expect(created.status).toBe(200);
     const session = encodeURIComponent(created.body.payment_session_id);
     expect((await call('POST', `/dev/gateway/checkout/pay?session=${session}`)).status).toBe(200);
+
+    // Killed after the customer paid on the gateway's page, before the app could verify.
+    await kill(server);
+    server = await startServer(dir, port);
     const verified = await call(
       'POST',
       '/payment/cashfree/verify',

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Config } from '../../config.js';
 import { ConfigError } from '../../config.js';
 import { createCashfreeGateway } from './cashfree.js';
@@ -7,9 +8,18 @@ import { createLocalGateway } from './local.js';
 export type { GatewayOrderStatus, PaymentGateway } from './gateway.js';
 export { GatewayError } from './gateway.js';
 
+/** The local gateway's orders, beside the database. */
+export const LOCAL_GATEWAY_JOURNAL = 'local_gateway.jsonl';
+
 /** The gateway the configuration chooses; the configuration has already refused the double in production. */
-export function createPaymentGateway(config: Partial<Pick<Config, 'adapters' | 'cashfree'>>): PaymentGateway {
-  if (config.adapters?.payment !== 'cashfree') return createLocalGateway();
+export function createPaymentGateway(
+  config: Partial<Pick<Config, 'adapters' | 'cashfree' | 'dataDir'>>,
+): PaymentGateway {
+  if (config.adapters?.payment !== 'cashfree') {
+    return createLocalGateway(
+      config.dataDir === undefined ? {} : { journalFile: path.join(config.dataDir, LOCAL_GATEWAY_JOURNAL) },
+    );
+  }
   if (!config.cashfree) throw new ConfigError('PAYMENT_ADAPTER: cashfree needs the CASHFREE_* settings');
   return createCashfreeGateway(config.cashfree);
 }

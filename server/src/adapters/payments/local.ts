@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { appendFileSync, readFileSync } from 'node:fs';
 import type { Paise } from '@quilmora/common/pricing';
 import { GatewayError, type GatewayOrderStatus, type PaymentGateway } from './gateway.js';
 
 /**
- * The embedded stand-in for the payment gateway. It keeps its orders in memory and serves its own
- * checkout page on the backend's origin (outside production only):
+ * The embedded stand-in for the payment gateway. It keeps its orders as a real gateway does, beyond a
+ * restart of the server (in a journal file when given one), and serves its own checkout page on the
+ * backend's origin (outside production only):
  *
  *   GET /api/dev/gateway/checkout?session=<payment_session_id>
  *
@@ -32,24 +34,59 @@ export interface LocalGateway extends PaymentGateway {
   settle(sessionId: string, outcome: 'pay' | 'decline'): LocalGatewayOrder | undefined;
 }
 
-export function createLocalGateway(): LocalGateway {
+/** A line of the journal: an order created, or an order paid. */
+type JournalEntry = { order: Omit<LocalGatewayOrder, 'status'> } | { paid: string };
+
+/**
+ * The entries written so far. A line cut short by a kill in the middle of its write, the last one, is
+ * left out: its event was never reported to anyone.
+ */
+function readJournal(file: string): JournalEntry[] {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  return text.split('\n').flatMap((line) => {
+    try {
+      return line === '' ? [] : [JSON.parse(line) as JournalEntry];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The local gateway; with a `journalFile`, its orders outlive the process, as a real gateway's do. */
+export function createLocalGateway({ journalFile }: { journalFile?: string } = {}): LocalGateway {
   const orders = new Map<string, LocalGatewayOrder>();
   const sessions = new Map<string, LocalGatewayOrder>();
+  const apply = (entry: JournalEntry) => {
+    if ('order' in entry) {
+      const order: LocalGatewayOrder = { ...entry.order, status: 'ACTIVE' };
+      orders.set(order.orderId, order);
+      sessions.set(order.sessionId, order);
+    } else {
+      const order = orders.get(entry.paid);
+      if (order !== undefined) order.status = 'PAID';
+    }
+  };
+  if (journalFile !== undefined) readJournal(journalFile).forEach(apply);
+  // Written before the event is reported, so nothing a caller was told is lost with the process.
+  const record = (entry: JournalEntry) => {
+    if (journalFile !== undefined) appendFileSync(journalFile, `${JSON.stringify(entry)}\n`);
+    apply(entry);
+  };
   return {
     local: true,
     environment: 'sandbox',
 
     async createOrder({ orderId, amount }) {
       if (orders.has(orderId)) throw new GatewayError('order_id already exists');
-      const order: LocalGatewayOrder = {
-        orderId,
-        amount,
-        sessionId: `session_${randomBytes(18).toString('base64url')}`,
-        status: 'ACTIVE',
-      };
-      orders.set(orderId, order);
-      sessions.set(order.sessionId, order);
-      return { orderId, paymentSessionId: order.sessionId };
+      const sessionId = `session_${randomBytes(18).toString('base64url')}`;
+      record({ order: { orderId, amount, sessionId } });
+      return { orderId, paymentSessionId: sessionId };
     },
 
     async orderStatus(orderId): Promise<GatewayOrderStatus> {
@@ -67,7 +104,8 @@ export function createLocalGateway(): LocalGateway {
 
     settle(sessionId, outcome) {
       const order = sessions.get(sessionId);
-      if (order !== undefined && outcome === 'pay') order.status = 'PAID';
+      if (order !== undefined && outcome === 'pay' && order.status !== 'PAID')
+        record({ paid: order.orderId });
       return order;
     },
   };
