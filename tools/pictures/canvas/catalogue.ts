@@ -8,6 +8,7 @@ import { DISH_SIZE, dishNames, paintDish } from './dishes.js';
 import {
   ANDROID_DENSITIES,
   adaptiveForeground,
+  adaptiveMonochrome,
   appleIcon,
   faviconIcon,
   fullIcon,
@@ -61,6 +62,7 @@ const androidIcons = Object.entries(ANDROID_DENSITIES).flatMap(([density, scale]
   icon('android-res', `mipmap-${density}/ic_launcher.png`, 48 * scale, legacyLauncherIcon),
   icon('android-res', `mipmap-${density}/ic_launcher_round.png`, 48 * scale, legacyLauncherIcon),
   icon('android-res', `mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, adaptiveForeground),
+  icon('android-res', `mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale, adaptiveMonochrome),
 ]);
 
 const pictures: Picture[] = [

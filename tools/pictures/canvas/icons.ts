@@ -14,7 +14,25 @@ type IconStyle = {
   background?: string;
   /** The simplified emblem, for icons a few dozen pixels wide. */
   mark?: boolean;
+  /**
+   * One colour, its shape in the alpha channel only, for the launcher to tint (Android's themed icons):
+   * the emblem's light strokes (ring, steam, bowl, name) stay and its dark field goes.
+   */
+  monochrome?: boolean;
 };
+
+/** Makes the painted canvas white, each pixel as opaque as it was light. */
+function keepLightAsShape(ctx: Ctx): void {
+  const { width, height } = ctx.canvas;
+  const image = ctx.getImageData(0, 0, width, height);
+  const pixels = image.data;
+  for (let index = 0; index < pixels.length; index += 4) {
+    const [red = 0, green = 0, blue = 0, alpha = 0] = pixels.subarray(index, index + 4);
+    const light = (0.2126 * red + 0.7152 * green + 0.0722 * blue) / 255;
+    pixels.set([255, 255, 255, Math.round(alpha * light)], index);
+  }
+  ctx.putImageData(image, 0, 0);
+}
 
 export function paintIcon(style: IconStyle): (ctx: Ctx) => void {
   return (ctx) => {
@@ -27,6 +45,7 @@ export function paintIcon(style: IconStyle): (ctx: Ctx) => void {
     ctx.translate((side - size) / 2, (side - size) / 2);
     ctx.scale(size / EMBLEM_GRID, size / EMBLEM_GRID);
     (style.mark ? paintEmblemMark : paintEmblem)(ctx);
+    if (style.monochrome) keepLightAsShape(ctx);
   };
 }
 
@@ -40,6 +59,8 @@ export const appleIcon: IconStyle = { emblem: 0.86, background: ICON_BACKGROUND 
 export const legacyLauncherIcon: IconStyle = { emblem: 44 / 48 };
 /** The adaptive icon's foreground: 108 dp, of which a 66 dp circle is never masked away. */
 export const adaptiveForeground: IconStyle = { emblem: 66 / 108 };
+/** The adaptive icon's themed layer, on the foreground's grid. */
+export const adaptiveMonochrome: IconStyle = { ...adaptiveForeground, monochrome: true };
 export const faviconIcon: IconStyle = { emblem: 1, mark: true };
 
 export const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
