@@ -81,6 +81,7 @@ test('a delivery is paid through the gateway and shows up in the order history',
   await payOnGateway(page, total.toFixed(2), 'Pay');
 
   await expect(page.getByRole('heading', { name: /Order Placed\s*Successfully!/ })).toBeVisible();
+  await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('order-success') });
   await expect(page.getByRole('heading', { name: 'MY ORDERS' })).toBeVisible();
   await expect(page.getByTestId('order-card').first()).toContainText(first.name);
