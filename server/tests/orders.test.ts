@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
-import { paymentByGatewayOrder, requestRefund } from '../src/db/repositories/payments.js';
+import { createPayment, paymentByGatewayOrder, requestRefund } from '../src/db/repositories/payments.js';
 import { sweepPendingPayments } from '../src/orders/payments.js';
 import { placeOrder } from '../src/orders/place_order.js';
-import type { CartRequest } from '../src/orders/price_cart.js';
+import { type CartRequest, priceCart } from '../src/orders/price_cart.js';
 import { CHECKOUT_REQUESTS_PER_CUSTOMER } from '../src/routes/api/customer/checkout_limit.js';
 import {
   addAddress,
@@ -96,8 +96,19 @@ describe('a paid order', () => {
     expect(placed).toHaveLength(1);
   });
 
-  it('is placed once when the same order arrives twice at the same moment', async () => {
-    const cart = await takeawayCart();
+  it.each<[string, () => Promise<CartRequest>]>([
+    ['without a coupon', takeawayCart],
+    [
+      // The first to commit records the coupon's one use; the other must still find that order.
+      'with a once-per-customer coupon',
+      async () => ({
+        items: [{ id: await dishId('Paneer Tikka'), quantity: 2 }],
+        orderType: 'takeaway',
+        couponCode: 'WELCOME50',
+      }),
+    ],
+  ])('is placed once when the same order arrives twice at the same moment, %s', async (_, cartOf) => {
+    const cart = await cartOf();
     const paymentOrderId = await payment(t, asha, cart);
     await verify(t, asha, paymentOrderId);
     // Called directly, both get past the first look for an order before either is stored.
@@ -411,6 +422,29 @@ describe('money received without an order', () => {
       headers: asha.headers,
     });
     expect(asCustomer.statusCode).toBe(401);
+  });
+
+  it('is found at start behind more abandoned checkouts than one page of the sweep', async () => {
+    const cart = await takeawayCart();
+    const { bill } = await priceCart(t.db, asha.id, cart);
+    const lastWeek = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    for (let index = 0; index < 501; index++) {
+      const abandoned = await createPayment(t.db, {
+        gatewayOrderId: `qm_abandoned_${index}`,
+        customerId: asha.id,
+        amount: bill.grandTotal,
+        snapshot: { orderType: 'takeaway', items: [], addressId: null, couponCode: null, bill },
+      });
+      await t.app.paymentGateway.createOrder({
+        orderId: abandoned.gatewayOrderId,
+        amount: bill.grandTotal,
+        customer: { id: 'customer', phone: asha.phone, email: null },
+      });
+    }
+    await t.db.updateTable('payments').set({ created_at: lastWeek }).execute();
+    const paymentOrderId = await payment(t, asha, cart);
+    expect(await sweepPendingPayments(t.db, t.app.paymentGateway, t.app.log)).toEqual({ failed: 0 });
+    expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({ status: 'paid' });
   });
 
   it('is found at start when the payment was completed but never verified', async () => {

@@ -102,7 +102,11 @@ export async function placeOrder(
   const paid = payment;
 
   try {
-    const order = await db.transaction().execute(async (trx) => {
+    const order = await db.transaction().execute(async (trx): Promise<PlacedOrder> => {
+      // A request with the same payment may have placed the order since the look above; this one is then
+      // its retry, and pricing it again would judge it against a coupon use that order itself recorded.
+      const placed = await orderOfPayment(trx, paid.id);
+      if (placed !== undefined) return existingOrFail(placed, request);
       // Read again in the transaction: staff may have marked it for refund since, and it then stays money to return.
       if ((await paymentByGatewayOrder(trx, paid.gatewayOrderId))?.refundRequestedAt != null) {
         throw new HttpError(409, 'This payment is marked for refund');
