@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { GatewayError } from '../src/adapters/payments/gateway.js';
+import { isLocalGateway } from '../src/adapters/payments/local.js';
+import { buildApp } from '../src/app.js';
 import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
-import { payment, type Shopper, shopper } from './checkout_helpers.js';
+import { billOf, payment, requestPayment, type Shopper, shopper } from './checkout_helpers.js';
 import { startApp, type TestApp } from './helpers.js';
 
 const SWEEP_MS = 20;
@@ -77,4 +80,47 @@ it('asks again only about recent checkouts: one abandoned yesterday is left to t
     interval: SWEEP_MS,
   });
   expect(asked).not.toContain(yesterday);
+});
+
+it('keeps the long look-back of the start until the gateway was asked about every payment in it', async () => {
+  // A checkout of three hours ago, older than the recent window, completed on the gateway's page while
+  // the server was down: only the look-back of the start reaches it.
+  const cart = await takeawayCart();
+  const reply = await requestPayment(t, asha, cart, await billOf(t, asha, cart));
+  const { order_id: paymentOrderId, payment_session_id: session } = reply.json();
+  await t.db
+    .updateTable('payments')
+    .set({ created_at: new Date(Date.now() - 3 * 3_600_000).toISOString() })
+    .where('gateway_order_id', '=', paymentOrderId)
+    .execute();
+  const gateway = t.app.paymentGateway;
+  if (!isLocalGateway(gateway)) throw new Error('the tests run on the local gateway');
+  gateway.settle(session, 'pay');
+
+  // The restarted server's first question to the gateway fails.
+  const ask = gateway.orderStatus.bind(gateway);
+  let questions = 0;
+  vi.spyOn(gateway, 'orderStatus').mockImplementation(async (orderId) => {
+    questions++;
+    if (questions === 1) throw new GatewayError('The payment gateway cannot be reached (timeout)');
+    return ask(orderId);
+  });
+  const restarted = await buildApp({
+    config: { uploadsDir: t.uploadsDir, appDir: null, logLevel: 'silent', paymentSweepIntervalMs: SWEEP_MS },
+    db: t.db,
+    paymentGateway: gateway,
+  });
+  try {
+    await restarted.ready();
+    await vi.waitFor(
+      async () =>
+        expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({
+          status: 'paid',
+          verifiedBy: 'sweep',
+        }),
+      { timeout: 5000, interval: SWEEP_MS },
+    );
+  } finally {
+    await restarted.close();
+  }
 });

@@ -111,7 +111,7 @@ export async function confirmPayment(
 /**
  * How far back a sweep looks. The one at start covers a server that was down for a while; a checkout
  * left unpaid for longer was abandoned. The periodic ones look only at recent checkouts, so a checkout
- * abandoned today is not asked about hundreds of times.
+ * abandoned today is not asked about hundreds of times, once a sweep has asked about every older one.
  */
 export const SWEEP_LOOK_BACK_AT_START_MS = 3 * 86_400_000;
 export const SWEEP_LOOK_BACK_MS = 2 * 3_600_000;
@@ -119,26 +119,35 @@ export const SWEEP_LOOK_BACK_MS = 2 * 3_600_000;
 /**
  * Asks the gateway about every payment still waiting for word that was made within `lookBackMs`, so a
  * payment completed while the server was down, or whose verification and webhook were lost, is recorded
- * as paid (and, if its order never came, listed for staff).
+ * as paid (and, if its order never came, listed for staff). Answers how many could not be asked about.
  */
 export async function sweepPendingPayments(
   db: Executor,
   gateway: PaymentGateway,
   log: FastifyBaseLogger,
   lookBackMs: number = SWEEP_LOOK_BACK_AT_START_MS,
-): Promise<void> {
-  const pending = await pendingPayments(db, new Date(Date.now() - lookBackMs).toISOString());
+): Promise<{ failed: number }> {
+  const createdAfter = new Date(Date.now() - lookBackMs).toISOString();
+  let asked = 0;
   let paid = 0;
-  for (const payment of pending) {
-    try {
-      const { payment: stored } = await confirmPayment(db, gateway, payment, 'sweep');
-      if (stored.status === 'paid') paid++;
-    } catch (error) {
-      log.warn(
-        { err: error, gatewayOrderId: payment.gatewayOrderId },
-        'could not ask the gateway about a payment',
-      );
+  let failed = 0;
+  // Page by page, so abandoned checkouts never crowd out a newer one that was paid.
+  for (let page = await pendingPayments(db, createdAfter); page.length > 0; ) {
+    for (const payment of page) {
+      asked++;
+      try {
+        const { payment: stored } = await confirmPayment(db, gateway, payment, 'sweep');
+        if (stored.status === 'paid') paid++;
+      } catch (error) {
+        failed++;
+        log.warn(
+          { err: error, gatewayOrderId: payment.gatewayOrderId },
+          'could not ask the gateway about a payment',
+        );
+      }
     }
+    page = await pendingPayments(db, createdAfter, { after: page.at(-1) });
   }
-  if (pending.length > 0) log.info({ asked: pending.length, paid }, 'checked the payments left pending');
+  if (asked > 0) log.info({ asked, paid, failed }, 'checked the payments left pending');
+  return { failed };
 }

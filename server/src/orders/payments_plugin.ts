@@ -22,9 +22,10 @@ export interface PaymentsOptions {
 /**
  * Shares the payment gateway, and the wait for durable commits, with every scope. Once the app is ready
  * it asks the gateway about the payments left pending in the last days, in the background so a slow
- * gateway does not hold up the start, and about the recent ones again a while after each sweep ends, so a payment completed whose verification and
- * webhook were both lost is found without a restart. Sweeps never overlap, the timer does not keep the
- * process alive, and closing the app stops it and waits for a running sweep, so none outlives the database.
+ * gateway does not hold up the start, and about the recent ones again a while after each sweep ends, so
+ * a payment completed whose verification and webhook were both lost is found without a restart. Sweeps
+ * never overlap, the timer does not keep the process alive, and closing the app stops it and waits for a
+ * running sweep, so none outlives the database.
  */
 const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
   app,
@@ -36,19 +37,25 @@ const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
   let sweep: Promise<void> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
   let closing = false;
+  // The long look-back of the start is kept until one sweep has asked about every payment in it, so a
+  // payment the gateway could not be asked about at start is not left behind by the shorter one.
+  let lookBackMs = SWEEP_LOOK_BACK_AT_START_MS;
 
-  function runSweep(lookBackMs: number): void {
+  function runSweep(): void {
     sweep = sweepPendingPayments(app.db, gateway, app.log, lookBackMs)
+      .then(({ failed }) => {
+        if (failed === 0) lookBackMs = SWEEP_LOOK_BACK_MS;
+      })
       .catch((error: unknown) => app.log.error({ err: error }, 'the pending payments could not be checked'))
       .finally(() => {
         if (closing) return;
-        timer = setTimeout(runSweep, sweepIntervalMs, SWEEP_LOOK_BACK_MS);
+        timer = setTimeout(runSweep, sweepIntervalMs);
         timer.unref();
       });
   }
 
   app.addHook('onReady', async () => {
-    runSweep(SWEEP_LOOK_BACK_AT_START_MS);
+    runSweep();
   });
   app.addHook('onClose', async () => {
     closing = true;

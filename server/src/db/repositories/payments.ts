@@ -122,14 +122,25 @@ export async function recordGatewayOutcome(
   await query.execute();
 }
 
-/** Payments made after `createdAfter` (ISO-8601) that the gateway has not yet been heard about, oldest first. */
-export async function pendingPayments(db: Executor, createdAfter: string, limit = 500): Promise<Payment[]> {
-  const rows = await selectPayments(db)
-    .where('status', '=', 'created')
-    .where('created_at', '>', createdAfter)
-    .orderBy('created_at')
-    .limit(limit)
-    .execute();
+/**
+ * Up to `limit` payments made after `createdAfter` (ISO-8601) that the gateway has not yet been heard
+ * about, oldest first; `after` (the last of the previous page) continues the list from there.
+ */
+export async function pendingPayments(
+  db: Executor,
+  createdAfter: string,
+  { after, limit = 500 }: { after?: Pick<Payment, 'createdAt' | 'id'>; limit?: number } = {},
+): Promise<Payment[]> {
+  let query = selectPayments(db).where('status', '=', 'created').where('created_at', '>', createdAfter);
+  if (after !== undefined) {
+    query = query.where(({ eb, or, and }) =>
+      or([
+        eb('created_at', '>', after.createdAt),
+        and([eb('created_at', '=', after.createdAt), eb('payments.id', '>', after.id)]),
+      ]),
+    );
+  }
+  const rows = await query.orderBy('created_at').orderBy('payments.id').limit(limit).execute();
   return rows.map(toPayment);
 }
 
