@@ -171,6 +171,29 @@ describe('the Cashfree adapter', () => {
     );
     await expect(failure).rejects.not.toThrow(/wrong-secret/);
   });
+
+  it('turns a success page that is not the API’s JSON into a GatewayError', async () => {
+    // A proxy's or a maintenance page, answered with 200 in front of the gateway.
+    const page = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<html>Back soon</html>');
+    });
+    await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+    try {
+      const apiBase = `http://127.0.0.1:${(page.address() as AddressInfo).port}/pg`;
+      const gateway = createCashfreeGateway({ ...settings, apiBase });
+      const customer = { id: 'c', phone: '9000000001', email: null };
+      for (const attempt of [
+        gateway.createOrder({ orderId: 'qm_4', amount: 100, customer }),
+        gateway.orderStatus('qm_4'),
+      ]) {
+        await expect(attempt).rejects.toThrow(
+          new GatewayError('The payment gateway gave an unreadable answer (200)'),
+        );
+      }
+    } finally {
+      await new Promise<void>((resolve) => page.close(() => resolve()));
+    }
+  });
 });
 
 describe('the payment webhook', () => {

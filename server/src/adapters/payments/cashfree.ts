@@ -63,6 +63,10 @@ export function createCashfreeGateway(
         `The payment gateway refused the request (${response.status}${typeof message === 'string' ? `: ${message}` : ''})`,
       );
     }
+    // A success page that is not the API's JSON (a proxy's or a maintenance page) says nothing about the order.
+    if (typeof reply !== 'object' || reply === null) {
+      throw new GatewayError(`The payment gateway gave an unreadable answer (${response.status})`);
+    }
     return reply as T;
   }
 
