@@ -415,8 +415,16 @@ describe('money received without an order', () => {
         amount: 248.85,
         status: 'paid',
         orderType: 'takeaway',
+        refundRequestedAt: null,
       }),
     ]);
+    // Marked for refund, it stays listed as money received without an order, and says so.
+    expect(await requestRefund(t.db, (await paymentByGatewayOrder(t.db, overdue))!.id)).toBe(true);
+    const marked = await t.app.inject({
+      url: '/api/staff/payments?state=unmatched',
+      headers: { authorization: `Bearer ${STAFF_KEY}` },
+    });
+    expect(marked.json().payments[0].refundRequestedAt).toEqual(expect.any(String));
     const asCustomer = await t.app.inject({
       url: '/api/staff/payments?state=unmatched',
       headers: asha.headers,

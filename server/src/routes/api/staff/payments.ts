@@ -25,6 +25,8 @@ const paymentReply = z.object({
   ),
   addressId: z.number().int().nullable(),
   couponCode: z.string().nullable(),
+  /** Set once staff marked the money for refund; it then never becomes an order. */
+  refundRequestedAt: z.string().nullable(),
 });
 
 const listSchema = {
@@ -51,6 +53,7 @@ function toPaymentReply(payment: Payment): z.output<typeof paymentReply> {
     })),
     addressId: snapshot.addressId,
     couponCode: snapshot.couponCode,
+    refundRequestedAt: payment.refundRequestedAt,
   };
 }
 
