@@ -227,18 +227,107 @@ test('paying without a session opens the login over the checkout, which it retur
   await page
     .getByRole('textbox', { name: 'One Time Password' })
     .fill(await lastCodeSentTo(backend.origin, phone));
+  const addresses = held(page, (url) => url.pathname === '/api/address');
   await page.getByRole('button', { name: 'VERIFY & LOGIN' }).tap();
 
   await expect(checkout(page).getByRole('heading', { name: 'CHECKOUT' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
   await expect(payButton(page)).toBeEnabled();
   await expect(page.locator('iframe[title="Payment"]')).toHaveCount(0);
+  // The signed-in customer's addresses are still on their way; paying does not wait for them.
+  await addresses.requested;
+  await payButton(page).tap();
+  await expect(gatewayFrame(page).getByRole('button', { name: 'Decline' })).toBeVisible();
+  await gatewayFrame(page).getByRole('button', { name: 'Decline' }).tap();
+  await expect(page.locator('iframe[title="Payment"]')).toHaveCount(0);
+  addresses.release();
   // The addresses shown are now the signed-in customer's, the default one selected and priced.
   await checkout(page).getByRole('button', { name: 'Delivery' }).tap();
   const home = checkout(page).getByRole('button', { name: /^HOME/ });
   await expect(home).toHaveAttribute('aria-pressed', 'true');
   await expect(home).toContainText('House 4, Clock Tower Lane');
   await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹30');
+});
+
+/** Holds the app's GET requests that `matches` until released; `requested` once the first has gone out. */
+function held(page: Page, matches: (url: URL) => boolean) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let requested = () => {};
+  const first = new Promise<void>((resolve) => {
+    requested = resolve;
+  });
+  void page.route(
+    (url) => matches(url),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      requested();
+      await gate;
+      await route.continue();
+    },
+  );
+  return { release, requested: first };
+}
+
+test('the pay button is busy from the tap, and pays for the order the bill showed then', async ({
+  page,
+  backend,
+}) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  // No name is stored on the device, so the checkout asks the backend for it first.
+  const customer = await signedInDevice(page, backend.origin);
+  await saveHomeAddress(backend.origin, customer);
+  await plantCart(page, [[dish, 1]]);
+  await openCheckout(page, backend.origin);
+  await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹30');
+  const profile = held(page, (url) => url.pathname === '/api/auth/profile');
+  const paymentOrder = page.waitForRequest((request) =>
+    request.url().endsWith('/api/payment/cashfree/order'),
+  );
+
+  await payButton(page).tap();
+  await profile.requested;
+  await expect(checkout(page).getByRole('button', { name: 'Paying' })).toBeDisabled();
+  await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
+  profile.release();
+
+  const delivery = dish.price + Math.round(dish.price * 5) / 100 + 30;
+  await payOnGateway(page, delivery.toFixed(2), 'Decline');
+  expect((await paymentOrder).postDataJSON()).toMatchObject({
+    amount: delivery.toFixed(2),
+    orderType: 'delivery',
+  });
+});
+
+test('a fee still on its way for the only address, deleted meanwhile, brings no pay button back', async ({
+  page,
+  backend,
+}) => {
+  const [dish] = await menuDishes(backend.origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const customer = await signedInDevice(page, backend.origin);
+  await saveHomeAddress(backend.origin, customer);
+  await plantCart(page, [[dish, 1]]);
+  const fee = held(page, (url) => url.pathname === '/api/settings/calculate-fee');
+  await openCheckout(page, backend.origin);
+  await fee.requested;
+
+  await checkout(page).getByRole('button', { name: '+ Manage Addresses' }).tap();
+  await expect(page.getByRole('heading', { name: 'SAVED ADDRESSES', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete address' }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByText('No Saved Addresses')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().tap();
+  const blocked = checkout(page).locator('.checkout-bottom__blocked');
+  await expect(blocked).toHaveText('Please add a delivery address to proceed.');
+
+  fee.release();
+  await page.waitForResponse((response) => response.url().includes('/api/settings/calculate-fee'));
+  await expect(blocked).toHaveText('Please add a delivery address to proceed.');
+  await expect(payButton(page)).toHaveCount(0);
 });
 
 /** A saved address of a customer who has not signed in on this device, written into the database. */

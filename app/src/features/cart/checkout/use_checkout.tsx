@@ -191,12 +191,15 @@ export function useCheckout() {
       const addresses = await fetchAddresses();
       if (!isMounted()) return;
       const index = defaultAddressIndex(addresses);
+      // With no address left, a fee still on its way is for an address that is gone.
+      if (index === null) feeRequests.current++;
       update({
         savedAddresses: addresses,
         isLoadingAddresses: false,
         ...(index === null && {
           isDeliverable: false,
           deliveryMessage: 'Please add a delivery address to proceed.',
+          isCalculatingFee: false,
         }),
       });
       if (index !== null) _selectAddress(index, addresses);
@@ -205,11 +208,14 @@ export function useCheckout() {
     }
   }, [isMounted, update, _selectAddress]);
 
-  /** Opens the saved addresses (with a new address to fill in, when given) and reloads them afterwards. */
+  /**
+   * Opens the saved addresses (with a new address to fill in, when given) and reloads them once that
+   * screen has closed; what opened it is done at that moment, not when the reload answers.
+   */
   const _openAddresses = useCallback(
     async (prefillAddress?: JsonObject) => {
       await nav.push(<AddressesScreen prefillAddress={prefillAddress ?? null} />);
-      await _fetchSavedAddresses();
+      void _fetchSavedAddresses();
     },
     [nav, _fetchSavedAddresses],
   );
@@ -307,27 +313,34 @@ export function useCheckout() {
         showMessageBar(refusal);
         return;
       }
+      // The order is taken as the bill showed it when the button was tapped, before anything is awaited.
+      const { orderType, appliedCoupon, addressText, savedAddresses, selectedAddressIndex } = latest.current;
       const token = await readToken();
 
       if (token === null || token === '') {
         if (!isMounted()) return;
         await nav.push(<LoginScreen />);
-        // The addresses were loaded without a session; the signed-in customer's are loaded now.
-        if (isMounted()) await _fetchSavedAddresses();
+        // The addresses were loaded without a session; the signed-in customer's are loaded now, while
+        // the pay button is ready again.
+        if (isMounted()) void _fetchSavedAddresses();
         return;
       }
+      // Busy from here: finding the customer's name may itself ask the backend.
+      update({ isProcessing: true });
       let customer: OrderCustomer;
       try {
         customer = await orderCustomer(token, customerSources);
       } catch {
         // A token that cannot be read names no customer: the attempt ends here, silently.
+        if (isMounted()) update({ isProcessing: false });
         return;
       }
-      const { orderType, appliedCoupon, addressText, savedAddresses, selectedAddressIndex } = latest.current;
+      // The customer left the checkout meanwhile: no payment page opens over another screen.
+      if (!isMounted()) return;
       const address = selectedAddressIndex === null ? undefined : savedAddresses[selectedAddressIndex];
       const items = orderItems(lines);
       const addressId = checkoutAddressId(address);
-      // The order is the one the payment is made for: what the bill showed when the button was tapped.
+      // The order is the one the payment is made for.
       const order: Omit<OrderDraft, 'paymentOrderId'> = {
         userId: customer.userId,
         orderType,
@@ -348,7 +361,6 @@ export function useCheckout() {
           if (isMounted()) void nav.replace(<OrderSuccessScreen />);
         },
       };
-      update({ isProcessing: true });
       const paid = paidWithoutOrder.current;
       if (paid?.key === key) {
         await _verifyCashfreePayment(paid.orderId);
