@@ -125,6 +125,7 @@ describe("Cashfree's JS checkout", () => {
     ],
     ['an error without a message', 'SANDBOX', { error: {} }, 'failed: Payment was not completed'],
     ['a redirect reports nothing', 'SANDBOX', { redirect: true }, null],
+    ['an answer of no known kind is verified', 'SANDBOX', {}, 'completed'],
   ])('%s', async (_case, environment, result, reported) => {
     const calls = library(result);
     const outcomes: string[] = [];

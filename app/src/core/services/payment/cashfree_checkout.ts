@@ -5,7 +5,8 @@ import type { CheckoutOpener } from './payment_gateway';
  * Cashfree's JS checkout (Cashfree.js v3), loaded from its documented address the first time a payment
  * needs it. `checkout` with the "_modal" target opens the hosted page over the app and resolves with
  * `error` (a failed or closed payment, with its message), `paymentDetails` (the payment ended; the
- * backend is asked whether it was paid) or `redirect` (the page went away; nothing to report here).
+ * backend is asked whether it was paid) or `redirect` (the page is going away; nothing to report here).
+ * An answer of none of these kinds is also taken to the backend, so the checkout is never left waiting.
  */
 
 type CheckoutResult = {
@@ -57,7 +58,7 @@ export const openCashfreeCheckout: CheckoutOpener = async (session, outcome) => 
   if (result.error) {
     const { message } = result.error;
     outcome.failed(typeof message === 'string' && message !== '' ? message : 'Payment was not completed');
-  } else if (result.paymentDetails) {
+  } else if (!result.redirect) {
     outcome.completed();
   }
 };
