@@ -2,9 +2,18 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPayment, recordGatewayOutcome } from '../src/db/repositories/payments.js';
 import { orderFromPayment } from '../src/orders/order_from_payment.js';
+import type { CartRequest } from '../src/orders/price_cart.js';
 import { dayBounds } from '../src/routes/api/console/orders.js';
 import { STAFF_EVENTS, STAFF_NAMESPACE, type StaffOrder } from '../src/schemas/console.js';
-import { orderBody, payment, postOrder, type Shopper, shopper, verify } from './checkout_helpers.js';
+import {
+  addAddress,
+  orderBody,
+  payment,
+  postOrder,
+  type Shopper,
+  shopper,
+  verify,
+} from './checkout_helpers.js';
 import { type ConsoleSession, consoleRequest, STAFF, signInAs, startConsoleApp } from './console_helpers.js';
 import type { TestApp } from './helpers.js';
 import { closeSockets, connect, listen, recordEvents } from './live_helpers.js';
@@ -211,6 +220,30 @@ describe('a paid payment without an order', () => {
         .json()
         .payments.map((p: { orderId: string }) => p.orderId),
     ).not.toContain(waiting);
+  });
+
+  it('of a delivery becomes its order with the address paid for, after the customer deleted it', async () => {
+    const address = await addAddress(t, ravi, { street: 'Flat 12, Banjara Hills Road 3' });
+    const cart: CartRequest = {
+      items: [{ id: 1, quantity: 2 }],
+      orderType: 'delivery',
+      addressId: address.id,
+    };
+    const paid = await payment(t, ravi, cart);
+    expect((await verify(t, ravi, paid)).json()).toMatchObject({ paid: true });
+    const deleted = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/address/${address.id}`,
+      headers: ravi.headers,
+    });
+    expect(deleted.statusCode).toBe(200);
+
+    const created = await consoleRequest(t, staff, 'POST', `/payments/${paid}/order`);
+    expect(created.statusCode).toBe(200);
+    expect(created.json().order).toMatchObject({
+      kind: 'online',
+      address: { text: expect.stringContaining('Flat 12, Banjara Hills Road 3') },
+    });
   });
 
   it('marked for refund never becomes an order, and is marked once', async () => {

@@ -1,12 +1,25 @@
 import { findAddress } from '../db/repositories/addresses.js';
 import { findCoupon } from '../db/repositories/coupons.js';
 import { customerById } from '../db/repositories/customers.js';
-import { createOrder, type Order, orderOfPayment } from '../db/repositories/orders.js';
-import type { Payment } from '../db/repositories/payments.js';
+import { createOrder, type Order, type OrderAddress, orderOfPayment } from '../db/repositories/orders.js';
+import type { Payment, PaymentSnapshot } from '../db/repositories/payments.js';
 import { restaurantSettings } from '../db/repositories/settings.js';
 import type { Executor } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { addressLine } from './price_cart.js';
+
+/** Where a delivery was paid to go: as priced then, or for an older snapshot the saved address now. */
+async function paidForAddress(db: Executor, snapshot: PaymentSnapshot): Promise<OrderAddress> {
+  if (snapshot.address) {
+    // The order keeps the address as paid for; its link to the saved one goes if that was deleted.
+    const { id } = snapshot.address;
+    const linked = id !== null && (await findAddress(db, id)) !== undefined;
+    return { ...snapshot.address, id: linked ? id : null };
+  }
+  const saved = snapshot.addressId === null ? undefined : await findAddress(db, snapshot.addressId);
+  if (saved === undefined) throw new HttpError(409, 'The delivery address of this payment no longer exists');
+  return { text: addressLine(saved), id: saved.id, pincode: saved.pincode, lat: saved.lat, lng: saved.lng };
+}
 
 /**
  * Turns a paid payment that no order names into its order, exactly as it was priced and charged: the
@@ -21,21 +34,9 @@ export async function orderFromPayment(db: Executor, payment: Payment): Promise<
   const { snapshot } = payment;
   const customer = await customerById(db, payment.customerId);
   if (customer === undefined) throw new HttpError(409, 'The customer of this payment no longer exists');
-  let address = null;
-  if (snapshot.orderType === 'delivery') {
-    const saved = snapshot.addressId === null ? undefined : await findAddress(db, snapshot.addressId);
-    if (saved === undefined)
-      throw new HttpError(409, 'The delivery address of this payment no longer exists');
-    address = {
-      text: addressLine(saved),
-      id: saved.id,
-      pincode: saved.pincode,
-      lat: saved.lat,
-      lng: saved.lng,
-    };
-  }
+  const address = snapshot.orderType === 'delivery' ? await paidForAddress(db, snapshot) : null;
   const coupon = snapshot.couponCode === null ? undefined : await findCoupon(db, snapshot.couponCode);
-  // The snapshot keeps the amounts, not the percentages, which are labels: today's are recorded with them.
+  // An older snapshot has no percentages, which are labels of its amounts: today's are recorded then.
   const settings = await restaurantSettings(db);
   const { bill } = snapshot;
   return createOrder(db, {
@@ -45,9 +46,9 @@ export async function orderFromPayment(db: Executor, payment: Payment): Promise<
     amounts: {
       subtotal: bill.subtotal,
       discount: bill.subtotal - bill.discounted,
-      gstPercent: settings.gstPercent,
+      gstPercent: snapshot.gstPercent ?? settings.gstPercent,
       gst: bill.gst,
-      serviceChargePercent: settings.serviceChargePercent,
+      serviceChargePercent: snapshot.serviceChargePercent ?? settings.serviceChargePercent,
       serviceCharge: bill.serviceCharge,
       deliveryFee: bill.deliveryFee,
       grandTotal: payment.amount,

@@ -61,6 +61,9 @@ export async function startPayment(
       addressId: priced.address?.id ?? null,
       couponCode: priced.coupon?.code ?? null,
       bill: priced.bill,
+      address: priced.address,
+      gstPercent: priced.settings.gstPercent,
+      serviceChargePercent: priced.settings.serviceChargePercent,
     },
   });
   try {

@@ -2,7 +2,7 @@ import type { Bill, OrderType, Paise } from '@quilmora/common/pricing';
 import { sql } from 'kysely';
 import { compiledOnce } from '../compiled_once.js';
 import type { Executor, PaymentStatus, PaymentVerifier } from '../schema.js';
-import type { OrderItem } from './orders.js';
+import type { OrderAddress, OrderItem } from './orders.js';
 
 /** The priced cart a payment was made for, as it stood when the gateway order was created. */
 export interface PaymentSnapshot {
@@ -11,6 +11,14 @@ export interface PaymentSnapshot {
   addressId: number | null;
   couponCode: string | null;
   bill: Bill;
+  /**
+   * The delivery address as it was priced, and the percentages of the bill, so staff can turn the
+   * payment into its order after the address was changed or deleted. Payments stored before these
+   * were kept have neither.
+   */
+  address?: OrderAddress | null;
+  gstPercent?: number;
+  serviceChargePercent?: number;
 }
 
 export interface Payment {
