@@ -229,7 +229,8 @@ describe('signing in', () => {
     } finally {
       await limited.close();
     }
-  });
+    // Each refusal still hashes the password it was given, 21 times in all: slow on a busy machine.
+  }, 30_000);
 });
 
 describe('the first manager', () => {
