@@ -183,10 +183,10 @@ describe('the Cashfree adapter', () => {
       const gateway = createCashfreeGateway({ ...settings, apiBase });
       const customer = { id: 'c', phone: '9000000001', email: null };
       for (const attempt of [
-        gateway.createOrder({ orderId: 'qm_4', amount: 100, customer }),
-        gateway.orderStatus('qm_4'),
+        () => gateway.createOrder({ orderId: 'qm_4', amount: 100, customer }),
+        () => gateway.orderStatus('qm_4'),
       ]) {
-        await expect(attempt).rejects.toThrow(
+        await expect(attempt()).rejects.toThrow(
           new GatewayError('The payment gateway gave an unreadable answer (200)'),
         );
       }
