@@ -198,7 +198,9 @@ describe('the staff API', () => {
     const route = `/takeaway/${placed.id}`;
     for (const status of ['preparing', 'ready']) await staff('PATCH', route, { status });
     const changed: Order[] = [];
-    t.app.orderUpdates.on('changed', (update) => changed.push(update));
+    t.app.orderUpdates.on('changed', (update) => {
+      changed.push(update);
+    });
     const replies = await Promise.all(
       ['completed', 'cancelled'].map((status) => staff('PATCH', route, { status })),
     );
@@ -256,7 +258,11 @@ describe('an order update', () => {
     // A repeat that changes nothing announces nothing.
     await staff('PATCH', `/online/${ashas.id}`, { status: 'preparing' });
     await staff('PATCH', `/online/${ashas.id}`, { status: 'ready' });
-    await eventually(() => expect(phoneEvents).toHaveLength(3));
+    // A change of the rider alone is no status update for the customer: their board hears of the next one.
+    await staff('PATCH', `/online/${ashas.id}`, { rider: { name: 'Kiran Kumar', phone: '9848022338' } });
+    await staff('PATCH', `/online/${ashas.id}`, { rider: { status: 'assigned' } });
+    await staff('PATCH', `/online/${ashas.id}`, { status: 'picked_up', rider: { status: 'picked_up' } });
+    await eventually(() => expect(phoneEvents).toHaveLength(4));
 
     const payload = (status: string) => ({
       order: {
@@ -273,6 +279,16 @@ describe('an order update', () => {
       ['order_placed', payload('pending')],
       ['order_status_changed', payload('preparing')],
       ['order_ready', payload('ready')],
+      [
+        'order_status_changed',
+        {
+          ...payload('picked_up'),
+          order: {
+            ...payload('picked_up').order,
+            rider: { name: 'Kiran Kumar', phone: '9848022338', status: 'picked_up' },
+          },
+        },
+      ],
     ];
     expect(phoneEvents).toEqual(expected);
     await eventually(() => expect(tabletEvents).toEqual(expected));
@@ -285,7 +301,7 @@ describe('an order update', () => {
       'order_status_changed',
       { order: expect.objectContaining({ id: ravis.id, customerPhone: RAVI }), status: 'cancelled' },
     ]);
-    expect(phoneEvents).toHaveLength(3);
+    expect(phoneEvents).toHaveLength(4);
   });
 
   it("is pushed to its customer's device with the sentence the app shows, and a dead device token is forgotten", async () => {

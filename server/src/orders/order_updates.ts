@@ -7,8 +7,8 @@ import type { Order } from '../db/repositories/orders.js';
 export interface OrderUpdateEvents {
   /** A new order, emitted once its transaction has committed. */
   placed: [order: Order];
-  /** A stored change of status or rider. */
-  changed: [order: Order];
+  /** A stored change of status or rider, with the order as it stood before. */
+  changed: [order: Order, before: Order];
 }
 
 /**

@@ -8,8 +8,10 @@ import { liveOrderEvent, liveOrderPayload } from './order_message.js';
 import { customerRoom } from './socket_auth.js';
 
 /**
- * Tells the customer of each stored order update: at once on their own sockets (nobody else's), then as a
- * push message to their device. A token the push service calls dead is forgotten, so it is not tried again.
+ * Tells the customer of each new order and each change of its status: at once on their own sockets
+ * (nobody else's), then as a push message to their device. Every message reads as a status update, so a
+ * change of the rider alone tells the customer nothing. A token the push service calls dead is forgotten,
+ * so it is not tried again.
  */
 export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void {
   const pushToDevice = async (order: Order) => {
@@ -28,7 +30,8 @@ export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void
     app.io.to(customerRoom(order.customerId)).emit(liveOrderEvent(update, order), liveOrderPayload(order));
     return pushToDevice(order);
   };
-  for (const update of ['placed', 'changed'] as const) {
-    app.orderUpdates.on(update, (order) => deliver(update, order));
-  }
+  app.orderUpdates.on('placed', (order) => deliver('placed', order));
+  app.orderUpdates.on('changed', (order, before) =>
+    order.status === before.status ? undefined : deliver('changed', order),
+  );
 }

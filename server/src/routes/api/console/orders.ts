@@ -40,7 +40,7 @@ const consoleOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { kind, id } = request.params;
-      const { order, changed } = await app.db.transaction().execute(async (trx) => {
+      const { order, before, changed } = await app.db.transaction().execute(async (trx) => {
         const result = await changeOrder(trx, id, kind, request.body);
         if (result.changed) {
           await writeAudit(trx, {
@@ -54,8 +54,11 @@ const consoleOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         }
         return result;
       });
-      // Stored first; then the customer (socket and push) and the other staff hear of it.
-      if (changed) app.orderUpdates.emit('changed', order);
+      // Stored for good first; then the customer (socket and push) and the other staff hear of it.
+      if (changed) {
+        await app.commitDurably();
+        app.orderUpdates.emit('changed', order, before);
+      }
       return { success: true as const, order: toStaffOrderReply(order) };
     },
   );

@@ -13,11 +13,14 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.patch('/:kind/:id', { schema: staffOrderChangeSchema }, async (request) => {
     const { kind, id } = request.params;
     // Read, check and write in one transaction, so two staff changes cannot both pass the same check.
-    const { order, changed } = await app.db
+    const { order, before, changed } = await app.db
       .transaction()
       .execute((trx) => changeOrder(trx, id, kind, request.body));
-    // Announced only once stored; a repeated request that changes nothing announces nothing.
-    if (changed) app.orderUpdates.emit('changed', order);
+    // Announced only once stored for good; a repeated request that changes nothing announces nothing.
+    if (changed) {
+      await app.commitDurably();
+      app.orderUpdates.emit('changed', order, before);
+    }
     return { success: true as const, order: toStaffOrderReply(order) };
   });
 };
