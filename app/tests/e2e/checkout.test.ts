@@ -247,6 +247,13 @@ test('paying without a session opens the login over the checkout, which it retur
   await expect(home).toHaveAttribute('aria-pressed', 'true');
   await expect(home).toContainText('House 4, Clock Tower Lane');
   await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹30');
+
+  // The live connection, refused before for want of a session, is open again with the new one: the
+  // placement itself reaches the customer.
+  await payButton(page).tap();
+  await payOnGateway(page, (dish.price + Math.round(dish.price * 5) / 100 + 30).toFixed(2), 'Pay');
+  await expect(page.getByRole('heading', { name: /Order Placed\s*Successfully!/ })).toBeVisible();
+  await expect(messageBar(page)).toHaveText(/^Your Order #\d+ is pending\.$/);
 });
 
 /** Holds the app's GET requests that `matches` until released; `requested` once the first has gone out. */

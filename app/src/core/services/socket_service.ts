@@ -81,6 +81,15 @@ export class SocketService {
     this.opening = opening;
   }
 
+  /**
+   * A new connection with the session stored now, after a sign-in: one refused for want of a session is
+   * not tried again by the client, and one still open speaks for whoever was signed in before.
+   */
+  reconnect(): void {
+    this.disconnect();
+    this.initSocket();
+  }
+
   /** Closes the connection, if any, and forgets it. */
   disconnect(): void {
     this.generation += 1;

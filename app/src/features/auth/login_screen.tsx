@@ -6,6 +6,7 @@ import { refusalText } from '../../core/network/refusal_text';
 import { isOfflineFailure } from '../../core/offline/backend_unreachable';
 import { customerNameOf, sendOtp, verifyOtp } from '../../core/queries/sign_in_query';
 import { NotificationService } from '../../core/services/notification_service';
+import { SocketService } from '../../core/services/socket_service';
 import { storeCustomerName } from '../../core/session/customer_name';
 import { writeToken } from '../../core/session/session_store';
 import { BusyButton } from '../../core/widgets/busy_button';
@@ -52,6 +53,7 @@ export function LoginScreen() {
       const name = customerNameOf(customer);
       if (name !== null) await storeCustomerName(name);
       await NotificationService.syncToken();
+      SocketService.instance.reconnect();
       if (isMounted()) {
         showMessageBar('Login Successful!');
         const next = afterSignIn(name, nav.canPop());
