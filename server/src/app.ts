@@ -92,9 +92,11 @@ export async function buildApp({
   const pushSender = push ?? (await createPushSender(config, logger));
   // While debug logging is on, every request goes through Fastify, which writes its line.
   const earlyReplies = new EarlyReplies({ enabled: !debug });
+  const proxies = config.trustProxy ?? false;
   const app = Fastify({
     serverFactory: earlyReplies.serverFactory,
-    trustProxy: config.trustProxy ?? false,
+    // A count trusts that many hops nearest the server, the way Fastify reads a number.
+    trustProxy: typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
     loggerInstance: logger as FastifyBaseLogger,
     logController: new DebugRequestLog(debug),
     childLoggerFactory: requestLoggerFactory,

@@ -57,8 +57,11 @@ export interface Config {
   corsOrigins: string[];
   /** Outside origins the app's page may reach, by kind: its requests, pictures, scripts and frames. */
   pageOrigins: PageOrigins;
-  /** Fastify's `trustProxy`: the proxies whose `X-Forwarded-For` names the client (false: the socket's address). */
-  trustProxy: boolean | string[];
+  /**
+   * Fastify's `trustProxy`: the proxies whose `X-Forwarded-For` names the client, or how many proxies
+   * stand in front (false: the socket's address).
+   */
+  trustProxy: boolean | number | string[];
   otpSendsPerAddressHour: number;
   /** Set when `SMS_ADAPTER` is `twilio`. */
   twilio: TwilioSettings | null;
@@ -158,16 +161,18 @@ const envSchema = z.object({
   PAGE_FRAME_ORIGINS: originList,
   TRUST_PROXY: z
     .string()
-    .transform((value): boolean | string[] => {
+    .transform((value): boolean | number | string[] => {
       if (value === 'true' || value === 'false') return value === 'true';
+      // A count of proxies: the client is the address the farthest of them saw, whatever the client wrote.
+      if (/^[1-9][0-9]?$/.test(value.trim())) return Number(value.trim());
       return value
         .split(',')
         .map((address) => address.trim())
         .filter((address) => address !== '');
     })
     .refine(
-      (proxies) => typeof proxies === 'boolean' || proxies.every(isProxyAddress),
-      'must be true, false, or a comma-separated list of addresses, CIDR ranges, loopback, linklocal or uniquelocal',
+      (proxies) => !Array.isArray(proxies) || proxies.every(isProxyAddress),
+      'must be true, false, a number of proxies, or a comma-separated list of addresses, CIDR ranges, loopback, linklocal or uniquelocal',
     )
     .default(false),
   OTP_SENDS_PER_ADDRESS_HOUR: z.coerce.number().int().min(1).default(DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR),

@@ -221,20 +221,45 @@ describe('send limits', () => {
     expect((await sendOtp(t.app, PHONE)).statusCode).toBe(200);
   });
 
-  it('limits the sends from one client address across phones', async () => {
+  it.each([
+    ['one IPv4 address', ['203.0.113.7', '203.0.113.7', '203.0.113.7', '203.0.113.7'], '203.0.113.8'],
+    [
+      // Each phone or home is given a /64, and may send every request from another address in it.
+      'the addresses of one IPv6 network',
+      ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:aaaa::9', '2001:0db8:0001:0002:ffff::'],
+      '2001:db8:1:3::1',
+    ],
+  ])('limits the sends from %s across phones', async (_, from, other) => {
     const small = await startApp({ seeded: false, config: { otpSendsPerAddressHour: 3 } });
     try {
-      for (const phone of ['9000000001', '9000000002', '9000000003']) {
-        expect((await sendOtp(small.app, phone, '203.0.113.7')).statusCode).toBe(200);
+      const phones = ['9000000001', '9000000002', '9000000003'];
+      for (const [index, phone] of phones.entries()) {
+        expect((await sendOtp(small.app, phone, from[index])).statusCode).toBe(200);
       }
-      await expectRefusal(
-        await sendOtp(small.app, '9000000004', '203.0.113.7'),
-        429,
-        /Try again in 60 minutes/,
-      );
-      expect((await sendOtp(small.app, '9000000004', '203.0.113.8')).statusCode).toBe(200);
+      await expectRefusal(await sendOtp(small.app, '9000000004', from[3]), 429, /Try again in 60 minutes/);
+      expect((await sendOtp(small.app, '9000000004', other)).statusCode).toBe(200);
     } finally {
       await small.close();
+    }
+  });
+
+  it('takes the client address a counted proxy saw, not the one the client wrote before it', async () => {
+    const behindOne = await startApp({ seeded: false, config: { otpSendsPerAddressHour: 1, trustProxy: 1 } });
+    try {
+      const send = (phone: string, forwardedFor: string) =>
+        behindOne.app.inject({
+          method: 'POST',
+          url: '/api/auth/send-otp',
+          payload: { phone },
+          remoteAddress: '10.0.0.9',
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      // The proxy appends the address it saw to whatever the client sent.
+      expect((await send('9000000001', '198.51.100.1, 203.0.113.7')).statusCode).toBe(200);
+      expect((await send('9000000002', '198.51.100.2, 203.0.113.7')).statusCode).toBe(429);
+      expect((await send('9000000003', '203.0.113.8')).statusCode).toBe(200);
+    } finally {
+      await behindOne.close();
     }
   });
 

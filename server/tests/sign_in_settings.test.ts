@@ -62,6 +62,7 @@ it('takes Twilio in production', () => {
 it.each([
   ['true', true],
   ['false', false],
+  ['1', 1],
   ['127.0.0.1', ['127.0.0.1']],
   ['10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
 ])('reads TRUST_PROXY=%s', (value, trustProxy) => {

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import { paiseToRupees, rupeesToPaise } from '@quilmora/common/pricing';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { couponUses, findCoupon } from '../../db/repositories/coupons.js';
+import { requestClient } from '../../http/client_address.js';
 import { HttpError } from '../../http/errors.js';
 import { evaluateCoupon } from '../../orders/coupon_rules.js';
 import { bearerToken } from '../../plugins/auth.js';
@@ -16,6 +17,7 @@ const couponRoutes: FastifyPluginAsyncZod = async (app) => {
   // Public and answering whether a code exists, so codes are not to be found by trying them all.
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: requestClient,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many coupon checks. Please try again in ${context.after}`),
   });

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Geocoder } from '../../adapters/geocoder/index.js';
+import { requestClient } from '../../http/client_address.js';
 import { HttpError } from '../../http/errors.js';
 import { reverseSchema, searchSchema } from '../../schemas/geocode.js';
 
@@ -29,6 +30,7 @@ const geocodeRoutes: FastifyPluginAsyncZod<GeocodeRouteOptions> = async (
   // Every request may cost a paid outside call, so each client gets its own allowance per route.
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: requestClient,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests. Please try again in ${context.after}`),
   });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { removeStaffSession } from '../../../db/repositories/staff_sessions.js';
 import { staffUserById } from '../../../db/repositories/staff_users.js';
+import { requestClient } from '../../../http/client_address.js';
 import { HttpError } from '../../../http/errors.js';
 import { sessionReply, signInBody, tooManyAttemptsReply } from '../../../schemas/console.js';
 import { SignInWait, signInStaff } from '../../../staff_accounts/console_sessions.js';
@@ -33,7 +34,7 @@ const sessionRoutes: FastifyPluginAsyncZod<SessionRouteOptions> = async (app, { 
     async (request, reply) => {
       let session: Awaited<ReturnType<typeof signInStaff>>;
       try {
-        session = await signInStaff(app.db, { ...request.body, address: request.ip });
+        session = await signInStaff(app.db, { ...request.body, address: requestClient(request) });
       } catch (error) {
         if (!(error instanceof SignInWait)) throw error;
         const retryAfterSeconds = Math.ceil(error.waitMs / 1000);
