@@ -18,17 +18,17 @@ function logSink() {
 }
 
 describe('the development double', () => {
-  it('logs each message and keeps the last ones, oldest first', async () => {
+  it('logs each message without its text and keeps the last ones, oldest first', async () => {
     const { logger, lines } = logSink();
     const sms = createLocalSms(logger, 2);
     await sms.send('9000000001', 'one 111111');
     await sms.send('9000000002', 'two 222222');
     await sms.send('9000000001', 'no code here');
-    expect(lines).toEqual([
-      'SMS to 9000000001: one 111111',
-      'SMS to 9000000002: two 222222',
-      'SMS to 9000000001: no code here',
-    ]);
+    expect(lines).toEqual(
+      ['9000000001', '9000000002', '9000000001'].map(
+        (phone) => `SMS to ${phone} kept in the outbox (GET /api/dev/outbox?phone=${phone})`,
+      ),
+    );
     expect(sms.messages()).toEqual([
       { phone: '9000000002', text: 'two 222222', code: '222222', sentAt: expect.any(String) },
       { phone: '9000000001', text: 'no code here', code: null, sentAt: expect.any(String) },
