@@ -27,10 +27,9 @@ afterEach(async () => {
   await t.close();
 });
 
-it('finds a payment completed after the start whose verification never came, without a restart', async () => {
-  // Paid on the gateway's page; neither the app's verify nor a webhook reaches the server.
-  const paymentOrderId = await payment(t, asha, await takeawayCart());
-  await vi.waitFor(
+/** Waits until a sweep has recorded the payment as paid. */
+function paidBySweep(paymentOrderId: string) {
+  return vi.waitFor(
     async () =>
       expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({
         status: 'paid',
@@ -38,6 +37,12 @@ it('finds a payment completed after the start whose verification never came, wit
       }),
     { timeout: 5000, interval: SWEEP_MS },
   );
+}
+
+it('finds a payment completed after the start whose verification never came, without a restart', async () => {
+  // Paid on the gateway's page; neither the app's verify nor a webhook reaches the server.
+  const paymentOrderId = await payment(t, asha, await takeawayCart());
+  await paidBySweep(paymentOrderId);
 });
 
 it('never starts a sweep while the one before is still asking the gateway', async () => {
@@ -112,14 +117,7 @@ it('keeps the long look-back of the start until the gateway was asked about ever
   });
   try {
     await restarted.ready();
-    await vi.waitFor(
-      async () =>
-        expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({
-          status: 'paid',
-          verifiedBy: 'sweep',
-        }),
-      { timeout: 5000, interval: SWEEP_MS },
-    );
+    await paidBySweep(paymentOrderId);
   } finally {
     await restarted.close();
   }

@@ -26,6 +26,16 @@ const payButton = (page: Page) => checkout(page).getByRole('button', { name: /^P
 const messageBar = (page: Page) => page.locator('.message-bar');
 const gatewayFrame = (page: Page) => page.frameLocator('iframe[title="Payment"]');
 
+/** A signed-in device (no name stored on it) with a saved home address and one portion of the first dish. */
+async function oneDishToDeliver(page: Page, origin: string) {
+  const [dish] = await menuDishes(origin);
+  if (!dish) throw new Error('the seeded menu is empty');
+  const customer = await signedInDevice(page, origin);
+  await saveHomeAddress(origin, customer);
+  await plantCart(page, [[dish, 1]]);
+  return { dish, customer };
+}
+
 /** Starts the app with the cart planted and opens the checkout from the cart tab. */
 async function openCheckout(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
@@ -132,11 +142,7 @@ test('a takeaway hides the delivery section, charges no fee and is placed', asyn
 });
 
 test('a declined payment leaves the cart and the checkout as they were', async ({ page, backend }) => {
-  const [dish] = await menuDishes(backend.origin);
-  if (!dish) throw new Error('the seeded menu is empty');
-  const customer = await signedInDevice(page, backend.origin);
-  await saveHomeAddress(backend.origin, customer);
-  await plantCart(page, [[dish, 1]]);
+  const { dish, customer } = await oneDishToDeliver(page, backend.origin);
   await openCheckout(page, backend.origin);
   await checkout(page).getByRole('button', { name: 'Takeaway' }).tap();
   const label = await payButton(page).textContent();
@@ -282,12 +288,8 @@ test('the pay button is busy from the tap, and pays for the order the bill showe
   page,
   backend,
 }) => {
-  const [dish] = await menuDishes(backend.origin);
-  if (!dish) throw new Error('the seeded menu is empty');
   // No name is stored on the device, so the checkout asks the backend for it first.
-  const customer = await signedInDevice(page, backend.origin);
-  await saveHomeAddress(backend.origin, customer);
-  await plantCart(page, [[dish, 1]]);
+  const { dish } = await oneDishToDeliver(page, backend.origin);
   await openCheckout(page, backend.origin);
   await expect(billRow(page, 'Delivery Fee').locator('.checkout-bill__value')).toHaveText('₹30');
   const profile = held(page, (url) => url.pathname === '/api/auth/profile');
@@ -313,11 +315,7 @@ test('a fee still on its way for the only address, deleted meanwhile, brings no 
   page,
   backend,
 }) => {
-  const [dish] = await menuDishes(backend.origin);
-  if (!dish) throw new Error('the seeded menu is empty');
-  const customer = await signedInDevice(page, backend.origin);
-  await saveHomeAddress(backend.origin, customer);
-  await plantCart(page, [[dish, 1]]);
+  await oneDishToDeliver(page, backend.origin);
   const fee = held(page, (url) => url.pathname === '/api/settings/calculate-fee');
   await openCheckout(page, backend.origin);
   await fee.requested;
