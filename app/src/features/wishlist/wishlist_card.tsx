@@ -17,8 +17,6 @@ export function WishlistCard({ product, onOpen, onRemove, onAddToCart }: Wishlis
   return (
     // The whole card takes a tap; keyboards and screen readers reach the same through the name's button
     // (a card that holds buttons of its own may not be one itself).
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the name's button is the keyboard's way in
-    // biome-ignore lint/a11y/noStaticElementInteractions: as above
     <div className="wishlist-card" onClick={onOpen}>
       <CustomNetworkImage
         imageUrl={resolveImageUrl(product.imageUrl)}
