@@ -217,6 +217,21 @@ describe('signing in', () => {
     }
   });
 
+  it('checks no more than five guesses for an e-mail when they all come at once', async () => {
+    const limited = await startConsoleApp();
+    try {
+      const wrong = { ...MANAGER, password: 'wrong password' };
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, attempt) => signInRequest(limited, wrong, `10.4.0.${attempt}`)),
+      );
+      const statuses = replies.map((reply) => reply.statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(7);
+    } finally {
+      await limited.close();
+    }
+  }, 30_000);
+
   it('stops a client address after twenty failures, whichever e-mails it tries', async () => {
     const limited = await startConsoleApp();
     try {

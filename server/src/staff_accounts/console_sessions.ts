@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import {
   addStaffSession,
   clearSignInFailures,
@@ -8,7 +9,7 @@ import {
   signInFailures,
 } from '../db/repositories/staff_sessions.js';
 import { staffUserForSignIn } from '../db/repositories/staff_users.js';
-import type { Executor } from '../db/schema.js';
+import type { Database, Executor } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { passwordMatches } from './passwords.js';
 import { newCsrfToken, newSessionToken, SESSION_LIFETIME_MS, tokenHash } from './session_tokens.js';
@@ -35,17 +36,22 @@ export interface NewConsoleSession {
  * opens a session. Unknown e-mail, wrong password and disabled account get the same answer.
  */
 export async function signInStaff(
-  db: Executor,
+  db: Kysely<Database>,
   { email, password, address }: { email: string; password: string; address: string },
   now = Date.now(),
 ): Promise<NewConsoleSession> {
   const since = now - SIGN_IN_LIMITS.windowMs;
-  const wait = signInWait(await signInFailures(db, { email, address, since }), now);
+  // Counted as a failure before the slow password check, in one transaction with the count, so guesses
+  // sent all at once are counted one after another; a sign-in that succeeds clears it again.
+  const wait = await db.transaction().execute(async (trx) => {
+    const waiting = signInWait(await signInFailures(trx, { email, address, since }), now);
+    if (waiting === 0) await recordSignInFailure(trx, { email, address, at: now });
+    return waiting;
+  });
   if (wait > 0) throw new SignInWait(wait);
   const user = await staffUserForSignIn(db, email);
   const matches = await passwordMatches(user?.passwordHash, password);
   if (user === undefined || !matches || user.disabled) {
-    await recordSignInFailure(db, { email, address, at: now });
     throw new HttpError(401, 'Wrong e-mail or password');
   }
   await clearSignInFailures(db, email, since);

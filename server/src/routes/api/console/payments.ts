@@ -81,6 +81,8 @@ const consolePaymentRoutes: FastifyPluginAsyncZod = async (app) => {
         });
         return created;
       });
+      // On the disk before the customer and the board hear of it.
+      await app.commitDurably();
       app.orderUpdates.emit('placed', order);
       return { success: true as const, order: toStaffOrderReply(order) };
     },
@@ -108,6 +110,7 @@ const consolePaymentRoutes: FastifyPluginAsyncZod = async (app) => {
         });
         return marked;
       });
+      await app.commitDurably();
       return { success: true as const, payment: await toUnmatched(app.db, payment) };
     },
   );
