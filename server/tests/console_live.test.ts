@@ -14,7 +14,14 @@ import {
   shopper,
   verify,
 } from './checkout_helpers.js';
-import { type ConsoleSession, consoleRequest, STAFF, signInAs, startConsoleApp } from './console_helpers.js';
+import {
+  type ConsoleSession,
+  consoleRequest,
+  MANAGER,
+  STAFF,
+  signInAs,
+  startConsoleApp,
+} from './console_helpers.js';
 import type { TestApp } from './helpers.js';
 import { closeSockets, connect, listen, recordEvents } from './live_helpers.js';
 
@@ -81,6 +88,30 @@ describe('the staff room', () => {
     ['no origin', () => ({ cookie: staff.cookie })],
   ])('refuses a socket with %s', async (_case, headers) => {
     await expect(connectStaff(headers())).rejects.toThrow();
+  });
+
+  it('closes a socket whose console session is signed out, or whose account is switched off', async () => {
+    const manager = await signInAs(t, MANAGER);
+    const waiter = { email: 'waiter@quilmora.test', password: 'a waiter of the tests' };
+    const added = await consoleRequest(t, manager, 'POST', '/staff-users', { ...waiter, role: 'staff' });
+    const waiterId = added.json().staffUser.id;
+    const ends: [string, (session: ConsoleSession) => Promise<{ statusCode: number }>][] = [
+      ['signed out', (session) => consoleRequest(t, session, 'DELETE', '/session')],
+      [
+        'switched off',
+        () => consoleRequest(t, manager, 'PATCH', `/staff-users/${waiterId}`, { disabled: true }),
+      ],
+    ];
+    for (const [how, end] of ends) {
+      const session = await signInAs(t, waiter);
+      const board = await connectStaff({ origin, cookie: session.cookie });
+      // Another account's board stays open.
+      const other = await connectStaff({ origin, cookie: staff.cookie });
+      const closed = new Promise((resolve) => board.once('disconnect', resolve));
+      expect((await end(session)).statusCode, how).toBe(200);
+      await closed;
+      expect(other.connected, how).toBe(true);
+    }
   });
 
   it('hears every placed order in the staff shape, while a customer hears only their own', async () => {

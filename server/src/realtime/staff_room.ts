@@ -2,12 +2,35 @@ import { fastifyCookie } from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'socket.io';
 import type { Order } from '../db/repositories/orders.js';
+import { liveStaffSession } from '../db/repositories/staff_sessions.js';
 import { STAFF_EVENTS, STAFF_NAMESPACE } from '../schemas/console.js';
 import { toStaffOrderReply } from '../schemas/staff.js';
 import { consoleSessionOf } from '../staff_accounts/console_sessions.js';
 import { atInstant } from './expiry.js';
 
 export const STAFF_ROOM = 'staff';
+
+/** What a staff socket keeps of the console session it was admitted with. */
+interface StaffSocketData {
+  staffUserId: number;
+  staffTokenHash: string;
+  staffExpiresAt: number;
+}
+
+/**
+ * Closes the staff sockets of this account whose console session has ended: signed out, or removed when
+ * the account was switched off or its role changed. A socket is admitted once, at its handshake, so
+ * without this a board left open would go on hearing every order until its session's own expiry.
+ */
+export async function closeEndedStaffSockets(app: FastifyInstance, staffUserId: number): Promise<void> {
+  for (const socket of app.io.of(STAFF_NAMESPACE).sockets.values()) {
+    const data = socket.data as StaffSocketData;
+    if (data.staffUserId !== staffUserId) continue;
+    if ((await liveStaffSession(app.db, data.staffTokenHash, Date.now())) === undefined) {
+      socket.disconnect(true);
+    }
+  }
+}
 
 /** Where the handshake came from, as the browser states it, against where it reached us. */
 function sameOrigin(socket: Socket): boolean {
@@ -38,7 +61,11 @@ export function attachStaffRoom(
     try {
       const session = await consoleSessionOf(app.db, cookies[cookieName]);
       if (session === undefined) return next(new Error('Please sign in'));
-      socket.data.staffExpiresAt = session.expiresAt;
+      Object.assign(socket.data, {
+        staffUserId: session.staffUserId,
+        staffTokenHash: session.tokenHash,
+        staffExpiresAt: session.expiresAt,
+      } satisfies StaffSocketData);
       socket.join(STAFF_ROOM);
       next();
     } catch (error) {
@@ -47,7 +74,7 @@ export function attachStaffRoom(
     }
   });
   staff.on('connection', (socket) => {
-    const cancel = atInstant(socket.data.staffExpiresAt as number, () => socket.disconnect(true));
+    const cancel = atInstant((socket.data as StaffSocketData).staffExpiresAt, () => socket.disconnect(true));
     socket.once('disconnect', cancel);
   });
   const tellStaff = (event: string) => (order: Order) =>

@@ -4,6 +4,7 @@ import { removeStaffSession } from '../../../db/repositories/staff_sessions.js';
 import { staffUserById } from '../../../db/repositories/staff_users.js';
 import { requestClient } from '../../../http/client_address.js';
 import { HttpError } from '../../../http/errors.js';
+import { closeEndedStaffSockets } from '../../../realtime/staff_room.js';
 import { sessionReply, signInBody, tooManyAttemptsReply } from '../../../schemas/console.js';
 import { SignInWait, signInStaff } from '../../../staff_accounts/console_sessions.js';
 import { requireStaff } from './access.js';
@@ -63,6 +64,7 @@ const sessionRoutes: FastifyPluginAsyncZod<SessionRouteOptions> = async (app, { 
     { schema: { response: { 200: z.object({ success: z.literal(true) }) } }, onRequest: signedIn },
     async (request, reply) => {
       await removeStaffSession(app.db, request.staff.tokenHash);
+      await closeEndedStaffSockets(app, request.staff.id);
       reply.clearCookie(cookieName, { httpOnly: true, secure: production, sameSite: 'strict', path: '/' });
       return { success: true as const };
     },

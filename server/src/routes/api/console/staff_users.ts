@@ -9,6 +9,7 @@ import {
 } from '../../../db/repositories/staff_users.js';
 import { HttpError } from '../../../http/errors.js';
 import { idSchema } from '../../../http/validation.js';
+import { closeEndedStaffSockets } from '../../../realtime/staff_room.js';
 import {
   newStaffUserBody,
   staffUserChangeBody,
@@ -69,6 +70,7 @@ const consoleStaffUserRoutes: FastifyPluginAsyncZod = async (app) => {
           return { entityId: id, before: auditedStaffUser(before), after };
         },
       );
+      await closeEndedStaffSockets(app, id);
       return { success: true as const, staffUser };
     },
   );
