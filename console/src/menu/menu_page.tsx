@@ -15,19 +15,26 @@ import { errorText } from '../forms/errors';
 import { DishForm } from './dish_form';
 import { moved } from './reorder';
 
+/** The longest category name the backend takes. */
+const CATEGORY_NAME_MAX = 80;
+
 /** Categories and dishes: create, edit, reorder and hide; each change reaches the app's menu at once. */
 export function MenuPage() {
   const catalogue = useLoad(fetchCatalogue);
   const [error, setError] = useState<string | null>(null);
 
-  async function change(action: () => Promise<unknown>) {
+  /** Runs a change and reloads the menu; answers whether the change was taken, so a form keeps a refused entry. */
+  async function change(action: () => Promise<unknown>): Promise<boolean> {
     setError(null);
+    let taken = true;
     try {
       await action();
     } catch (failure) {
       setError(errorText(failure));
+      taken = false;
     }
     await catalogue.reload();
+    return taken;
   }
 
   return (
@@ -48,7 +55,7 @@ function Catalogue({
   change,
 }: {
   catalogue: CatalogueReply;
-  change: (action: () => Promise<unknown>) => Promise<void>;
+  change: (action: () => Promise<unknown>) => Promise<boolean>;
 }) {
   const [selected, setSelected] = useState<number | null>(categories[0]?.id ?? null);
   const [editing, setEditing] = useState<ConsoleDish | 'new' | null>(null);
@@ -166,7 +173,7 @@ function CategoryRow({
   selected: boolean;
   onSelect: () => void;
   onMove: (step: -1 | 1) => void;
-  onChange: (update: { name?: string; hidden?: boolean }) => void;
+  onChange: (update: { name?: string; hidden?: boolean }) => Promise<boolean>;
   onPicture: (file: File) => void;
 }) {
   const [renaming, setRenaming] = useState<string | null>(null);
@@ -175,13 +182,17 @@ function CategoryRow({
       <li>
         <form
           className="inline-form"
-          onSubmit={(e) => {
+          onSubmit={async (e) => {
             e.preventDefault();
-            onChange({ name: renaming });
-            setRenaming(null);
+            if (await onChange({ name: renaming })) setRenaming(null);
           }}
         >
-          <input aria-label="Category name" value={renaming} onChange={(e) => setRenaming(e.target.value)} />
+          <input
+            aria-label="Category name"
+            maxLength={CATEGORY_NAME_MAX}
+            value={renaming}
+            onChange={(e) => setRenaming(e.target.value)}
+          />
           <button type="submit">Save</button>
         </form>
       </li>
@@ -232,12 +243,11 @@ function CategoryRow({
   );
 }
 
-function NewCategory({ onCreate }: { onCreate: (name: string) => Promise<void> }) {
+function NewCategory({ onCreate }: { onCreate: (name: string) => Promise<boolean> }) {
   const [name, setName] = useState('');
   async function submit(event: FormEvent) {
     event.preventDefault();
-    await onCreate(name.trim());
-    setName('');
+    if (await onCreate(name.trim())) setName('');
   }
   return (
     <form className="inline-form" onSubmit={submit}>
@@ -245,6 +255,7 @@ function NewCategory({ onCreate }: { onCreate: (name: string) => Promise<void> }
         aria-label="New category name"
         placeholder="New category"
         required
+        maxLength={CATEGORY_NAME_MAX}
         value={name}
         onChange={(e) => setName(e.target.value)}
       />

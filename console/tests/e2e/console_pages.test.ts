@@ -82,6 +82,28 @@ test('settings refused by the backend show its message by the field', async ({ p
   ).toBeVisible();
 });
 
+test('a category name the backend refuses stays in its field, with the message', async ({
+  page,
+  backend,
+}) => {
+  await signInToConsole(page, backend.origin);
+  await page.getByRole('link', { name: 'Menu' }).click();
+  const refusal = page.getByRole('alert');
+
+  const added = page.getByLabel('New category name');
+  await added.fill('   ');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(refusal).toBeVisible();
+  await expect(added).toHaveValue('   ');
+
+  await page.getByRole('button', { name: 'Rename' }).first().click();
+  const renamed = page.getByLabel('Category name', { exact: true });
+  await renamed.fill('  ');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(refusal).toBeVisible();
+  await expect(renamed).toHaveValue('  ');
+});
+
 test('a percent coupon with a cap is made from rupees, and one that ends before it starts is refused', async ({
   page,
   backend,
