@@ -18,30 +18,16 @@ import {
   type UnmatchedPayment,
 } from '../../../schemas/console.js';
 import { toStaffOrderReply } from '../../../schemas/staff.js';
+import { unmatchedPaymentFields } from '../../../schemas/unmatched_payment.js';
 import { UNMATCHED_AFTER_MS } from '../staff/payments.js';
 
 async function toUnmatched(db: Executor, payment: Payment): Promise<UnmatchedPayment> {
   const customer = await customerById(db, payment.customerId);
-  const { snapshot } = payment;
+  // The console counts money in paise.
   return {
-    orderId: payment.gatewayOrderId,
-    customerId: payment.customerId,
+    ...unmatchedPaymentFields(payment, (paise) => paise),
     customerName: customer?.name ?? null,
     customerPhone: customer?.phone ?? '',
-    amount: payment.amount,
-    verifiedBy: payment.verifiedBy,
-    verifiedAt: payment.verifiedAt,
-    createdAt: payment.createdAt,
-    orderType: snapshot.orderType,
-    items: snapshot.items.map((item) => ({
-      productId: item.dishId,
-      name: item.name,
-      quantity: item.quantity,
-      price: item.unitPrice,
-    })),
-    addressId: snapshot.addressId,
-    couponCode: snapshot.couponCode,
-    refundRequestedAt: payment.refundRequestedAt,
   };
 }
 

@@ -2,6 +2,7 @@ import { paiseToRupees } from '@quilmora/common/pricing';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Payment, unmatchedPayments } from '../../../db/repositories/payments.js';
+import { unmatchedPaymentFields } from '../../../schemas/unmatched_payment.js';
 
 /** How long after its verification a paid payment may still wait for its order before staff are shown it. */
 export const UNMATCHED_AFTER_MS = 5 * 60_000;
@@ -35,26 +36,8 @@ const listSchema = {
 };
 
 function toPaymentReply(payment: Payment): z.output<typeof paymentReply> {
-  const { snapshot } = payment;
-  return {
-    orderId: payment.gatewayOrderId,
-    customerId: payment.customerId,
-    amount: paiseToRupees(payment.amount),
-    status: payment.status,
-    verifiedBy: payment.verifiedBy,
-    verifiedAt: payment.verifiedAt,
-    createdAt: payment.createdAt,
-    orderType: snapshot.orderType,
-    items: snapshot.items.map((item) => ({
-      productId: item.dishId,
-      name: item.name,
-      quantity: item.quantity,
-      price: paiseToRupees(item.unitPrice),
-    })),
-    addressId: snapshot.addressId,
-    couponCode: snapshot.couponCode,
-    refundRequestedAt: payment.refundRequestedAt,
-  };
+  // The staff API gives money in rupees, as the customer's replies do.
+  return { ...unmatchedPaymentFields(payment, paiseToRupees), status: payment.status };
 }
 
 /** Money received without an order: paid payments whose order has not come, for staff to settle. */
