@@ -1,5 +1,5 @@
 import type { Executor } from '../schema.js';
-import type { Coupon, NewCoupon } from './coupons.js';
+import { type Coupon, couponColumns, type NewCoupon } from './coupons.js';
 
 export interface AdminCoupon extends Coupon {
   /** Orders that used it. */
@@ -40,21 +40,6 @@ export async function adminCoupons(db: Executor): Promise<AdminCoupon[]> {
 export async function adminCoupon(db: Executor, id: number): Promise<AdminCoupon | undefined> {
   const row = await selectCoupons(db).where('c.id', '=', id).executeTakeFirst();
   return row && toAdminCoupon(row);
-}
-
-function couponColumns(coupon: NewCoupon) {
-  return {
-    code: coupon.code,
-    kind: coupon.kind,
-    flat_paise: coupon.flat,
-    percent: coupon.percent,
-    max_discount_paise: coupon.maxDiscount,
-    min_order_paise: coupon.minOrder,
-    valid_from: coupon.validFrom,
-    valid_until: coupon.validUntil,
-    uses_per_customer: coupon.usesPerCustomer,
-    active: coupon.active ? (1 as const) : (0 as const),
-  };
 }
 
 /** Undefined when the code (compared without case) is taken. */

@@ -50,25 +50,28 @@ export async function couponUses(db: Executor, couponId: number, customerId: num
   return Number(row.uses);
 }
 
+/** A coupon's terms as the table's columns. */
+export function couponColumns(coupon: NewCoupon) {
+  return {
+    code: coupon.code,
+    kind: coupon.kind,
+    flat_paise: coupon.flat,
+    percent: coupon.percent,
+    max_discount_paise: coupon.maxDiscount,
+    min_order_paise: coupon.minOrder,
+    valid_from: coupon.validFrom,
+    valid_until: coupon.validUntil,
+    uses_per_customer: coupon.usesPerCustomer,
+    active: coupon.active ? (1 as const) : (0 as const),
+  };
+}
+
 /** Adds coupons whose code is not taken yet; an existing code keeps its terms. */
 export async function addCoupons(db: Executor, coupons: readonly NewCoupon[]): Promise<void> {
   if (coupons.length === 0) return;
   await db
     .insertInto('coupons')
-    .values(
-      coupons.map((coupon) => ({
-        code: coupon.code,
-        kind: coupon.kind,
-        flat_paise: coupon.flat,
-        percent: coupon.percent,
-        max_discount_paise: coupon.maxDiscount,
-        min_order_paise: coupon.minOrder,
-        valid_from: coupon.validFrom,
-        valid_until: coupon.validUntil,
-        uses_per_customer: coupon.usesPerCustomer,
-        active: coupon.active ? 1 : 0,
-      })),
-    )
+    .values(coupons.map(couponColumns))
     .onConflict((conflict) => conflict.column('code').doNothing())
     .execute();
 }
