@@ -21,6 +21,23 @@ function pageStyles(): Plugin {
 }
 
 /**
+ * Ionic's per-component builds (`@ionic/core/components/ion-*.js`) declare themselves free of side effects
+ * in their own folder's package.json, which the bundler does not read (it reads the package's root one),
+ * and the React wrappers around them declare nothing. Said here, the bundler keeps only the components the
+ * app uses, through the same `@ionic/react` imports; the style sheets under `@ionic/react/css` are not
+ * matched and stay.
+ */
+function ionicComponentsOnly(): Plugin {
+  return {
+    name: 'quilmora-ionic-components-only',
+    transform: {
+      filter: { id: /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/][^\\/]+\.js$/ },
+      handler: () => ({ moduleSideEffects: false }),
+    },
+  };
+}
+
+/**
  * The app's one service worker, `src/main/service_worker.ts`, built as a classic script next to the page
  * with the list of the shell's files written into it. The page registers it itself, after its first paint;
  * the manifest is the app's own file in public/.
@@ -44,7 +61,7 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pageStyles(), serviceWorker()],
+  plugins: [react(), ionicComponentsOnly(), pageStyles(), serviceWorker()],
   // Workspace packages are bundled from their TypeScript sources.
   resolve: { conditions: ['source', ...defaultClientConditions] },
   build: {
@@ -54,6 +71,11 @@ export default defineConfig({
     // The main screen's chunk (Ionic and the screens) is large by nature and loads while the splash plays.
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // Ionic's React wrappers are made by calls at the top of its module that it leaves unmarked, and its
+      // components are classes of `React.Component`: without these two the unused ones would all stay.
+      treeshake: {
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
       output: {
         // Ionic (with the component and icon runtimes under it) as one chunk that loads with the main
         // screen's: the small pieces it imports on demand (the pull-to-refresh gesture, tap handling) are
