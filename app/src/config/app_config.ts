@@ -63,11 +63,14 @@ export const mapTilesAccessToken: string = setting(env.VITE_MAP_TILES_ACCESS_TOK
 export const mapTilesAttribution: string = setting(env.VITE_MAP_TILES_ATTRIBUTION, '');
 
 /**
- * "cashfree" pays through Cashfree's JS checkout; "local" (default: embedded set-up, tests) through the
- * backend's simulated gateway, whose checkout page opens over the app.
+ * The payment gateway is the backend's choice, told in its settings reply ("paymentGateway"), so one build
+ * works with the simulated gateway of a development backend and with Cashfree in production.
+ * `VITE_PAYMENT_GATEWAY` ("cashfree" or "local"), when set, overrides that choice; unset, it is none.
  */
-export const paymentGateway: 'cashfree' | 'local' =
-  env.VITE_PAYMENT_GATEWAY === 'cashfree' ? 'cashfree' : 'local';
+export const paymentGatewayOverride: 'cashfree' | 'local' | null =
+  env.VITE_PAYMENT_GATEWAY === 'cashfree' || env.VITE_PAYMENT_GATEWAY === 'local'
+    ? env.VITE_PAYMENT_GATEWAY
+    : null;
 /** Where Cashfree's JS checkout library (version 3) is loaded from, when a payment first needs it. */
 export const cashfreeSdkUrl: string = setting(
   env.VITE_CASHFREE_SDK_URL,

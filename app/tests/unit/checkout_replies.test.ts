@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readTaxSettings } from '../../src/core/queries/checkout_settings_query';
+import { readCheckoutSettings } from '../../src/core/queries/checkout_settings_query';
 import { readCouponCheck } from '../../src/core/queries/coupon_query';
 import { readDeliveryFee } from '../../src/core/queries/delivery_fee_query';
 import { readPaymentCheck, readPaymentOrder } from '../../src/core/queries/payment_query';
 
 describe('the settings reply', () => {
-  it.each<[string, unknown, ReturnType<typeof readTaxSettings>]>([
+  it.each<[string, unknown, ReturnType<typeof readCheckoutSettings>]>([
     [
       'numbers and both switches',
       {
@@ -39,11 +39,26 @@ describe('the settings reply', () => {
       { success: true, settings: { takeaway: 'false', delivery: 0 } },
       { taxPercent: 0, serviceChargePercent: 0 },
     ],
+    [
+      'the gateway the backend pays through',
+      { success: true, settings: { tax: 5, paymentGateway: { adapter: 'cashfree', mode: 'production' } } },
+      { taxPercent: 5, serviceChargePercent: 0, paymentGateway: 'cashfree' },
+    ],
+    [
+      'a gateway this app does not know is none',
+      { success: true, settings: { paymentGateway: { adapter: 'paypal' } } },
+      { taxPercent: 0, serviceChargePercent: 0 },
+    ],
     ['"success" not exactly true', { success: 'true', settings: { tax: 5 } }, null],
     ['"settings" not an object', { success: true, settings: [5] }, null],
     ['a body that is not an object', '<html>', null],
   ])('%s', (_case, body, expected) => {
-    expect(readTaxSettings(body)).toEqual(expected);
+    expect(readCheckoutSettings(body, null)).toEqual(expected);
+  });
+
+  it("takes the build's gateway over the backend's when the build names one", () => {
+    const body = { success: true, settings: { paymentGateway: { adapter: 'cashfree', mode: 'sandbox' } } };
+    expect(readCheckoutSettings(body, 'local')?.paymentGateway).toBe('local');
   });
 });
 

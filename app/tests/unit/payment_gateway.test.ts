@@ -7,7 +7,12 @@ import {
 } from '../../src/core/services/payment/payment_gateway';
 import { readGatewayReport } from '../../src/core/services/payment/simulated_gateway';
 
-const session: GatewaySession = { environment: 'SANDBOX', orderId: 'order_1', paymentSessionId: 'ps_1' };
+const session: GatewaySession = {
+  adapter: 'local',
+  environment: 'SANDBOX',
+  orderId: 'order_1',
+  paymentSessionId: 'ps_1',
+};
 
 function gateway() {
   const opened: CheckoutOutcome[] = [];

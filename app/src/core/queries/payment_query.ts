@@ -46,8 +46,14 @@ export function paymentOrderBody(draft: PaymentOrderDraft) {
   };
 }
 
+/**
+ * The backend refused the bill because something changed since the app showed it (a price, a dish, a
+ * coupon, a fee or an ordering switch): nothing was charged, and the checkout shows the new bill.
+ */
+export class StaleBillException extends AppException {}
+
 /** The session of a reply whose "success" is true; otherwise fails with its "message". */
-export function readPaymentOrder(body: unknown): GatewaySession {
+export function readPaymentOrder(body: unknown): Omit<GatewaySession, 'adapter'> {
   const reply = isJsonObject(body) && body.success === true ? body : undefined;
   if (!reply) {
     const message = isJsonObject(body) ? readAnyAsText(body, 'message') : undefined;
@@ -61,12 +67,17 @@ export function readPaymentOrder(body: unknown): GatewaySession {
   };
 }
 
-export async function createPaymentOrder(draft: PaymentOrderDraft): Promise<GatewaySession> {
+/** The gateway order for the bill; a 409 means the bill the app showed is no longer the restaurant's. */
+export async function createPaymentOrder(draft: PaymentOrderDraft): Promise<Omit<GatewaySession, 'adapter'>> {
   const response = await backendRequest('POST', '/payment/cashfree/order', {
     body: paymentOrderBody(draft),
     withToken: true,
     replies: 'below500',
   });
+  if (response.status === 409) {
+    const message = isJsonObject(response.data) ? readAnyAsText(response.data, 'message') : undefined;
+    throw new StaleBillException(message ?? 'Your order has changed. Please review it and pay again.');
+  }
   return readPaymentOrder(response.data);
 }
 

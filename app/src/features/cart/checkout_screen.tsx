@@ -22,7 +22,7 @@ export function CheckoutScreen() {
   // A new list on every change of the cart; quantities are read from it on each render.
   const items = useCart(selectLines);
   const checkout = useCheckout();
-  const { state, update } = checkout;
+  const { state } = checkout;
   const bottomRef = useRef<HTMLDivElement>(null);
   useMessageBarLiftOver(bottomRef, useIsShown() && items.length > 0);
 
@@ -42,14 +42,14 @@ export function CheckoutScreen() {
     <div className="checkout-screen">
       {top}
       <div className="checkout-screen__page">
-        <OrderTypeToggle orderType={state.orderType} onChange={(orderType) => update({ orderType })} />
+        <OrderTypeToggle orderType={state.orderType} onChange={checkout.setOrderType} />
         <PaymentNote orderType={state.orderType} />
         <OrderSummaryCard items={items} />
         {delivery && (
           <DeliverySection
             state={state}
             onManageAddresses={() => void checkout._openAddresses()}
-            onDeliveryFor={(deliveryFor) => update({ deliveryFor })}
+            onDeliveryFor={checkout.setDeliveryFor}
             onCurrentLocation={() => void checkout._useCurrentLocation()}
             onPickOnMap={() => void checkout._pickOnMap()}
             onSelectAddress={(index) => checkout._selectAddress(index)}
@@ -58,7 +58,7 @@ export function CheckoutScreen() {
         <BillCard
           bill={bill}
           state={state}
-          onCouponText={(couponText) => update({ couponText })}
+          onCouponText={checkout.setCouponText}
           onApply={() => void checkout._applyCoupon(bill.subtotal)}
           onRemove={checkout._removeCoupon}
         />

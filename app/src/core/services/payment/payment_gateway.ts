@@ -6,8 +6,15 @@
 
 export type GatewayEnvironment = 'SANDBOX' | 'PRODUCTION';
 
+/** Which side opens the checkout: Cashfree's library, or the backend's simulated page ("local"). */
+export type GatewayAdapter = 'local' | 'cashfree';
+
+/** How long a checkout frame may stay open before the payment counts as failed. */
+export const checkoutTimeLimitMs = 10 * 60_000;
+
 /** A payment session of one gateway order, as the backend created it. */
 export type GatewaySession = {
+  readonly adapter: GatewayAdapter;
   readonly environment: GatewayEnvironment;
   readonly orderId: string;
   readonly paymentSessionId: string;

@@ -1,9 +1,18 @@
-import { paymentGateway } from '../../../config/app_config';
 import { openCashfreeCheckout } from './cashfree_checkout';
-import { createGatewayService, type PaymentGatewayService } from './payment_gateway';
+import {
+  type CheckoutOpener,
+  createGatewayService,
+  type GatewayAdapter,
+  type PaymentGatewayService,
+} from './payment_gateway';
 import { openSimulatedCheckout } from './simulated_gateway';
 
-/** The gateway library's one shared service, its side chosen by configuration. */
-export const paymentGatewayService: PaymentGatewayService = createGatewayService(
-  paymentGateway === 'cashfree' ? openCashfreeCheckout : openSimulatedCheckout,
+const openers: Record<GatewayAdapter, CheckoutOpener> = {
+  cashfree: openCashfreeCheckout,
+  local: openSimulatedCheckout,
+};
+
+/** The gateway library's one shared service; each payment opens the side its session names. */
+export const paymentGatewayService: PaymentGatewayService = createGatewayService((session, outcome) =>
+  openers[session.adapter](session, outcome),
 );
