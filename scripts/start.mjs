@@ -5,7 +5,9 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureAppBuild, ensureConsoleBuild, ensurePackages, ensureServerBuild, root } from './lib.mjs';
+import { requireSupportedNode } from './node_support.mjs';
 
+requireSupportedNode(root);
 ensurePackages();
 // An APP_DIR given by the caller is served as it is.
 if (process.env.APP_DIR === undefined) {
