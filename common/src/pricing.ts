@@ -47,6 +47,16 @@ export function percentOf(amount: Paise, percent: number): Paise {
   return Math.floor((amount * basisPoints + 5000) / 10000);
 }
 
+/**
+ * A bill line of `percent` % of `amount` as the bill shows it: "₹" and the exact share rounded once to
+ * whole rupees (9.495 shows ₹9). Rounding the share to paise first would round twice (₹9.50, then ₹10);
+ * the charged amount keeps the paise of `percentOf`.
+ */
+export function formatShareOf(amount: Paise, percent: number): string {
+  const basisPoints = Math.round(percent * 100);
+  return `₹${Math.floor((amount * basisPoints + 500_000) / 1_000_000)}`;
+}
+
 export interface PricedLine {
   /** The dish's price for one portion. */
   unitPrice: Paise;

@@ -4,6 +4,7 @@ import {
   computeBill,
   formatPercent,
   formatRupees,
+  formatShareOf,
   percentOf,
   rupeesToPaise,
   subtotalOf,
@@ -110,5 +111,17 @@ describe('amounts', () => {
   it('rounds a half paisa up', () => {
     expect(percentOf(45010, 2.5)).toBe(1125); // 1125.25
     expect(percentOf(45020, 2.5)).toBe(1126); // 1125.5
+  });
+
+  // [amount, percent, exact share, charged paise, shown]
+  it.each([
+    [18990, 5, '9.495', 950, '₹9'],
+    [19000, 5, '9.50', 950, '₹10'],
+    [45000, 5, '22.50', 2250, '₹23'],
+    [45001, 2.5, '11.25025', 1125, '₹11'],
+    [0, 5, '0', 0, '₹0'],
+  ])('%d paise at %d %% is %s: charged %d paise, shown %s', (amount, percent, _exact, paise, shown) => {
+    expect(percentOf(amount, percent)).toBe(paise);
+    expect(formatShareOf(amount, percent)).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { nextFrame, openApp, screenshotPath, tabBadge, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
+import { putOnMenu } from './menu_changes';
 
 interface StoredDish {
   id: number;
@@ -119,15 +120,17 @@ function isUncovered(locator: Locator): Promise<boolean> {
 
 test('the cart tab: steppers change the lines, the badge and the title; checkout stays clear of the tab bar', async ({
   page,
-  backend,
+  ownBackend: backend,
 }) => {
   const [menuDish] = await menuDishes(backend.origin);
   if (!menuDish) throw new Error('the menu has no dishes');
+  const added = [dish(9001, longName, 349.5), dish(9002, 'Masala Chai', 40)] as const;
+  await putOnMenu(backend, added);
   await plantLists(page, {
     cart: [
       [menuDish, 1],
-      [dish(9001, longName, 349.5), 3],
-      [dish(9002, 'Masala Chai', 40), 2],
+      [added[0], 3],
+      [added[1], 2],
     ],
   });
   await openApp(page, backend.origin);
@@ -228,15 +231,15 @@ test('the cart and wishlist tabs, hidden while dishes are added, stepped and fav
 
 test('a line swiped away leaves with an undo bar that stays; undo brings all its portions back as the last line', async ({
   page,
-  backend,
+  ownBackend: backend,
 }) => {
-  await plantLists(page, {
-    cart: [
-      [dish(9001, 'Paneer Tikka', 220), 1],
-      [dish(9002, 'Butter Naan', 45), 3],
-      [dish(9003, 'Masala Chai', 40), 2],
-    ],
-  });
+  const added = [
+    dish(9001, 'Paneer Tikka', 220),
+    dish(9002, 'Butter Naan', 45),
+    dish(9003, 'Masala Chai', 40),
+  ];
+  await putOnMenu(backend, added);
+  await plantLists(page, { cart: added.map((line, i): [StoredDish, number] => [line, [1, 3, 2][i] ?? 1]) });
   await recordSwipeAnimations(page);
   // The page's clock runs as usual, and can be moved on past the ordinary bar's 4 s below.
   await page.clock.install();
@@ -322,13 +325,17 @@ test('a sign-out takes the undo bar away, so the next customer cannot bring back
 
 test('a long cart scrolls above the checkout bar, and a line far down can be swiped away', async ({
   page,
-  backend,
+  ownBackend: backend,
 }) => {
-  const lines = Array.from({ length: 40 }, (_, i) => [
+  const lines = Array.from({ length: 40 }, (_, i): [StoredDish, number] => [
     dish(9100 + i, `${longName} No. ${i + 1}`, 100 + i),
     1 + (i % 3),
   ]);
-  await plantLists(page, { cart: lines as [StoredDish, number][] });
+  await putOnMenu(
+    backend,
+    lines.map(([line]) => line),
+  );
+  await plantLists(page, { cart: lines });
   await openApp(page, backend.origin);
   await openTab(page, 'Cart');
   await expect(cartScreen(page).getByRole('heading', { name: 'YOUR CART (40)' })).toBeVisible();
@@ -381,17 +388,19 @@ test('the wishlist tab: stored favourites, add to cart, removal down to the empt
 }) => {
   const [menuDish] = await menuDishes(backend.origin);
   if (!menuDish) throw new Error('the menu has no dishes');
-  // The stored copy wins over the menu's: another name and price for a dish the menu holds.
-  const storedCopy = { ...menuDish, name: `${longName} (kept)`, price: 999 };
-  await plantLists(page, { wishlist: [storedCopy, dish(9002, 'Masala Chai', 40)] });
+  // A favourite kept with an old name and price takes the menu's; one that left the menu keeps its own.
+  const storedCopy = { ...menuDish, name: 'Old name', price: 999 };
+  const gone = dish(9003, longName, 250);
+  await plantLists(page, { wishlist: [storedCopy, gone, dish(9002, 'Masala Chai', 40)] });
   await openApp(page, backend.origin);
   await openTab(page, 'Wishlist');
   const screen = page.locator('.wishlist-screen');
   await expect(screen.getByRole('heading', { name: 'YOUR WISHLIST' })).toBeVisible();
-  const first = screen.getByRole('listitem').filter({ hasText: storedCopy.name });
-  await expect(first.locator('.wishlist-card__price')).toHaveText('₹999');
+  const first = screen.getByRole('listitem').filter({ hasText: menuDish.name });
+  await expect(first.locator('.wishlist-card__price')).toHaveText(`₹${Math.floor(menuDish.price + 0.5)}`);
+  await expect(screen.getByText('Old name')).toHaveCount(0);
   // One line, cut with an ellipsis.
-  const name = first.locator('.wishlist-card__name');
+  const name = screen.getByRole('listitem').filter({ hasText: longName }).locator('.wishlist-card__name');
   expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('wishlist-tab') });
@@ -415,8 +424,9 @@ test('the wishlist tab: stored favourites, add to cart, removal down to the empt
   await expect(page.locator('.nav-route')).toHaveCount(1);
 
   // The heart removes the favourite at once, with no message; the last one leaves the empty state.
-  await first.getByRole('button', { name: `Remove ${storedCopy.name} from wishlist` }).click();
+  await first.getByRole('button', { name: `Remove ${menuDish.name} from wishlist` }).click();
   await expect(first).toHaveCount(0);
+  await screen.getByRole('button', { name: `Remove ${longName} from wishlist` }).click();
   await chai.getByRole('button', { name: 'Remove Masala Chai from wishlist' }).click();
   await expect(screen.getByText('Wishlist is Empty')).toBeVisible();
   await expect(screen.getByText('Items you favorite will appear here.')).toBeVisible();

@@ -14,6 +14,7 @@ import {
 } from '../../src/core/models/order_record';
 import { setTokenSource } from '../../src/core/network/backend_client';
 import { fetchOrderHistory } from '../../src/core/queries/order_history_query';
+import { refundLine } from '../../src/features/profile/order_history/refund_line';
 import { statusBadgeOf } from '../../src/features/profile/order_history/status_badge_rules';
 
 let storedToken: string | null = null;
@@ -226,5 +227,34 @@ describe('the merged history', () => {
     storedToken = 'not-a-token';
     answers = { '/online-orders/me': ok([online]), '/takeaway-orders/me': ok([]) };
     await expect(fetchOrderHistory()).rejects.toThrow('Invalid token');
+  });
+});
+
+describe("an order's refund line", () => {
+  it.each<[string, unknown, ReturnType<typeof refundLine>]>([
+    ['none', null, null],
+    [
+      'processed',
+      { status: 'processed', amount: 103.95, refundedAt: '2027-01-02T10:00:00Z' },
+      { text: 'Refunded ₹103.95', processed: true },
+    ],
+    [
+      'processed, a whole amount',
+      { status: 'processed', amount: 250, refundedAt: null },
+      { text: 'Refunded ₹250', processed: true },
+    ],
+    [
+      'pending',
+      { status: 'pending', amount: 250, refundedAt: null },
+      { text: 'Refund pending', processed: false },
+    ],
+    [
+      'failed, still owed',
+      { status: 'failed', amount: 250, refundedAt: null },
+      { text: 'Refund pending', processed: false },
+    ],
+    ['an unknown status', { status: 'lost', amount: 250 }, null],
+  ])('%s', (_case, refund, line) => {
+    expect(refundLine({ id: 1, refund } as never)).toEqual(line);
   });
 });

@@ -110,6 +110,8 @@ describe("Cashfree's JS checkout", () => {
   function library(result: unknown) {
     const calls: { mode: string; options: unknown }[] = [];
     vi.stubGlobal('window', {
+      addEventListener: () => {},
+      removeEventListener: () => {},
       Cashfree: ({ mode }: { mode: string }) => ({
         checkout: async (options: unknown) => {
           calls.push({ mode, options });
@@ -129,7 +131,6 @@ describe("Cashfree's JS checkout", () => {
       'failed: User closed the popup',
     ],
     ['an error without a message', 'SANDBOX', { error: {} }, 'failed: Payment was not completed'],
-    ['a redirect reports nothing', 'SANDBOX', { redirect: true }, null],
     ['an answer of no known kind is verified', 'SANDBOX', {}, 'completed'],
   ])('%s', async (_case, environment, result, reported) => {
     const calls = library(result);
@@ -148,5 +149,24 @@ describe("Cashfree's JS checkout", () => {
       },
     ]);
     expect(outcomes).toEqual(reported === null ? [] : [reported]);
+  });
+
+  it('after a redirect, asks the backend once the customer is back on the page', async () => {
+    library({ redirect: true });
+    const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+    vi.stubGlobal('document', page);
+    const outcomes: string[] = [];
+    const opening = openCashfreeCheckout(session, {
+      completed: () => outcomes.push('completed'),
+      failed: (message) => outcomes.push(`failed: ${message}`),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    page.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcomes).toEqual([]);
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    await opening;
+    expect(outcomes).toEqual(['completed']);
   });
 });

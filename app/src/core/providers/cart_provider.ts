@@ -1,21 +1,30 @@
-import { CartItem } from '../models/cart_item';
+import { useEffect, useState } from 'react';
+import { createStore } from 'zustand/vanilla';
+import { CartItem, maxPortions, refreshCartLines } from '../models/cart_item';
 import type { Product } from '../models/product';
 import { KeptList } from '../storage/kept_list';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
 import { storedValues } from '../storage/stored_values';
 import type { Defer } from '../storage/write_queue';
+import { onEachMenu } from './menu_dishes';
 import { createProvider, useWatch } from './provider';
 
-/** One more portion of the dish: a new line at the end, or one more on its line (updated in place). */
+/**
+ * One more portion of the dish: a new line at the end, or one more on its line (updated in place), up
+ * to `maxPortions`.
+ */
 function addPortion(product: Product) {
   return (items: readonly CartItem[]): CartItem[] => {
     const next = [...items];
     const line = next.find((item) => item.product.id === product.id);
-    if (line) line.quantity += 1;
+    if (line) line.quantity = Math.min(maxPortions, line.quantity + 1);
     else next.push(new CartItem(product, 1));
     return next;
   };
 }
+
+/** Where the cart tells that prices changed: each place says so once, the next time it is shown. */
+export type PriceNotice = { cart: boolean; checkout: boolean };
 
 /** One portion less; a line at one portion goes. */
 function removePortion(product: Product) {
@@ -36,6 +45,8 @@ function removePortion(product: Product) {
  */
 export class CartNotifier {
   private readonly kept: KeptList<CartItem>;
+  /** Set when a menu changed the price of a line; each place clears its own once it has told it. */
+  readonly priceNotice = createStore<PriceNotice>()(() => ({ cart: false, checkout: false }));
 
   constructor(openStore: () => Promise<KeyValueStore> = getKeyValueStore, defer?: Defer) {
     this.kept = new KeptList(storedValues.cartItems, openStore, 'cart', defer);
@@ -56,8 +67,12 @@ export class CartNotifier {
     return [];
   }
 
-  addToCart(product: Product): void {
+  /** One more portion; false (and nothing changes) when the dish's line already holds `maxPortions`. */
+  addToCart(product: Product): boolean {
+    const line = this.state.find((item) => item.product.id === product.id);
+    if (line && line.quantity >= maxPortions) return false;
     this.kept.change(addPortion(product), true);
+    return true;
   }
 
   removeFromCart(product: Product): void {
@@ -71,6 +86,20 @@ export class CartNotifier {
 
   clearCart(): void {
     this.kept.change(() => [], true);
+  }
+
+  /**
+   * Brings the lines up to a menu just read, once the stored cart is in: each takes its dish's current
+   * name, price, picture and veg mark, or turns unavailable when the dish has left the menu. The lines
+   * are written back when anything changed; a changed price is told on the cart and the checkout.
+   */
+  followMenu(dishes: ReadonlyMap<number, Product>): Promise<void> {
+    return this._loadCart().then(() => {
+      const refresh = refreshCartLines(this.state, dishes);
+      if (!refresh.changed) return;
+      this.kept.change(() => refresh.items, true);
+      if (refresh.pricesChanged) this.priceNotice.setState({ cart: true, checkout: true });
+    });
   }
 
   /** Completes when every change made so far is on the device (sign-out clears the store after it). */
@@ -95,7 +124,11 @@ export class CartNotifier {
   }
 }
 
-export const cartProvider = createProvider(() => new CartNotifier());
+export const cartProvider = createProvider(() => {
+  const cart = new CartNotifier();
+  onEachMenu((dishes) => void cart.followMenu(dishes));
+  return cart;
+});
 
 /** The number of portions in `items`. */
 export function totalItemsOf(items: readonly CartItem[]): number {
@@ -114,4 +147,22 @@ export function useCart<T>(selector: (items: CartItem[]) => T): T {
 
 export function useCartNotifier(): CartNotifier {
   return cartProvider.read();
+}
+
+/**
+ * Whether the place should tell that prices changed: from the moment it is shown with the notice
+ * pending until it is hidden again; the notice is then spent for that place.
+ */
+export function usePriceNotice(place: keyof PriceNotice, shown: boolean): boolean {
+  const notices = cartProvider.read().priceNotice;
+  const pending = useWatch(notices, (notice) => notice[place]);
+  const [telling, setTelling] = useState(false);
+  useEffect(() => {
+    if (!shown) setTelling(false);
+    else if (pending) {
+      setTelling(true);
+      notices.setState({ [place]: false });
+    }
+  }, [notices, place, pending, shown]);
+  return telling;
 }

@@ -1,8 +1,10 @@
+import { refreshProducts } from '../models/cart_item';
 import type { Product } from '../models/product';
 import { KeptList } from '../storage/kept_list';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
 import { storedValues } from '../storage/stored_values';
 import type { Defer } from '../storage/write_queue';
+import { onEachMenu } from './menu_dishes';
 import { createProvider, useWatch } from './provider';
 
 const withDish = (product: Product) => (items: readonly Product[]) =>
@@ -49,6 +51,18 @@ export class WishlistNotifier {
     this.kept.change(() => [], false);
   }
 
+  /**
+   * Brings the favourites up to a menu just read, once the stored list is in: each takes its dish's
+   * current name, price, picture and veg mark (a dish that left the menu keeps its copy), written back
+   * when anything changed.
+   */
+  followMenu(dishes: ReadonlyMap<number, Product>): Promise<void> {
+    return this._loadWishlist().then(() => {
+      const refresh = refreshProducts(this.state, dishes);
+      if (refresh.changed) this.kept.change(() => refresh.items, true);
+    });
+  }
+
   /** Completes when every change made so far is on the device (sign-out clears the store after it). */
   whenSaved(): Promise<void> {
     return this.kept.whenSaved();
@@ -59,7 +73,11 @@ export class WishlistNotifier {
   }
 }
 
-export const wishlistProvider = createProvider(() => new WishlistNotifier());
+export const wishlistProvider = createProvider(() => {
+  const wishlist = new WishlistNotifier();
+  onEachMenu((dishes) => void wishlist.followMenu(dishes));
+  return wishlist;
+});
 
 /** Watches the wishlist; re-renders when the selected value changes. */
 export function useWishlist<T>(selector: (items: Product[]) => T): T {

@@ -1,20 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import type { CartItem } from '../../core/models/cart_item';
+import { type CartItem, maxPortions } from '../../core/models/cart_item';
 import { prefetchWhenIdle } from '../../core/navigation/lazy_screen';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
 import { useIsShown, useSelectWhileShown } from '../../core/navigation/shown';
 import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
-import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
+import { showMessageBar, useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
 import { CheckoutScreen } from '../pushed_screens';
 import { CartLineCard } from './cart_line_card';
 import { removeLine } from './cart_line_changes';
+import { CartNotices } from './cart_notices';
 import { SwipeToRemove } from './swipe_to_remove';
 import { offerUndoOfRemoval } from './undo_offer';
 import './cart_screen.css';
+
+const maxPortionsMessage = `You can order up to ${maxPortions} of one dish.`;
 
 /**
  * The cart's lines with their steppers, each one swiped away with an undo, and the way on to the
@@ -39,6 +42,10 @@ export function CartScreen() {
     offerUndoOfRemoval(cart, product, quantity);
   };
 
+  const _addPortion = (item: CartItem) => {
+    if (!cart.addToCart(item.product)) showMessageBar(maxPortionsMessage);
+  };
+
   const title = items.length === 0 ? 'YOUR CART' : `YOUR CART (${items.length})`;
   return (
     <div className="cart-screen">
@@ -53,6 +60,7 @@ export function CartScreen() {
         </div>
       ) : (
         <>
+          <CartNotices place="cart" items={items} className="cart-screen__notices" />
           <VerticalLazyList
             className="cart-screen__list"
             label="Cart lines"
@@ -65,8 +73,9 @@ export function CartScreen() {
                 <CartLineCard
                   product={item.product}
                   quantity={item.quantity}
+                  availability={item.availability}
                   onMinus={() => cart.removeFromCart(item.product)}
-                  onPlus={() => cart.addToCart(item.product)}
+                  onPlus={() => _addPortion(item)}
                 />
               </SwipeToRemove>
             )}

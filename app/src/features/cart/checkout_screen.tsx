@@ -5,6 +5,7 @@ import { useIsShown } from '../../core/navigation/shown';
 import { useCart } from '../../core/providers/cart_provider';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { CartNotices } from './cart_notices';
 import { BillCard } from './checkout/bill_card';
 import { checkoutBill } from './checkout/checkout_bill';
 import { CheckoutBottomBar } from './checkout/checkout_bottom_bar';
@@ -44,6 +45,7 @@ export function CheckoutScreen() {
       <div className="checkout-screen__page">
         <OrderTypeToggle orderType={state.orderType} onChange={checkout.setOrderType} />
         <PaymentNote orderType={state.orderType} />
+        <CartNotices place="checkout" items={items} className="checkout-screen__notices" />
         <OrderSummaryCard items={items} />
         {delivery && (
           <DeliverySection

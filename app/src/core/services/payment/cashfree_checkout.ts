@@ -5,7 +5,9 @@ import type { CheckoutOpener } from './payment_gateway';
  * Cashfree's JS checkout (Cashfree.js v3), loaded from its documented address the first time a payment
  * needs it. `checkout` with the "_modal" target opens the hosted page over the app and resolves with
  * `error` (a failed or closed payment, with its message), `paymentDetails` (the payment ended; the
- * backend is asked whether it was paid) or `redirect` (the page is going away; nothing to report here).
+ * backend is asked whether it was paid) or `redirect` (the payment goes on in another page, such as a
+ * bank's or a payment app's). After a redirect the backend is asked once the customer is back on this
+ * page; when this page was left for good, the next start finds the payment through the backend instead.
  * An answer of none of these kinds is also taken to the backend, so the checkout is never left waiting.
  */
 
@@ -58,7 +60,22 @@ export const openCashfreeCheckout: CheckoutOpener = async (session, outcome) => 
   if (result.error) {
     const { message } = result.error;
     outcome.failed(typeof message === 'string' && message !== '' ? message : 'Payment was not completed');
-  } else if (!result.redirect) {
-    outcome.completed();
+    return;
   }
+  if (result.redirect) await backOnThisPage();
+  outcome.completed();
 };
+
+/** Resolves when this page is shown again after being hidden (another tab, an app, the back button). */
+export function backOnThisPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const back = () => {
+      if (document.visibilityState !== 'visible') return;
+      document.removeEventListener('visibilitychange', back);
+      window.removeEventListener('pageshow', back);
+      resolve();
+    };
+    document.addEventListener('visibilitychange', back);
+    window.addEventListener('pageshow', back);
+  });
+}

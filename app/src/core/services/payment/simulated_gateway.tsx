@@ -1,15 +1,24 @@
+import { close as closeIcon } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { apiBase } from '../../../config/app_config';
 import { isJsonObject, readAnyAsText } from '../../models/json_reader';
 import { useFocusWhileShown } from '../../navigation/focus_while_shown';
 import { insertOverlay } from '../../navigation/overlay';
-import type { CheckoutOpener, CheckoutOutcome, GatewaySession } from './payment_gateway';
+import { InlineIcon } from '../../widgets/inline_icon';
+import {
+  type CheckoutOpener,
+  type CheckoutOutcome,
+  checkoutTimeLimitMs,
+  type GatewaySession,
+} from './payment_gateway';
 import './simulated_gateway.css';
 
 /**
  * The embedded set-up's gateway: the backend's own checkout page for the order, shown in a frame over
  * the app where the real library's modal would open. The page reports its end with a message
- * {type: "quilmora-gateway", orderId, status: "PAID"} or {…, error: {message}}.
+ * {type: "quilmora-gateway", orderId, status: "PAID"} or {…, error: {message}}. The frame can be
+ * closed, and closes by itself after `checkoutTimeLimitMs`: either ends the payment as failed (a page
+ * that does not load, or a customer who walked away, never leaves the checkout busy).
  */
 
 export function simulatedCheckoutUrl(session: GatewaySession): string {
@@ -54,8 +63,19 @@ function CheckoutFrame({
       else outcome.failed(report.message);
     };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    const timeLimit = window.setTimeout(() => {
+      close();
+      outcome.failed('The payment timed out');
+    }, checkoutTimeLimitMs);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      window.clearTimeout(timeLimit);
+    };
   }, [url, orderId, outcome, close]);
+  const cancel = () => {
+    close();
+    outcome.failed('Payment cancelled');
+  };
   return (
     <div
       ref={dialog}
@@ -65,6 +85,17 @@ function CheckoutFrame({
       aria-modal="true"
       aria-label="Payment"
     >
+      <div className="simulated-gateway__bar">
+        <span className="simulated-gateway__title">Secure payment</span>
+        <button
+          type="button"
+          className="simulated-gateway__close"
+          aria-label="Close payment"
+          onClick={cancel}
+        >
+          <InlineIcon icon={closeIcon} />
+        </button>
+      </div>
       <iframe ref={frame} className="simulated-gateway__frame" src={url} title="Payment" />
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { type Bill, formatPercent, formatRupees } from '@quilmora/common/pricing';
+import { type Bill, formatPercent, formatRupees, formatShareOf } from '@quilmora/common/pricing';
 import type { ReactNode } from 'react';
 import { shownGrandTotal } from './checkout_bill';
 import type { CheckoutState } from './use_checkout';
@@ -79,11 +79,13 @@ export function BillCard({ bill, state, ...coupon }: BillCardProps) {
       <Row label="Subtotal">{formatRupees(bill.subtotal)}</Row>
       <CouponBlock state={state} {...coupon} />
       {state.taxPercent > 0 && (
-        <Row label={`GST (${formatPercent(state.taxPercent)}%)`}>{formatRupees(bill.gst)}</Row>
+        <Row label={`GST (${formatPercent(state.taxPercent)}%)`}>
+          {formatShareOf(bill.discounted, state.taxPercent)}
+        </Row>
       )}
       {state.serviceChargePercent > 0 && (
         <Row label={`Service Charge (${formatPercent(state.serviceChargePercent)}%)`}>
-          {formatRupees(bill.serviceCharge)}
+          {formatShareOf(bill.discounted, state.serviceChargePercent)}
         </Row>
       )}
       {/* The fee, ₹0 for a takeaway; "N/A" while the selected address cannot be delivered to. */}

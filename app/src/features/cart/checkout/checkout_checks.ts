@@ -1,4 +1,5 @@
 import type { OrderType } from '@quilmora/common/pricing';
+import type { CartItem } from '../../../core/models/cart_item';
 
 /** Why a delivery cannot go ahead when the fee request gave no reason. */
 export const notDeliverableMessage = 'Delivery is currently not available in your area.';
@@ -23,4 +24,11 @@ export function checkoutRefusal(state: CheckoutCheckState): string | null {
   if (!state.isDeliverable) return state.deliveryMessage ?? notDeliverableMessage;
   if (state.addressText.trim() === '') return 'Please select or add a delivery address.';
   return null;
+}
+
+/** Why the cart's lines cannot be paid for as they are, or null when every line can. */
+export function linesRefusal(lines: readonly CartItem[]): string | null {
+  return lines.some((line) => line.availability !== 'available')
+    ? 'Some dishes are no longer available. Remove them to place your order.'
+    : null;
 }

@@ -11,7 +11,10 @@ export function OrderSummaryCard({ items }: { items: readonly CartItem[] }) {
       </div>
       <ul className="checkout-summary">
         {items.map((item) => (
-          <li key={item.product.id} className="checkout-summary__line">
+          <li
+            key={item.product.id}
+            className={`checkout-summary__line${item.availability === 'available' ? '' : ' checkout-summary__line--unavailable'}`}
+          >
             <span className="checkout-summary__name">
               {item.quantity}x {item.product.name}
             </span>

@@ -28,7 +28,7 @@ import { readStored, storedValues } from '../../../core/storage/stored_values';
 import { showMessageBar } from '../../../core/widgets/message_bar';
 import { LoginScreen } from '../../auth/login_screen';
 import { OrderSuccessScreen } from '../../pushed_screens';
-import { type CheckoutCheckState, checkoutRefusal } from './checkout_checks';
+import { type CheckoutCheckState, checkoutRefusal, linesRefusal } from './checkout_checks';
 import {
   amountRefusal,
   earlierPaymentMessage,
@@ -167,7 +167,7 @@ export function useCheckoutPayment(isMounted: () => boolean, links: RefObject<Pa
     async (lines: readonly CartItem[], amount: Paise) => {
       // The order is taken as the bill showed it when the button was tapped, before anything is awaited.
       const inputs = links.current.read();
-      const refusal = checkoutRefusal(inputs) ?? amountRefusal(amount);
+      const refusal = linesRefusal(lines) ?? checkoutRefusal(inputs) ?? amountRefusal(amount);
       if (refusal !== null) {
         showMessageBar(refusal);
         return;

@@ -14,6 +14,7 @@ import {
   orderNumber,
   riderBlockOf,
 } from '../../../core/models/order_record';
+import { refundLine } from './refund_line';
 import { RiderBlock } from './rider_block';
 import { StatusBadge } from './status_badge';
 
@@ -28,6 +29,7 @@ export const OrderCard = memo(function OrderCard({ order, onReview, onCallRider 
   const items = orderItems(order) ?? [];
   const rider = riderBlockOf(order);
   const createdAt = orderCreatedAt(order);
+  const refund = refundLine(order);
   const numberId = useId();
   return (
     <article className="order-card" data-testid="order-card" aria-labelledby={numberId}>
@@ -68,6 +70,11 @@ export const OrderCard = memo(function OrderCard({ order, onReview, onCallRider 
         </span>
         <span className="order-card__amount">{orderAmountText(order)}</span>
       </footer>
+      {refund !== null && (
+        <p className={`order-card__refund${refund.processed ? '' : ' order-card__refund--pending'}`}>
+          {refund.text}
+        </p>
+      )}
     </article>
   );
 });
