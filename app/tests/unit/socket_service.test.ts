@@ -173,6 +173,29 @@ describe('an order update', () => {
     ]);
   });
 
+  it('of the rider alone, or a connection back after a drop, only reloads an open history', async () => {
+    const { service, opened, seen, backend } = await setUp();
+    service.initSocket();
+    const { socket } = await opened();
+    const rider = { name: 'Kiran', phone: '9848022338', status: 'assigned' };
+    socket.emit('order_rider_changed', {
+      status: 'ready',
+      order: { id: 4, customerPhone: '9876543210', rider },
+    });
+    socket.emit('order_rider_changed', {
+      status: 'ready',
+      order: { id: 5, customerPhone: '9000000001', rider },
+    });
+    await expect.poll(() => seen).toEqual(['reload']);
+    socket.emit('connect');
+    await settled();
+    expect(seen).toEqual(['reload']);
+    socket.emit('disconnect', 'transport close');
+    socket.emit('connect');
+    expect(seen).toEqual(['reload', 'reload']);
+    expect(backend.values.has('saved_notifications')).toBe(false);
+  });
+
   it.each([
     ['of another customer', ready(3, '9000000001'), false],
     ['without an order', { status: 'ready' }, false],

@@ -16,6 +16,9 @@ import { customersOrderUpdate } from './order_update_rules';
 /** The events of the backend that tell of a change to one of the customer's orders. */
 export const orderEvents = ['order_status_changed', 'order_ready', 'order_placed'] as const;
 
+/** A change of an order's rider alone: an open history reloads, with no sound, message or stored notification. */
+export const riderChangedEvent = 'order_rider_changed';
+
 /** What the service uses of a Socket.IO connection. */
 export type OrderSocket = Pick<Socket, 'on' | 'connect' | 'disconnect' | 'connected'>;
 
@@ -45,7 +48,8 @@ const deviceDeps: SocketServiceDeps = {
  * The live order-update connection, one for the whole run. The session token goes in the handshake's
  * auth (read afresh for every attempt, reconnects included), so the backend admits only signed-in
  * customers and sends each one only their own orders' events. Each event for the customer is stored
- * under "saved_notifications", rung, shown in a message bar and passed on to `onOrderUpdate`.
+ * under "saved_notifications", rung, shown in a message bar and passed on to `onOrderUpdate`; a rider
+ * change and a reconnect are only passed on.
  */
 export class SocketService {
   private static shared: SocketService | undefined;
@@ -119,7 +123,13 @@ export class SocketService {
     }
     if (generation !== this.generation) return;
     this.connection = socket;
-    socket.on('connect', () => debugLog('Connected to Socket.io server'));
+    let connectedBefore = false;
+    socket.on('connect', () => {
+      debugLog('Connected to Socket.io server');
+      // Changes made while the connection was down sent nothing here: an open history loads them.
+      if (connectedBefore) this.onOrderUpdate?.();
+      connectedBefore = true;
+    });
     socket.on('disconnect', (reason) => {
       debugLog('Disconnected from Socket.io server');
       // Socket.IO leaves a socket the server closed closed, and a backend closes them all when it stops:
@@ -128,14 +138,22 @@ export class SocketService {
       if (reason === 'io server disconnect' && this.connection === socket) socket.connect();
     });
     socket.on('connect_error', (error) => debugLog(`The live connection was refused: ${error.message}`));
-    for (const event of orderEvents) socket.on(event, (data: unknown) => this.enqueue(data));
+    for (const event of orderEvents)
+      socket.on(event, (data: unknown) => this.enqueue(() => this._handleOrderUpdate(data)));
+    socket.on(riderChangedEvent, (data: unknown) => this.enqueue(() => this.handleRiderChange(data)));
     socket.connect();
   }
 
-  private enqueue(data: unknown): void {
+  private enqueue(handle: () => Promise<void>): void {
     this.handling = this.handling
-      .then(() => this._handleOrderUpdate(data))
+      .then(handle)
       .catch((error) => debugLog(`An order update could not be handled: ${errorText(error)}`));
+  }
+
+  /** A new rider, or the rider's own status, on one of the customer's orders: only an open history hears of it. */
+  private async handleRiderChange(data: unknown): Promise<void> {
+    const token = await this.deps.readToken().catch(() => null);
+    if (customersOrderUpdate(data, token, this.deps.now().getTime())) this.onOrderUpdate?.();
   }
 
   /** Handles one order event; events that are not the signed-in customer's are dropped silently. */
