@@ -21,6 +21,7 @@ const flat50: Coupon = {
   validFrom: '2026-01-01T00:00:00.000Z',
   validUntil: '2026-12-31T23:59:59.999Z',
   usesPerCustomer: 1,
+  maxUses: null,
   active: true,
 };
 const save10: Coupon = {
@@ -94,6 +95,16 @@ describe('coupons', () => {
     ['unknown', undefined, 50000, june, 0, { valid: false, message: 'Invalid coupon code' }],
   ] as const)('%s', (_name, coupon, subtotal, now, usesByCustomer, expected) => {
     expect(evaluateCoupon(coupon, { subtotal, now, usesByCustomer })).toMatchObject(expected);
+  });
+
+  it.each([
+    [99, { valid: true, discount: 6775 }],
+    [100, { valid: false, message: 'This coupon has been used up' }],
+  ] as const)('with a limit of 100 uses in all, after %s uses', (usesInAll, expected) => {
+    const limited = { ...save10, maxUses: 100 };
+    expect(
+      evaluateCoupon(limited, { subtotal: 67750, now: june, usesByCustomer: 0, usesInAll }),
+    ).toMatchObject(expected);
   });
 });
 

@@ -41,6 +41,12 @@ const routes: [Method, string, 'staff' | 'manager'][] = [
   ['GET', '/staff-users', 'manager'],
   ['POST', '/staff-users', 'manager'],
   ['PATCH', '/staff-users/2', 'manager'],
+  ['PUT', '/staff-users/2/password', 'manager'],
+  ['GET', '/riders', 'staff'],
+  ['POST', '/riders', 'manager'],
+  ['PATCH', '/riders/1', 'manager'],
+  ['GET', '/board-limits', 'staff'],
+  ['PUT', '/board-limits', 'manager'],
   ['GET', '/audit', 'manager'],
 ];
 const changes = routes.filter(([method]) => method !== 'GET');

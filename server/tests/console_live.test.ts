@@ -179,6 +179,9 @@ describe('the staff room', () => {
       ['type=delivery', 0],
       ['day=2001-01-01', 0],
       [`status=preparing&day=${today}`, 1],
+      // Orders not yet final stay on the board whatever day it shows.
+      ['day=2001-01-01&open=true', 2],
+      ['type=delivery&day=2001-01-01&open=true', 0],
     ];
     for (const [query, count] of cases) {
       const reply = await consoleRequest(t, staff, 'GET', `/orders?${query}`);
@@ -246,11 +249,11 @@ describe('a paid payment without an order', () => {
       409,
       `This payment already has order #${created.json().order.id}`,
     ]);
-    expect(
-      (await consoleRequest(t, staff, 'GET', '/payments'))
-        .json()
-        .payments.map((p: { orderId: string }) => p.orderId),
-    ).not.toContain(waiting);
+    // Listed a day longer, with the order it became, so the page keeps its link after a reload.
+    const settled = (await consoleRequest(t, staff, 'GET', '/payments'))
+      .json()
+      .payments.find((p: { orderId: string }) => p.orderId === waiting);
+    expect(settled.order).toEqual({ id: created.json().order.id, kind: 'takeaway' });
   });
 
   it('of a delivery becomes its order with the address paid for, after the customer deleted it', async () => {

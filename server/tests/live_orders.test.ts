@@ -258,11 +258,12 @@ describe('an order update', () => {
     // A repeat that changes nothing announces nothing.
     await staff('PATCH', `/online/${ashas.id}`, { status: 'preparing' });
     await staff('PATCH', `/online/${ashas.id}`, { status: 'ready' });
-    // A change of the rider alone is no status update for the customer: their board hears of the next one.
+    // A change of the rider alone is no status update for the customer, only a quiet event for an open
+    // history to reload by.
     await staff('PATCH', `/online/${ashas.id}`, { rider: { name: 'Kiran Kumar', phone: '9848022338' } });
     await staff('PATCH', `/online/${ashas.id}`, { rider: { status: 'assigned' } });
     await staff('PATCH', `/online/${ashas.id}`, { status: 'picked_up', rider: { status: 'picked_up' } });
-    await eventually(() => expect(phoneEvents).toHaveLength(4));
+    await eventually(() => expect(phoneEvents).toHaveLength(6));
 
     const payload = (status: string) => ({
       order: {
@@ -279,6 +280,16 @@ describe('an order update', () => {
       ['order_placed', payload('pending')],
       ['order_status_changed', payload('preparing')],
       ['order_ready', payload('ready')],
+      ...[null, 'assigned'].map((riderStatus) => [
+        'order_rider_changed',
+        {
+          ...payload('ready'),
+          order: {
+            ...payload('ready').order,
+            rider: { name: 'Kiran Kumar', phone: '9848022338', status: riderStatus },
+          },
+        },
+      ]),
       [
         'order_status_changed',
         {
@@ -301,7 +312,7 @@ describe('an order update', () => {
       'order_status_changed',
       { order: expect.objectContaining({ id: ravis.id, customerPhone: RAVI }), status: 'cancelled' },
     ]);
-    expect(phoneEvents).toHaveLength(4);
+    expect(phoneEvents).toHaveLength(6);
   });
 
   it("is pushed to its customer's device with the sentence the app shows, and a dead device token is forgotten", async () => {

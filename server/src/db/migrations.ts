@@ -306,6 +306,48 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'ALTER TABLE payments ADD COLUMN refund_requested_at TEXT',
     ]),
   },
+  // The console on a busy evening: a roster of riders the cards pick from; how long an order may wait
+  // before the board marks it; coupons with a limit on their uses in all; sessions that slide on with
+  // use up to a last instant. Audit entries may come from
+  // the staff API or the command line rather than a staff account, so the table is rebuilt with one of
+  // the two required instead of the account.
+  '0009_console_service': {
+    up: statements([
+      `CREATE TABLE riders (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL UNIQUE,
+        active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+        created_at TEXT NOT NULL DEFAULT ${now}
+      )`,
+      `CREATE TABLE board_limits (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        wait_warn_minutes INTEGER NOT NULL DEFAULT 10,
+        wait_late_minutes INTEGER NOT NULL DEFAULT 20
+      )`,
+      'INSERT INTO board_limits (id) VALUES (1)',
+      'ALTER TABLE coupons ADD COLUMN max_uses INTEGER',
+      `CREATE TABLE audit_log_next (
+        id INTEGER PRIMARY KEY,
+        staff_user_id INTEGER REFERENCES staff_users (id),
+        actor TEXT,
+        action TEXT NOT NULL,
+        entity TEXT NOT NULL,
+        entity_id TEXT,
+        before TEXT,
+        after TEXT,
+        created_at TEXT NOT NULL DEFAULT ${now},
+        CHECK ((staff_user_id IS NULL) <> (actor IS NULL))
+      )`,
+      `INSERT INTO audit_log_next (id, staff_user_id, action, entity, entity_id, before, after, created_at)
+        SELECT id, staff_user_id, action, entity, entity_id, before, after, created_at FROM audit_log`,
+      'DROP TABLE audit_log',
+      'ALTER TABLE audit_log_next RENAME TO audit_log',
+      'CREATE INDEX audit_log_by_action ON audit_log (action, created_at)',
+      // A session slides on with use up to this instant (ms since 1970); null for sessions made before.
+      'ALTER TABLE staff_sessions ADD COLUMN ends_by INTEGER',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -23,6 +23,8 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   staff_sign_in_failures: StaffSignInFailureTable;
   audit_log: AuditLogTable;
+  riders: RiderTable;
+  board_limits: BoardLimitsTable;
 }
 
 export interface CategoryTable {
@@ -153,6 +155,8 @@ export interface CouponTable {
   valid_until: string | null;
   /** Null: no limit. */
   uses_per_customer: number | null;
+  /** Orders that may use it in all; null: no limit. */
+  max_uses: Generated<number | null>;
   active: Generated<0 | 1>;
   created_at: Generated<string>;
 }
@@ -268,7 +272,10 @@ export interface StaffSessionTable {
   token_hash: string;
   staff_user_id: number;
   csrf_token: string;
+  /** Moved on with each use, never past `ends_by` (ms since 1970). */
   expires_at: number;
+  /** The last instant the session may reach; null for a session that does not slide. */
+  ends_by: number | null;
   created_at: Generated<string>;
 }
 
@@ -283,13 +290,32 @@ export interface StaffSignInFailureTable {
 /** Who changed what and when; `before` and `after` are JSON (null for a creation or a removal). */
 export interface AuditLogTable {
   id: Generated<number>;
-  staff_user_id: number;
+  /** The staff account that made the change; null when `actor` names another source. */
+  staff_user_id: number | null;
+  /** "staff API" or "command line" for a change made without a staff account. */
+  actor: string | null;
   action: string;
   entity: string;
   entity_id: string | null;
   before: string | null;
   after: string | null;
   created_at: Generated<string>;
+}
+
+/** A rider the console's cards pick from; one who left is switched off, keeping old orders' names. */
+export interface RiderTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  active: Generated<0 | 1>;
+  created_at: Generated<string>;
+}
+
+/** Minutes after which the board marks a waiting order amber, then red (one row). */
+export interface BoardLimitsTable {
+  id: 1;
+  wait_warn_minutes: number;
+  wait_late_minutes: number;
 }
 
 /** The database itself or an open transaction: every repository function takes either, so calls can share one. */

@@ -3,9 +3,10 @@ import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.js';
 import { HttpError } from '../http/errors.js';
 import { newStaffUserBody } from '../schemas/console.js';
-import { createStaffUser } from '../staff_accounts/accounts.js';
+import { auditedStaffUser, createStaffUser } from '../staff_accounts/accounts.js';
 import { DatabaseError } from './connection.js';
 import { openCheckedDatabase } from './prepare.js';
+import { writeAudit } from './repositories/audit_log.js';
 
 const usage =
   'usage: npm run staff:add -w server -- --email E [--role staff|manager]\n' +
@@ -64,7 +65,18 @@ async function main(): Promise<number> {
   const config = loadConfig();
   const database = await openCheckedDatabase(config.databaseFile);
   try {
-    const user = await createStaffUser(database.db, parsed.data);
+    const user = await database.db.transaction().execute(async (trx) => {
+      const added = await createStaffUser(trx, parsed.data);
+      await writeAudit(trx, {
+        actor: 'command line',
+        action: 'staff_user.create',
+        entity: 'staff_user',
+        entityId: added.id,
+        before: null,
+        after: auditedStaffUser(added),
+      });
+      return added;
+    });
     console.log(`added ${user.role} ${user.email} to ${config.databaseFile}`);
   } finally {
     await database.close();

@@ -10,6 +10,8 @@ export interface CouponContext {
   now: Date;
   /** Orders of this customer that used the coupon; undefined when the customer is not known. */
   usesByCustomer: number | undefined;
+  /** Orders of anyone that used the coupon; needed only when it has a limit in all. */
+  usesInAll?: number | undefined;
 }
 
 /** The coupon's discount on this subtotal: a flat amount or a percentage up to its cap, never above the subtotal. */
@@ -47,6 +49,9 @@ export function evaluateCoupon(coupon: Coupon | undefined, context: CouponContex
           ? 'You have already used this coupon'
           : `You have already used this coupon ${coupon.usesPerCustomer} times`,
     };
+  }
+  if (coupon.maxUses !== null && (context.usesInAll ?? 0) >= coupon.maxUses) {
+    return { valid: false, message: 'This coupon has been used up' };
   }
   const discount = discountOf(coupon, context.subtotal);
   return { valid: true, discount, message: `Coupon applied! You save ${formatRupees(discount)}` };

@@ -140,7 +140,8 @@ export async function priceCart(
   if (code !== '') {
     const found = await findCoupon(db, code);
     const uses = found === undefined ? 0 : await couponUses(db, found.id, customerId);
-    const outcome = evaluateCoupon(found, { subtotal, now, usesByCustomer: uses });
+    const usesInAll = found?.maxUses == null ? undefined : await couponUses(db, found.id);
+    const outcome = evaluateCoupon(found, { subtotal, now, usesByCustomer: uses, usesInAll });
     if (!outcome.valid) refuse(outcome.message);
     coupon = found ?? null;
     couponDiscount = outcome.discount;

@@ -4,13 +4,13 @@ import type { PushSender } from '../adapters/push/index.js';
 import { customerById, forgetPushToken } from '../db/repositories/customers.js';
 import type { Order } from '../db/repositories/orders.js';
 import type { OrderUpdateEvents } from '../orders/order_updates.js';
-import { liveOrderEvent, liveOrderPayload } from './order_message.js';
+import { liveOrderEvent, liveOrderPayload, RIDER_CHANGED_EVENT } from './order_message.js';
 import { customerRoom } from './socket_auth.js';
 
 /**
  * Tells the customer of each new order and each change of its status: at once on their own sockets
  * (nobody else's), then as a push message to their device. Every message reads as a status update, so a
- * change of the rider alone tells the customer nothing. A token the push service calls dead is forgotten,
+ * change of the rider alone is only a quiet event on their sockets, for an open history to reload. A token the push service calls dead is forgotten,
  * so it is not tried again.
  */
 export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void {
@@ -31,7 +31,8 @@ export function fanOutOrderUpdates(app: FastifyInstance, push: PushSender): void
     return pushToDevice(order);
   };
   app.orderUpdates.on('placed', (order) => deliver('placed', order));
-  app.orderUpdates.on('changed', (order, before) =>
-    order.status === before.status ? undefined : deliver('changed', order),
-  );
+  app.orderUpdates.on('changed', (order, before) => {
+    if (order.status !== before.status) return deliver('changed', order);
+    app.io.to(customerRoom(order.customerId)).emit(RIDER_CHANGED_EVENT, liveOrderPayload(order));
+  });
 }

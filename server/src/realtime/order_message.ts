@@ -3,6 +3,12 @@ import type { OrderUpdateEvents } from '../orders/order_updates.js';
 
 export type LiveOrderEvent = 'order_placed' | 'order_status_changed' | 'order_ready';
 
+/**
+ * Sent on the customer's room when only the rider of an order changed: the app reloads an open order
+ * history, and rings nothing, shows nothing and stores no notification (it is no status update).
+ */
+export const RIDER_CHANGED_EVENT = 'order_rider_changed';
+
 /** What a live socket receives: the app reads `order.id`, `order.customerPhone`, `order.status` and `status`. */
 export interface LiveOrderPayload {
   order: {

@@ -25,6 +25,11 @@ function textOf(max: number) {
   return text().trim().min(1, 'must not be empty').max(max, `must be at most ${max} characters`);
 }
 
+const riderName = textOf(80);
+const riderPhone = textOf(20)
+  .regex(/^\+?[0-9][0-9 ()-]*$/, 'must be a phone number')
+  .refine((phone) => phone.replace(/[^0-9]/g, '').length >= 7, 'must be a phone number');
+
 function paiseOf(max: number) {
   return z
     .number({ error: 'must be an amount in paise' })
@@ -80,6 +85,8 @@ export const staffUserChangeBody = body({
   role: z.enum(STAFF_ROLES).optional(),
   disabled: z.boolean().optional(),
 }).refine((change) => Object.keys(change).length > 0, 'give a role or disabled');
+/** `PUT /api/console/staff-users/{id}/password`: a new password, which ends the account's other sessions. */
+export const staffPasswordBody = body({ password });
 export const staffUsersReply = z.object({ success: ok, staffUsers: z.array(staffUser) });
 export const staffUserReply = z.object({ success: ok, staffUser });
 
@@ -107,7 +114,7 @@ export type StaffOrder = z.output<typeof staffOrder>;
 
 const DAY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 
-/** `GET /api/console/orders?type=&day=&utcOffsetMinutes=&status=`: newest first. */
+/** `GET /api/console/orders?type=&day=&utcOffsetMinutes=&status=&open=`: newest first. */
 export const ordersQuery = z.object({
   type: z.enum(['delivery', 'takeaway'], { error: 'must be delivery or takeaway' }).optional(),
   /** A calendar day at the restaurant, read with `utcOffsetMinutes` (India's +330 unless told). */
@@ -123,20 +130,18 @@ export const ordersQuery = z.object({
     .max(840, 'must be minutes from -840 to 840')
     .default(330),
   status: orderStatus.optional(),
+  /** With `open=true`, every order that is not final joins the day's, whatever day it was placed. */
+  open: z.stringbool({ error: 'must be true or false' }).default(false),
 });
 export const ordersReply = z.object({ success: ok, orders: z.array(staffOrder) });
 export const orderResult = z.object({ success: ok, order: staffOrder });
 
-const riderText = (max: number) => textOf(max);
 /** `PATCH /api/console/orders/{kind}/{id}`: a new status, rider details, or both. */
 export const orderChangeBody = body({
   status: orderStatus.optional(),
   rider: body({
-    name: riderText(80).optional(),
-    phone: riderText(20)
-      .regex(/^\+?[0-9][0-9 ()-]*$/, 'must be a phone number')
-      .refine((phone) => phone.replace(/[^0-9]/g, '').length >= 7, 'must be a phone number')
-      .optional(),
+    name: riderName.optional(),
+    phone: riderPhone.optional(),
     status: z.enum(RIDER_STATUSES, { error: `must be one of ${RIDER_STATUSES.join(', ')}` }).optional(),
   }).optional(),
 }).refine(
@@ -144,6 +149,35 @@ export const orderChangeBody = body({
   'give a status, a rider, or both',
 );
 export type OrderChangeBody = z.output<typeof orderChangeBody>;
+
+// ---- Riders and the board --------------------------------------------------------------------------
+
+export const rider = z.object({ id, name: z.string(), phone: z.string(), active: z.boolean() });
+export type Rider = z.output<typeof rider>;
+/** `GET /api/console/riders`: the active riders first. */
+export const ridersReply = z.object({ success: ok, riders: z.array(rider) });
+export const riderResult = z.object({ success: ok, rider });
+/** `POST /api/console/riders` */
+export const riderBody = body({ name: riderName, phone: riderPhone, active: z.boolean().default(true) });
+/** `PATCH /api/console/riders/{id}` */
+export const riderChangeBody = body({
+  name: riderName.optional(),
+  phone: riderPhone.optional(),
+  active: z.boolean({ error: 'must be true or false' }).optional(),
+});
+
+const minutes = z
+  .number({ error: 'must be a number of minutes' })
+  .int('must be a whole number of minutes')
+  .min(1, 'must be at least 1 minute')
+  .max(24 * 60, 'must be at most 1440 minutes');
+/** `GET`/`PUT /api/console/board-limits`: when a waiting order turns amber, then red. */
+export const boardLimits = body({ waitWarnMinutes: minutes, waitLateMinutes: minutes }).refine(
+  (limits) => limits.waitLateMinutes > limits.waitWarnMinutes,
+  { path: ['waitLateMinutes'], message: 'must be more than the amber limit' },
+);
+export type BoardLimits = z.output<typeof boardLimits>;
+export const boardLimitsResult = z.object({ success: ok, limits: boardLimits });
 
 // ---- Payments without an order ----------------------------------------------------------------------
 
@@ -165,9 +199,11 @@ export const unmatchedPayment = z.object({
   couponCode: z.string().nullable(),
   /** Set once staff marked it for refund; such a payment no longer becomes an order. */
   refundRequestedAt: z.string().nullable(),
+  /** The order staff made of it, listed for a day after. */
+  order: z.object({ id, kind: z.enum(ORDER_KINDS) }).nullable(),
 });
 export type UnmatchedPayment = z.output<typeof unmatchedPayment>;
-/** `GET /api/console/payments` */
+/** `GET /api/console/payments`: those without an order, then those staff made into orders within a day. */
 export const paymentsReply = z.object({ success: ok, payments: z.array(unmatchedPayment) });
 /** `POST /api/console/payments/{orderId}/refund` */
 export const paymentResult = z.object({ success: ok, payment: unmatchedPayment });
@@ -279,6 +315,8 @@ export const consoleCoupon = z.object({
   validFrom: z.string().nullable(),
   validUntil: z.string().nullable(),
   usesPerCustomer: z.number().int().nullable(),
+  /** Orders that may use it in all, or null for no limit. */
+  maxUses: z.number().int().nullable(),
   active: z.boolean(),
   /** Orders that used it so far. */
   uses: z.number().int(),
@@ -295,6 +333,12 @@ const couponFields = {
   validFrom: instant.nullable(),
   validUntil: instant.nullable(),
   usesPerCustomer: z.number().int('must be a whole number').min(1, 'must be at least 1').max(1000).nullable(),
+  maxUses: z
+    .number()
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .max(1_000_000, 'must be at most 1000000')
+    .nullable(),
   active: z.boolean(),
 };
 
@@ -308,6 +352,7 @@ export const couponBody = body({
   validFrom: couponFields.validFrom.default(null),
   validUntil: couponFields.validUntil.default(null),
   usesPerCustomer: couponFields.usesPerCustomer.default(null),
+  maxUses: couponFields.maxUses.default(null),
   active: couponFields.active.default(true),
 }).superRefine((coupon, context) => {
   for (const issue of couponProblems(coupon)) context.addIssue({ code: 'custom', ...issue });
@@ -391,8 +436,11 @@ export const settingsResult = z.object({ success: ok, settings: consoleSettings 
 
 export const auditEntry = z.object({
   id,
-  staffUserId: z.number().int(),
-  staffEmail: z.string(),
+  /** Null for a change from the staff API or the command line. */
+  staffUserId: z.number().int().nullable(),
+  staffEmail: z.string().nullable(),
+  /** Who: the account's e-mail, "staff API" or "command line". */
+  actor: z.string(),
   /** Such as "dish.update", "order.update", "settings.update". */
   action: z.string(),
   entity: z.string(),

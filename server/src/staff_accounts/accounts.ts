@@ -1,6 +1,11 @@
 import type { Logger } from 'pino';
 import { writeAudit } from '../db/repositories/audit_log.js';
-import { addStaffUser, hasStaffUsers, type StaffUserRecord } from '../db/repositories/staff_users.js';
+import {
+  addStaffUser,
+  hasStaffUsers,
+  type StaffUserRecord,
+  setStaffPassword,
+} from '../db/repositories/staff_users.js';
 import type { Executor, StaffRoleColumn } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { hashPassword } from './passwords.js';
@@ -14,6 +19,11 @@ export async function createStaffUser(
   const added = await addStaffUser(db, { email: user.email, passwordHash, role: user.role });
   if (added === undefined) throw new HttpError(409, 'A staff user with this e-mail already exists');
   return added;
+}
+
+/** Gives an account a new password, hashed. */
+export async function resetStaffPassword(db: Executor, id: number, password: string): Promise<void> {
+  await setStaffPassword(db, id, await hashPassword(password));
 }
 
 /** The account as the audit log keeps it: never the password or its hash. */

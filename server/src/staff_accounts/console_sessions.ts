@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import {
   addStaffSession,
   clearSignInFailures,
+  extendStaffSession,
   liveStaffSession,
   recordSignInFailure,
   removeExpiredSessions,
@@ -12,7 +13,14 @@ import { staffUserForSignIn } from '../db/repositories/staff_users.js';
 import type { Database, Executor } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { passwordMatches } from './passwords.js';
-import { newCsrfToken, newSessionToken, SESSION_LIFETIME_MS, tokenHash } from './session_tokens.js';
+import {
+  newCsrfToken,
+  newSessionToken,
+  SESSION_IDLE_MS,
+  SESSION_MAX_MS,
+  SESSION_TOUCH_MS,
+  tokenHash,
+} from './session_tokens.js';
 import { SIGN_IN_LIMITS, signInWait } from './sign_in_limits.js';
 
 /** Too many failed sign-ins: another attempt is allowed after `waitMs`. */
@@ -28,6 +36,8 @@ export interface NewConsoleSession {
   token: string;
   csrfToken: string;
   expiresAt: number;
+  /** The last instant use can move the session to: what the cookie is set to last. */
+  endsBy: number;
   staffUserId: number;
 }
 
@@ -59,14 +69,18 @@ export async function signInStaff(
   const session = {
     token: newSessionToken(),
     csrfToken: newCsrfToken(),
-    expiresAt: now + SESSION_LIFETIME_MS,
+    expiresAt: now + SESSION_IDLE_MS,
+    endsBy: now + SESSION_MAX_MS,
     staffUserId: user.id,
   };
   await addStaffSession(db, { ...session, tokenHash: tokenHash(session.token) });
   return session;
 }
 
-/** The live session a cookie's token opens, with its account's current role. */
+/**
+ * The live session a cookie's token opens, with its account's current role. Each use moves its expiry on
+ * to `SESSION_IDLE_MS` from now, never past its last instant.
+ */
 export async function consoleSessionOf(
   db: Executor,
   token: string | undefined,
@@ -75,5 +89,9 @@ export async function consoleSessionOf(
   if (token === undefined || token === '') return undefined;
   const hash = tokenHash(token);
   const session = await liveStaffSession(db, hash, now);
-  return session && { ...session, tokenHash: hash };
+  if (session === undefined) return undefined;
+  const expiresAt = Math.min(now + SESSION_IDLE_MS, session.endsBy);
+  if (expiresAt - session.expiresAt < SESSION_TOUCH_MS) return { ...session, tokenHash: hash };
+  await extendStaffSession(db, hash, expiresAt);
+  return { ...session, expiresAt, tokenHash: hash };
 }

@@ -1,7 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-/** A console session lasts one long working day from sign-in. */
-export const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
+/** A console session lasts one long working day from its last use, and a week at most from sign-in. */
+export const SESSION_IDLE_MS = 12 * 60 * 60_000;
+export const SESSION_MAX_MS = 7 * 24 * 60 * 60_000;
+/** Uses closer together than this move the expiry on once, so a busy board does not write at every request. */
+export const SESSION_TOUCH_MS = 60_000;
 
 /** The browser refuses a `__Host-` cookie unless it is Secure, host-only and for the whole site. */
 export function sessionCookieName(production: boolean): string {

@@ -18,6 +18,7 @@ function selectCoupons(db: Executor) {
     'c.valid_from as validFrom',
     'c.valid_until as validUntil',
     'c.uses_per_customer as usesPerCustomer',
+    'c.max_uses as maxUses',
     'c.active',
     eb
       .selectFrom('coupon_redemptions as r')

@@ -12,10 +12,13 @@ export interface Coupon {
   validFrom: string | null;
   validUntil: string | null;
   usesPerCustomer: number | null;
+  /** Orders that may use it in all; null: no limit. */
+  maxUses: number | null;
   active: boolean;
 }
 
-export type NewCoupon = Omit<Coupon, 'id'>;
+/** A coupon's terms; without `maxUses` it has no limit on its uses in all. */
+export type NewCoupon = Omit<Coupon, 'id' | 'maxUses'> & { maxUses?: number | null };
 
 /** The coupon with this code, compared without case. */
 export async function findCoupon(db: Executor, code: string): Promise<Coupon | undefined> {
@@ -32,6 +35,7 @@ export async function findCoupon(db: Executor, code: string): Promise<Coupon | u
       'valid_from as validFrom',
       'valid_until as validUntil',
       'uses_per_customer as usesPerCustomer',
+      'max_uses as maxUses',
       'active',
     ])
     .where('code', '=', code)
@@ -39,14 +43,14 @@ export async function findCoupon(db: Executor, code: string): Promise<Coupon | u
   return row && { ...row, active: row.active === 1 };
 }
 
-/** How many orders of this customer used the coupon. */
-export async function couponUses(db: Executor, couponId: number, customerId: number): Promise<number> {
-  const row = await db
+/** How many orders used the coupon: this customer's, or everyone's when no customer is given. */
+export async function couponUses(db: Executor, couponId: number, customerId?: number): Promise<number> {
+  let query = db
     .selectFrom('coupon_redemptions')
     .select((eb) => eb.fn.countAll<number>().as('uses'))
-    .where('coupon_id', '=', couponId)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirstOrThrow();
+    .where('coupon_id', '=', couponId);
+  if (customerId !== undefined) query = query.where('customer_id', '=', customerId);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.uses);
 }
 
@@ -62,6 +66,7 @@ export function couponColumns(coupon: NewCoupon) {
     valid_from: coupon.validFrom,
     valid_until: coupon.validUntil,
     uses_per_customer: coupon.usesPerCustomer,
+    max_uses: coupon.maxUses ?? null,
     active: coupon.active ? (1 as const) : (0 as const),
   };
 }

@@ -219,7 +219,8 @@ export async function listOrders(
     createdUntil,
     limit = 200,
   }: {
-    status?: OrderStatus | undefined;
+    /** One status, or any of several. */
+    status?: OrderStatus | readonly OrderStatus[] | undefined;
     kind?: OrderKind | undefined;
     /** ISO-8601 instants in UTC, as `created_at` holds them. */
     createdFrom?: string | undefined;
@@ -228,7 +229,8 @@ export async function listOrders(
   } = {},
 ): Promise<Order[]> {
   let query = selectOrders(db);
-  if (status !== undefined) query = query.where('status', '=', status);
+  if (typeof status === 'string') query = query.where('status', '=', status);
+  else if (status !== undefined) query = query.where('status', 'in', status);
   if (kind !== undefined) query = query.where('kind', '=', kind);
   if (createdFrom !== undefined) query = query.where('created_at', '>=', createdFrom);
   if (createdUntil !== undefined) query = query.where('created_at', '<', createdUntil);

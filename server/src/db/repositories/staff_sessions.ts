@@ -6,11 +6,13 @@ export interface StaffSessionRecord {
   role: StaffRoleColumn;
   csrfToken: string;
   expiresAt: number;
+  /** How far use may move `expiresAt`. */
+  endsBy: number;
 }
 
 export async function addStaffSession(
   db: Executor,
-  session: { tokenHash: string; staffUserId: number; csrfToken: string; expiresAt: number },
+  session: { tokenHash: string; staffUserId: number; csrfToken: string; expiresAt: number; endsBy: number },
 ): Promise<void> {
   await db
     .insertInto('staff_sessions')
@@ -19,7 +21,18 @@ export async function addStaffSession(
       staff_user_id: session.staffUserId,
       csrf_token: session.csrfToken,
       expires_at: session.expiresAt,
+      ends_by: session.endsBy,
     })
+    .execute();
+}
+
+/** Moves a session's expiry on, after a use. */
+export async function extendStaffSession(db: Executor, tokenHash: string, expiresAt: number): Promise<void> {
+  await db
+    .updateTable('staff_sessions')
+    .set({ expires_at: expiresAt })
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '<', expiresAt)
     .execute();
 }
 
@@ -29,7 +42,7 @@ export async function liveStaffSession(
   tokenHash: string,
   now: number,
 ): Promise<StaffSessionRecord | undefined> {
-  return db
+  const row = await db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff_users as u', 'u.id', 's.staff_user_id')
     .select([
@@ -38,20 +51,24 @@ export async function liveStaffSession(
       'u.role',
       's.csrf_token as csrfToken',
       's.expires_at as expiresAt',
+      's.ends_by as endsBy',
     ])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
     .where('u.disabled', '=', 0)
     .executeTakeFirst();
+  return row && { ...row, endsBy: row.endsBy ?? row.expiresAt };
 }
 
 export async function removeStaffSession(db: Executor, tokenHash: string): Promise<void> {
   await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-/** Ends every session of an account (disabled, or its role changed). */
-export async function removeSessionsOf(db: Executor, staffUserId: number): Promise<void> {
-  await db.deleteFrom('staff_sessions').where('staff_user_id', '=', staffUserId).execute();
+/** Ends every session of an account (disabled, its role changed, its password reset), but `keep`. */
+export async function removeSessionsOf(db: Executor, staffUserId: number, keep?: string): Promise<void> {
+  let query = db.deleteFrom('staff_sessions').where('staff_user_id', '=', staffUserId);
+  if (keep !== undefined) query = query.where('token_hash', '!=', keep);
+  await query.execute();
 }
 
 export async function removeExpiredSessions(db: Executor, now: number): Promise<void> {

@@ -80,3 +80,7 @@ export async function activeManagerCount(db: Executor): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+export async function setStaffPassword(db: Executor, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('staff_users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+}

@@ -31,6 +31,12 @@ function terms({ id: _id, uses: _uses, ...coupon }: AdminCoupon) {
   return coupon;
 }
 
+/** A coupon may not be given an end that has passed: it would be born expired. */
+function refuseEndInPast(validUntil: string | null | undefined): void {
+  if (validUntil != null && Date.parse(validUntil) <= Date.now())
+    throw new HttpError(400, 'validUntil must not be in the past');
+}
+
 /** Coupons with their use counts; a used coupon is switched off rather than deleted, keeping its history. */
 const consoleCouponRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/', { schema: { response: { 200: couponsReply } } }, async () => ({
@@ -39,6 +45,7 @@ const consoleCouponRoutes: FastifyPluginAsyncZod = async (app) => {
   }));
 
   app.post('/', { schema: { body: couponBody, response: { 200: couponResult } } }, async (request) => {
+    refuseEndInPast(request.body.validUntil);
     const coupon = await audited(app, request, { action: 'coupon.create', entity: 'coupon' }, async (trx) => {
       const id = await insertCoupon(trx, request.body);
       if (id === undefined) throw new HttpError(409, CODE_TAKEN);
@@ -52,6 +59,7 @@ const consoleCouponRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: byId, body: couponChangeBody, response: { 200: couponResult } } },
     async (request) => {
       const { id } = request.params;
+      refuseEndInPast(request.body.validUntil);
       const coupon = await audited(
         app,
         request,

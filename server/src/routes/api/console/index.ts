@@ -9,6 +9,7 @@ import consoleCouponRoutes from './coupons.js';
 import consoleOrderRoutes from './orders.js';
 import consolePaymentRoutes from './payments.js';
 import consolePictureRoutes from './pictures.js';
+import { consoleBoardLimitRoutes, consoleRiderRoutes } from './riders.js';
 import sessionRoutes from './session.js';
 import consoleSettingsRoutes from './settings.js';
 import consoleStaffUserRoutes from './staff_users.js';
@@ -39,6 +40,9 @@ const consoleRoutes: FastifyPluginAsyncZod<ConsoleOptions> = async (
     staff.addHook('onRequest', requireStaff(cookieName));
     await staff.register(consoleOrderRoutes, { prefix: '/orders' });
     await staff.register(consolePaymentRoutes, { prefix: '/payments' });
+    // Everyone reads these; their changes are for managers, checked route by route.
+    await staff.register(consoleRiderRoutes, { prefix: '/riders' });
+    await staff.register(consoleBoardLimitRoutes, { prefix: '/board-limits' });
 
     await staff.register(async (managers) => {
       managers.addHook('onRequest', requireManager);

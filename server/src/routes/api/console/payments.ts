@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { writeAudit } from '../../../db/repositories/audit_log.js';
+import { auditedEntityIds, writeAudit } from '../../../db/repositories/audit_log.js';
 import { customerById } from '../../../db/repositories/customers.js';
+import { orderOfPayment } from '../../../db/repositories/orders.js';
 import {
   type Payment,
   paymentByGatewayOrder,
@@ -23,12 +24,26 @@ import { UNMATCHED_AFTER_MS } from '../staff/payments.js';
 
 async function toUnmatched(db: Executor, payment: Payment): Promise<UnmatchedPayment> {
   const customer = await customerById(db, payment.customerId);
+  const order = await orderOfPayment(db, payment.id);
   // The console counts money in paise.
   return {
     ...unmatchedPaymentFields(payment, (paise) => paise),
     customerName: customer?.name ?? null,
     customerPhone: customer?.phone ?? '',
+    order: order === undefined ? null : { id: order.id, kind: order.kind },
   };
+}
+
+const SETTLED_LISTED_MS = 24 * 60 * 60_000;
+
+/** Payments staff made into orders lately, the newest first: the page keeps showing which order each became. */
+async function lately(db: Executor, now: number): Promise<Payment[]> {
+  const since = new Date(now - SETTLED_LISTED_MS).toISOString();
+  const gatewayIds = new Set(await auditedEntityIds(db, 'payment.create_order', since));
+  const payments = await Promise.all(
+    [...gatewayIds].map((gatewayId) => paymentByGatewayOrder(db, gatewayId)),
+  );
+  return payments.filter((payment) => payment !== undefined);
 }
 
 const byGatewayOrder = { params: z.object({ orderId: z.string().min(1).max(100) }) };
@@ -42,8 +57,9 @@ async function paidPayment(db: Executor, gatewayOrderId: string): Promise<Paymen
 /** Money received without an order: listed, turned into its order, or marked for refund. */
 const consolePaymentRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/', { schema: { response: { 200: paymentsReply } } }, async () => {
-    const paidBefore = new Date(Date.now() - UNMATCHED_AFTER_MS).toISOString();
-    const payments = await unmatchedPayments(app.db, paidBefore);
+    const now = Date.now();
+    const paidBefore = new Date(now - UNMATCHED_AFTER_MS).toISOString();
+    const payments = [...(await unmatchedPayments(app.db, paidBefore)), ...(await lately(app.db, now))];
     return {
       success: true as const,
       payments: await Promise.all(payments.map((p) => toUnmatched(app.db, p))),

@@ -49,7 +49,8 @@ const sessionRoutes: FastifyPluginAsyncZod<SessionRouteOptions> = async (app, { 
         secure: production,
         sameSite: 'strict',
         path: '/',
-        expires: new Date(session.expiresAt),
+        // The session itself ends earlier when left unused; the cookie lasts as long as use can carry it.
+        expires: new Date(session.endsBy),
       });
       return sessionOf(session.staffUserId, session.csrfToken);
     },
