@@ -108,6 +108,18 @@ describe('the checkout bill', () => {
     expect(bill.deliveryFee).toBe(fee);
   });
 
+  it('leaves out a line whose dish has left the menu', () => {
+    const withGone = [
+      ...cart,
+      new CartItem(
+        new Product({ id: 9, name: 'Gone', description: '', price: 300, imageUrl: '', isVeg: true }),
+        1,
+        'unavailable',
+      ),
+    ];
+    expect(checkoutBill(withGone, { ...priced, orderType: 'takeaway' }).subtotal).toBe(50000);
+  });
+
   it('shows the subtotal as the total of a delivery that cannot be made', () => {
     const bill = checkoutBill(cart, { ...priced, orderType: 'delivery' });
     expect(shownGrandTotal(bill, 'delivery', false)).toBe(50000);

@@ -8,10 +8,15 @@ import {
 } from '@quilmora/common/pricing';
 import type { CartItem } from '../../../core/models/cart_item';
 
-/** The cart's subtotal in paise: each line's price times its quantity. */
+/**
+ * The cart's subtotal in paise: each line's price times its quantity. A line that cannot be paid for
+ * (shown struck through) is not counted; the checkout refuses to pay while it is there.
+ */
 export function cartSubtotal(items: readonly CartItem[]): Paise {
   return subtotalOf(
-    items.map((item) => ({ unitPrice: rupeesToPaise(item.product.price), quantity: item.quantity })),
+    items
+      .filter((item) => item.availability === 'available')
+      .map((item) => ({ unitPrice: rupeesToPaise(item.product.price), quantity: item.quantity })),
   );
 }
 
