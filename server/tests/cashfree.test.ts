@@ -6,7 +6,15 @@ import { GatewayError } from '../src/adapters/payments/gateway.js';
 import { webhookSignature } from '../src/adapters/payments/webhook_signature.js';
 import { type CashfreeSettings, ConfigError, loadConfig } from '../src/config.js';
 import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
-import { billOf, orderBody, postOrder, requestPayment, type Shopper, shopper } from './checkout_helpers.js';
+import {
+  billOf,
+  orderBody,
+  orderCount,
+  postOrder,
+  requestPayment,
+  type Shopper,
+  shopper,
+} from './checkout_helpers.js';
 import { startApp, type TestApp } from './helpers.js';
 
 interface FakeOrder {
@@ -281,9 +289,12 @@ describe('the payment webhook', () => {
     expect((await deliver(orderId, sign)).statusCode).toBe(200);
     expect(await paymentByGatewayOrder(t.db, orderId)).toEqual(first);
 
+    // Found paid, it was placed as its order at once; the app's own request then finds that order.
+    expect(await orderCount(t)).toBe(1);
     const dish = await t.db.selectFrom('dishes').select('id').limit(1).executeTakeFirstOrThrow();
     const cart = { items: [{ id: dish.id, quantity: 2 }], orderType: 'takeaway' as const };
-    expect((await postOrder(t, asha, orderBody(asha, cart, orderId))).statusCode).toBe(201);
+    expect((await postOrder(t, asha, orderBody(asha, cart, orderId))).statusCode).toBe(200);
+    expect(await orderCount(t)).toBe(1);
   });
 });
 

@@ -280,18 +280,21 @@ describe('a paid payment without an order', () => {
     });
   });
 
-  it('marked for refund never becomes an order, and is marked once', async () => {
+  it('sent for refund never becomes an order, and a refund the gateway refuses is listed', async () => {
+    // Stored here only, the gateway has no such payment, so it refuses the refund.
     const waiting = await paidWithoutOrder(10);
     const marked = await consoleRequest(t, staff, 'POST', `/payments/${waiting}/refund`);
-    expect(marked.json().payment.refundRequestedAt).toEqual(expect.any(String));
-    const cases: [string, string][] = [
-      [`/payments/${waiting}/refund`, 'This payment is already marked for refund'],
-      [`/payments/${waiting}/order`, 'This payment is marked for refund'],
-    ];
-    for (const [url, message] of cases) {
-      const reply = await consoleRequest(t, staff, 'POST', url);
-      expect([reply.statusCode, reply.json().message]).toEqual([409, message]);
-    }
+    expect(marked.json().payment).toMatchObject({
+      refundRequestedAt: expect.any(String),
+      refund: { status: 'failed', amount: 8_295, refundedAt: null },
+    });
+    const failed = await consoleRequest(t, staff, 'GET', '/payments?state=refund_failed');
+    expect(failed.json().payments.map((p: { orderId: string }) => p.orderId)).toEqual([waiting]);
+    const order = await consoleRequest(t, staff, 'POST', `/payments/${waiting}/order`);
+    expect([order.statusCode, order.json().message]).toEqual([
+      409,
+      'This payment is being refunded, so it can no longer become an order',
+    ]);
     const payment = await t.db
       .selectFrom('payments')
       .select('id')
@@ -315,7 +318,7 @@ describe('a paid payment without an order', () => {
         bill: { subtotal: 100, discounted: 100, gst: 0, serviceCharge: 0, deliveryFee: 0, grandTotal: 100 },
       },
     });
-    await expect(t.db.transaction().execute((trx) => orderFromPayment(trx, { ...made }))).rejects.toThrow(
+    await expect(t.db.transaction().execute((trx) => orderFromPayment(trx, made.id))).rejects.toThrow(
       'This payment has not been paid',
     );
   });

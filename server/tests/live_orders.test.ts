@@ -84,6 +84,7 @@ describe('the order history', () => {
       couponCode: null,
       deliveryAddress: '12 MG Road, Hyderabad',
       rider: null,
+      refund: null,
       createdAt: first.createdAt,
       updatedAt: first.updatedAt,
     });

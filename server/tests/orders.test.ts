@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
-import { createPayment, paymentByGatewayOrder, requestRefund } from '../src/db/repositories/payments.js';
+import { createPayment, paymentByGatewayOrder } from '../src/db/repositories/payments.js';
 import { sweepPendingPayments } from '../src/orders/payments.js';
 import { placeOrder } from '../src/orders/place_order.js';
 import { type CartRequest, priceCart } from '../src/orders/price_cart.js';
@@ -114,7 +114,7 @@ describe('a paid order', () => {
     // Called directly, both get past the first look for an order before either is stored.
     const request = { ...cart, paymentOrderId };
     const results = await Promise.all(
-      [1, 2].map(() => placeOrder(t.db, t.app.paymentGateway, { ...asha, name: null }, 'takeaway', request)),
+      [1, 2].map(() => placeOrder(t.db, t.app.paymentGateway, asha, 'takeaway', request)),
     );
     expect(results.map((result) => result.created).sort()).toEqual([false, true]);
     expect(results[0]?.order.id).toBe(results[1]?.order.id);
@@ -127,14 +127,20 @@ describe('a paid order', () => {
       orderType: 'takeaway',
       couponCode: 'WELCOME50',
     };
-    // Both payments are priced before either order exists, so each was made with the discount.
+    // All are priced before any order exists, so each was paid with the discount, and is placed as paid.
     const paid = await Promise.all([1, 2, 3].map(() => payment(t, asha, cart)));
     const replies = await Promise.all(paid.map((id) => postOrder(t, asha, orderBody(asha, cart, id))));
-    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([201, 400, 400]);
-    expect(replies.find((reply) => reply.statusCode === 400)?.json().message).toBe(
-      'You have already used this coupon',
+    expect(replies.map((reply) => reply.statusCode)).toEqual([201, 201, 201]);
+    expect(new Set(replies.map((reply) => reply.json().order.grandTotal)).size).toBe(1);
+    expect(await orderCount(t)).toBe(3);
+    // Once placed, the uses count: no further payment gets the discount.
+    const later = await requestPayment(
+      t,
+      asha,
+      cart,
+      await billOf(t, asha, { ...cart, couponCode: undefined }),
     );
-    expect(await orderCount(t)).toBe(1);
+    expect([later.statusCode, later.json().message]).toEqual([400, 'You have already used this coupon']);
   });
 
   it('is placed even when the app’s verification never arrived: the gateway is asked', async () => {
@@ -181,7 +187,11 @@ describe('an order that is not bound to one paid payment of this customer', () =
         const first = await postOrder(t, asha, orderBody(asha, cart, paymentOrderId));
         expect(first.statusCode).toBe(201);
         const other = { ...cart, items: [{ id: await dishId('Paneer Tikka'), quantity: 1 }] };
-        return { body: orderBody(asha, other, paymentOrderId), status: 409, message: /already been used/ };
+        return {
+          body: orderBody(asha, other, paymentOrderId),
+          status: 409,
+          message: /made for other dishes or quantities/,
+        };
       },
     ],
     [
@@ -193,7 +203,7 @@ describe('an order that is not bound to one paid payment of this customer', () =
         return {
           body: orderBody(asha, bigger, paymentOrderId),
           status: 409,
-          message: /does not match the payment/,
+          message: /made for other dishes or quantities/,
         };
       },
     ],
@@ -213,7 +223,7 @@ describe('an order that is not bound to one paid payment of this customer', () =
         return {
           body: orderBody(asha, twin, paymentOrderId),
           status: 409,
-          message: /made for another order/,
+          message: /made for other dishes or quantities/,
         };
       },
     ],
@@ -224,7 +234,7 @@ describe('an order that is not bound to one paid payment of this customer', () =
         const paymentOrderId = await payment(t, asha, cart);
         const other = await addAddress(t, asha);
         const body = orderBody(asha, { ...cart, addressId: other.id }, paymentOrderId);
-        return { body, status: 409, message: /made for another order/ };
+        return { body, status: 409, message: /made for delivery to another address/ };
       },
     ],
     [
@@ -287,25 +297,36 @@ describe('an order that is not bound to one paid payment of this customer', () =
   });
 });
 
-describe('a payment marked for refund', () => {
+function staffRefund(gatewayOrderId: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: `/api/staff/payments/${gatewayOrderId}/refund`,
+    headers: { authorization: `Bearer ${STAFF_KEY}` },
+  });
+}
+
+describe('a refunded payment', () => {
   it('never becomes an order', async () => {
     const cart = await takeawayCart();
     const refunded = await payment(t, asha, cart);
     await verify(t, asha, refunded);
-    const marked = await paymentByGatewayOrder(t.db, refunded);
-    expect(await requestRefund(t.db, marked!.id)).toBe(true);
+    expect((await staffRefund(refunded)).statusCode).toBe(200);
     const late = await postOrder(t, asha, orderBody(asha, cart, refunded));
     expect(late.statusCode).toBe(409);
-    expect(late.json().message).toBe('This payment is marked for refund');
+    expect(late.json().message).toBe('This payment is being refunded, so it can no longer become an order');
     expect(await orderCount(t)).toBe(0);
   });
 
-  it('is never a payment whose order was placed', async () => {
+  it('is never a payment whose order was placed and stands', async () => {
     const cart = await takeawayCart();
     const ordered = await payment(t, asha, cart);
-    expect((await postOrder(t, asha, orderBody(asha, cart, ordered))).statusCode).toBe(201);
-    const used = await paymentByGatewayOrder(t.db, ordered);
-    expect(await requestRefund(t.db, used!.id)).toBe(false);
+    const placedOrder = await postOrder(t, asha, orderBody(asha, cart, ordered));
+    expect(placedOrder.statusCode).toBe(201);
+    const refused = await staffRefund(ordered);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().message).toBe(
+      `This payment is order #${placedOrder.json().order.id}: cancel the order to refund it`,
+    );
   });
 });
 
@@ -316,7 +337,7 @@ describe('a payment order', () => {
     const off = await requestPayment(t, asha, cart, (Number(bill) - 0.01).toFixed(2));
     expect(off.statusCode).toBe(409);
     expect(off.json().message).toBe(
-      `The amount ₹${(Number(bill) - 0.01).toFixed(2)} does not match the bill of ₹${bill}. Please review your order.`,
+      `Prices or charges have changed: the bill is now ₹${bill}, not ₹${(Number(bill) - 0.01).toFixed(2)}. Please go back to your cart to see the new prices, then pay again.`,
     );
     const none = await t.db.selectFrom('payments').select('id').execute();
     expect(none).toEqual([]);
@@ -398,10 +419,15 @@ describe('money received without an order', () => {
 
   it('is listed for staff once its order is overdue, and only then', async () => {
     const cart = await takeawayCart();
+    // Other carts each: the same cart paid and unplaced would be answered with its earlier payment.
+    const [second, third, fourth] = [4, 5, 6].map((quantity) => ({
+      ...cart,
+      items: [{ id: cart.items[0]!.id, quantity }],
+    }));
     const overdue = await paidAgo(10, cart, false);
-    await paidAgo(10, cart, true);
-    await paidAgo(1, cart, false);
-    await payment(t, asha, cart, 'leave');
+    await paidAgo(10, second!, true);
+    await paidAgo(1, third!, false);
+    await payment(t, asha, fourth!, 'leave');
 
     const list = await t.app.inject({
       url: '/api/staff/payments?state=unmatched',
@@ -419,7 +445,7 @@ describe('money received without an order', () => {
       }),
     ]);
     // Marked for refund, it stays listed as money received without an order, and says so.
-    expect(await requestRefund(t.db, (await paymentByGatewayOrder(t.db, overdue))!.id)).toBe(true);
+    expect((await staffRefund(overdue)).statusCode).toBe(200);
     const marked = await t.app.inject({
       url: '/api/staff/payments?state=unmatched',
       headers: { authorization: `Bearer ${STAFF_KEY}` },
@@ -451,7 +477,7 @@ describe('money received without an order', () => {
     }
     await t.db.updateTable('payments').set({ created_at: lastWeek }).execute();
     const paymentOrderId = await payment(t, asha, cart);
-    expect(await sweepPendingPayments(t.db, t.app.paymentGateway, t.app.log)).toEqual({ failed: 0 });
+    expect(await sweepPendingPayments(t.db, t.app.paymentGateway, t.app.log)).toMatchObject({ failed: 0 });
     expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({ status: 'paid' });
   });
 

@@ -24,6 +24,7 @@ function order(id: number, changes: Partial<StaffOrder> = {}): StaffOrder {
     customerPhone: '9876543210',
     address: null,
     rider: null,
+    refund: null,
     paymentId: id,
     createdAt: new Date(2026, 4, 2, 12, 0).toISOString(),
     updatedAt: new Date(2026, 4, 2, 12, 0).toISOString(),

@@ -1,5 +1,13 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteAdapter, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  SqliteAdapter,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import type { Database } from './schema.js';
 
 /** The database cannot be used: unreadable, not a database, damaged, or of a newer schema. */
@@ -22,9 +30,32 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/**
+ * Every transaction takes the write lock when it begins. SQLite's default (deferred) transaction reads
+ * first and asks for the lock at its first write; if another process (a seed, `staff:add`) wrote in
+ * between, the write fails at once with SQLITE_BUSY, which no busy timeout waits out. Asked for at the
+ * start, the lock is waited for (up to the busy timeout), and the reads and writes inside see one state.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
 class EmbeddedDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
   override createAdapter() {
     return new TransactionalDdlSqliteAdapter();
+  }
+
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.#config);
   }
 }
 

@@ -348,6 +348,28 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'ALTER TABLE staff_sessions ADD COLUMN ends_by INTEGER',
     ]),
   },
+  // Money returned through the gateway: at most one refund per payment, for its whole amount, kept with
+  // the gateway's word on it. A failed refund keeps its row (staff see it and may try again, under the
+  // next attempt's id), so no refund is ever lost.
+  '0010_refunds': {
+    up: statements([
+      `CREATE TABLE refunds (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        payment_id INTEGER NOT NULL UNIQUE REFERENCES payments (id),
+        gateway_refund_id TEXT NOT NULL UNIQUE,
+        attempt INTEGER NOT NULL DEFAULT 1 CHECK (attempt > 0),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        reason TEXT NOT NULL CHECK (reason IN ('order_cancelled', 'no_order')),
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'processed', 'failed')),
+        gateway_status TEXT,
+        failure TEXT,
+        created_at TEXT NOT NULL DEFAULT ${now},
+        updated_at TEXT NOT NULL DEFAULT ${now},
+        refunded_at TEXT
+      )`,
+      "CREATE INDEX refunds_unsettled ON refunds (status, updated_at) WHERE status != 'processed'",
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -17,6 +17,7 @@ export interface Database {
   coupons: CouponTable;
   coupon_redemptions: CouponRedemptionTable;
   payments: PaymentTable;
+  refunds: RefundTable;
   orders: OrderTable;
   order_items: OrderItemTable;
   staff_users: StaffUserTable;
@@ -189,6 +190,30 @@ export interface PaymentTable {
   updated_at: Generated<string>;
   /** When staff marked a paid payment without an order for refund. */
   refund_requested_at: Generated<string | null>;
+}
+
+export type RefundStatus = 'pending' | 'processed' | 'failed';
+/** Why money went back: its order was cancelled, or it was paid without an order. */
+export type RefundReason = 'order_cancelled' | 'no_order';
+
+/** The refund of one payment's whole amount through the gateway, under our id for it there. */
+export interface RefundTable {
+  id: Generated<number>;
+  payment_id: number;
+  gateway_refund_id: string;
+  /** Counts tries: a failed refund tried again gets the next attempt and a new gateway id. */
+  attempt: Generated<number>;
+  amount_paise: number;
+  reason: RefundReason;
+  status: Generated<RefundStatus>;
+  /** The gateway's own word for the refund's state, as last asked. */
+  gateway_status: string | null;
+  /** Why the gateway refused or cancelled it, for staff. */
+  failure: string | null;
+  created_at: Generated<string>;
+  updated_at: Generated<string>;
+  /** When the gateway processed it. */
+  refunded_at: string | null;
 }
 
 export const ORDER_KINDS = ['online', 'takeaway'] as const;

@@ -3,14 +3,14 @@ import { type AuditRecord, writeAudit } from '../db/repositories/audit_log.js';
 import type { Order } from '../db/repositories/orders.js';
 import type { Executor } from '../db/schema.js';
 import type { OrderChangeBody } from '../schemas/console.js';
-import { changeOrder } from './change_order.js';
+import { changeOrder, completeChange } from './change_order.js';
 
 type Who = { staffUserId: number } | { actor: 'staff API' };
 
 /**
  * A staff change of an order's status or rider, checked, stored with its audit entry (naming the order's
- * id) in one transaction, on the disk, and only then announced to the customer and the boards. A change
- * that alters nothing writes and announces nothing. `alongside` runs in the same transaction.
+ * id) in one transaction, on the disk, and only then announced to the customer and the boards; a
+ * cancellation's refund then goes to the gateway. A change that alters nothing writes and announces nothing. `alongside` runs in the same transaction.
  */
 export async function auditedOrderChange(
   app: FastifyInstance,
@@ -18,7 +18,7 @@ export async function auditedOrderChange(
   who: Who,
   alongside?: (trx: Executor) => Promise<void>,
 ): Promise<Order> {
-  const { order, before, changed } = await app.db.transaction().execute(async (trx) => {
+  const stored = await app.db.transaction().execute(async (trx) => {
     const result = await changeOrder(trx, id, kind, change);
     if (result.changed) {
       const entry: AuditRecord = {
@@ -34,9 +34,5 @@ export async function auditedOrderChange(
     }
     return result;
   });
-  if (changed) {
-    await app.commitDurably();
-    app.orderUpdates.emit('changed', order, before);
-  }
-  return order;
+  return completeChange(app, stored);
 }

@@ -1,7 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import { findOrder, type Order, type OrderChanges, updateOrder } from '../db/repositories/orders.js';
+import { paymentById } from '../db/repositories/payments.js';
+import type { Refund } from '../db/repositories/refunds.js';
 import type { Executor } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import type { OrderChangeBody } from '../schemas/console.js';
+import { refundPayment, settleStartedRefund } from './refunds.js';
 import { canMove, isFinal } from './status_moves.js';
 
 /** The changes that actually alter the order, after checking that each one is allowed. */
@@ -29,22 +33,51 @@ function checkedChanges(order: Order, { status, rider }: OrderChangeBody): Order
   return changes;
 }
 
+export interface OrderChange {
+  order: Order;
+  before: Order;
+  /** False when the order already stood so, which announces nothing. */
+  changed: boolean;
+  /** The refund a cancellation started, to carry to the gateway once the change is committed. */
+  refund: Refund | null;
+}
+
 /**
- * Checks and applies a staff change of status or rider; call it in a transaction, so two changes cannot
- * both pass the same check. `changed` is false when the order already stood so, which announces nothing.
+ * Checks and applies a staff change of status or rider; call it in a write transaction, so two changes
+ * cannot both pass the same check. Cancelling an order starts the refund of its payment in the same
+ * transaction, so no cancelled order is left with money kept.
  */
 export async function changeOrder(
   db: Executor,
   id: number,
   kind: Order['kind'],
   change: OrderChangeBody,
-): Promise<{ order: Order; before: Order; changed: boolean }> {
+): Promise<OrderChange> {
   const order = await findOrder(db, id);
   if (order === undefined || order.kind !== kind) throw new HttpError(404, 'Order not found');
   const changes = checkedChanges(order, change);
   if (changes.status === undefined && changes.rider === undefined)
-    return { order, before: order, changed: false };
+    return { order, before: order, changed: false, refund: null };
   const updated = await updateOrder(db, id, changes);
   if (updated === undefined) throw new Error(`order ${id} vanished during an update`);
-  return { order: updated, before: order, changed: true };
+  if (changes.status !== 'cancelled') return { order: updated, before: order, changed: true, refund: null };
+  const payment = await paymentById(db, updated.paymentId);
+  if (payment === undefined) throw new Error(`order ${id} names no payment`);
+  // An order whose payment was never paid has no money to return.
+  if (payment.status !== 'paid') return { order: updated, before: order, changed: true, refund: null };
+  const { refund } = await refundPayment(db, payment);
+  return { order: { ...updated, refund }, before: order, changed: true, refund };
+}
+
+/**
+ * After a change is committed: on the disk, then announced to the customer and the other staff, and a
+ * refund it started carried to the gateway. Answers the order as it now stands, with its refund's state.
+ */
+export async function completeChange(app: FastifyInstance, change: OrderChange): Promise<Order> {
+  const { order, before, changed, refund } = change;
+  // A repeated request that changes nothing announces nothing.
+  if (!changed) return order;
+  await app.commitDurably();
+  app.orderUpdates.emit('changed', order, before);
+  return refund === null ? order : { ...order, refund: await settleStartedRefund(app, refund) };
 }

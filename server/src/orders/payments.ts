@@ -1,17 +1,24 @@
 import { randomBytes } from 'node:crypto';
 import { amountText, type Paise } from '@quilmora/common/pricing';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
 import { GatewayError, type PaymentGateway } from '../adapters/payments/index.js';
 import {
   createPayment,
+  customerPendingPayments,
   type Payment,
   paymentByGatewayOrder,
   pendingPayments,
   recordGatewayOutcome,
+  unmatchedPayments,
+  unplacedPayments,
 } from '../db/repositories/payments.js';
-import type { Executor, PaymentVerifier } from '../db/schema.js';
+import type { Database, Executor, PaymentVerifier } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import { orderFromPayment, type PlacedOrder } from './order_from_payment.js';
+import { cartMismatch } from './paid_cart.js';
 import { type CartRequest, priceCart } from './price_cart.js';
+import { sweepPendingRefunds } from './refunds.js';
 
 /** A gateway order id: ours, unique, and within the gateway's alphabet and length (3 to 45 characters). */
 export function newGatewayOrderId(): string {
@@ -27,13 +34,18 @@ export function amountFromText(text: string): Paise | undefined {
 
 export interface StartedPayment {
   payment: Payment;
-  paymentSessionId: string;
+  /** Null when the cart is already paid for by `payment`, which waits for its order: nothing to open. */
+  paymentSessionId: string | null;
 }
+
+/** The smallest total the gateway takes. */
+export const MINIMUM_PAYMENT: Paise = 100;
 
 /**
  * Prices the cart, checks that the amount the app will charge is the bill to the paisa, records the
  * payment with its priced cart, and only then creates the gateway order, so no gateway order exists
- * that the restaurant has no record of.
+ * that the restaurant has no record of. A cart this customer has already paid for, whose order has not
+ * been placed, is answered with that payment instead of a second charge.
  */
 export async function startPayment(
   db: Executor,
@@ -47,10 +59,16 @@ export async function startPayment(
   if (amount !== grandTotal) {
     throw new HttpError(
       409,
-      `The amount ₹${amountText(amount)} does not match the bill of ₹${amountText(grandTotal)}. Please review your order.`,
+      `Prices or charges have changed: the bill is now ₹${amountText(grandTotal)}, not ₹${amountText(amount)}. Please go back to your cart to see the new prices, then pay again.`,
     );
   }
-  if (grandTotal <= 0) throw new HttpError(400, 'There is nothing to pay for this order');
+  if (grandTotal < MINIMUM_PAYMENT) {
+    throw new HttpError(400, 'Orders under ₹1 cannot be paid online. Please add something to your cart.');
+  }
+  const paid = (await unplacedPayments(db, customer.id)).find(
+    (earlier) => earlier.amount === grandTotal && cartMismatch(earlier.snapshot, cart) === null,
+  );
+  if (paid !== undefined) return { payment: paid, paymentSessionId: null };
   const payment = await createPayment(db, {
     gatewayOrderId: newGatewayOrderId(),
     customerId: customer.id,
@@ -97,18 +115,65 @@ export async function confirmPayment(
   gateway: PaymentGateway,
   payment: Payment,
   by: PaymentVerifier,
-): Promise<{ payment: Payment; gatewayStatus: string }> {
-  if (payment.status === 'paid') return { payment, gatewayStatus: payment.gatewayStatus ?? 'PAID' };
+): Promise<{ payment: Payment; gatewayStatus: string; changed: boolean }> {
+  if (payment.status === 'paid') {
+    return { payment, gatewayStatus: payment.gatewayStatus ?? 'PAID', changed: false };
+  }
   const status = await gateway.orderStatus(payment.gatewayOrderId);
   const paid = status.paid && status.amount === payment.amount;
   const gatewayStatus = status.paid && !paid ? 'AMOUNT_MISMATCH' : status.orderStatus;
-  await recordGatewayOutcome(db, payment.id, {
+  const changed = await recordGatewayOutcome(db, payment.id, {
     status: paid ? 'paid' : status.closed ? 'failed' : 'created',
     gatewayStatus,
     by,
   });
-  const stored = (await paymentByGatewayOrder(db, payment.gatewayOrderId)) ?? payment;
-  return { payment: stored, gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus };
+  const stored = changed ? ((await paymentByGatewayOrder(db, payment.gatewayOrderId)) ?? payment) : payment;
+  return { payment: stored, gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus, changed };
+}
+
+/**
+ * Places the order of a paid payment that has none, from its snapshot, unless it is being refunded;
+ * answers the order placed, or undefined when there was nothing to place.
+ */
+export async function placePaidOrder(
+  db: Kysely<Database>,
+  payment: Payment,
+): Promise<PlacedOrder | undefined> {
+  if (payment.status !== 'paid' || payment.refundRequestedAt !== null) return undefined;
+  const placed = await db.transaction().execute((trx) => orderFromPayment(trx, payment.id));
+  return placed.created ? placed : undefined;
+}
+
+/** How far back the customer's own unanswered checkouts are asked about before a new payment opens. */
+const UNPLACED_LOOK_BACK_MS = 3_600_000;
+const UNPLACED_ASKED = 5;
+
+/**
+ * The customer's newest paid payment that has no order and is not being refunded. Their checkouts of the
+ * last hour still waiting for the gateway's word are asked about first, so a payment whose verification
+ * was lost (the app closed on the way) is found before a second one is taken; a gateway that cannot be
+ * asked leaves them to the sweep.
+ */
+export async function newestUnplacedPayment(
+  db: Executor,
+  gateway: PaymentGateway,
+  customerId: number,
+  log: FastifyBaseLogger,
+): Promise<{ payment: Payment | undefined; changed: boolean }> {
+  const since = new Date(Date.now() - UNPLACED_LOOK_BACK_MS).toISOString();
+  let changed = false;
+  for (const pending of await customerPendingPayments(db, customerId, since, UNPLACED_ASKED)) {
+    try {
+      changed = (await confirmPayment(db, gateway, pending, 'verify')).changed || changed;
+    } catch (error) {
+      log.warn(
+        { err: error, gatewayOrderId: pending.gatewayOrderId },
+        'could not ask the gateway about a payment',
+      );
+    }
+  }
+  const [payment] = await unplacedPayments(db, customerId);
+  return { payment, changed };
 }
 
 /**
@@ -118,18 +183,28 @@ export async function confirmPayment(
  */
 export const SWEEP_LOOK_BACK_AT_START_MS = 3 * 86_400_000;
 export const SWEEP_LOOK_BACK_MS = 2 * 3_600_000;
+/**
+ * A paid payment whose order has not come this long after it was paid is placed by the sweep itself; the
+ * app normally places it within seconds, and the pause lets its own request (with the name the customer
+ * gave) come first. One paid longer ago than `LOST_ORDER_PLACED_WITHIN_MS` is left for staff to place or
+ * refund: a kitchen should not start on a meal paid for hours ago without someone deciding so.
+ */
+export const LOST_ORDER_GRACE_MS = 60_000;
+export const LOST_ORDER_PLACED_WITHIN_MS = SWEEP_LOOK_BACK_MS;
 
 /**
  * Asks the gateway about every payment still waiting for word that was made within `lookBackMs`, so a
  * payment completed while the server was down, or whose verification and webhook were lost, is recorded
- * as paid (and, if its order never came, listed for staff). Answers how many could not be asked about.
+ * as paid; places the orders of recent paid payments whose order never came; and carries the refunds
+ * still pending to the gateway. Answers how many could not be asked about, and the orders it placed,
+ * which the caller announces once they are on the disk.
  */
 export async function sweepPendingPayments(
-  db: Executor,
+  db: Kysely<Database>,
   gateway: PaymentGateway,
   log: FastifyBaseLogger,
   lookBackMs: number = SWEEP_LOOK_BACK_AT_START_MS,
-): Promise<{ failed: number }> {
+): Promise<{ failed: number; placed: PlacedOrder[] }> {
   const createdAfter = new Date(Date.now() - lookBackMs).toISOString();
   let asked = 0;
   let paid = 0;
@@ -152,5 +227,31 @@ export async function sweepPendingPayments(
     page = await pendingPayments(db, createdAfter, { after: page.at(-1) });
   }
   if (asked > 0) log.info({ asked, paid, failed }, 'checked the payments left pending');
-  return { failed };
+  const placed = await placeLostOrders(db, log);
+  const refunds = await sweepPendingRefunds(db, gateway, log);
+  return { failed: failed + refunds.failed, placed };
+}
+
+async function placeLostOrders(db: Kysely<Database>, log: FastifyBaseLogger): Promise<PlacedOrder[]> {
+  const now = Date.now();
+  const lost = await unmatchedPayments(
+    db,
+    new Date(now - LOST_ORDER_GRACE_MS).toISOString(),
+    new Date(now - LOST_ORDER_PLACED_WITHIN_MS).toISOString(),
+  );
+  const placed: PlacedOrder[] = [];
+  for (const payment of lost) {
+    try {
+      const order = await placePaidOrder(db, payment);
+      if (order !== undefined) placed.push(order);
+    } catch (error) {
+      // Left for staff, who see it among the payments without an order.
+      log.warn(
+        { err: error, gatewayOrderId: payment.gatewayOrderId },
+        'could not place the order of a payment',
+      );
+    }
+  }
+  if (placed.length > 0) log.info({ placed: placed.length }, 'placed the orders of paid payments');
+  return placed;
 }

@@ -21,7 +21,8 @@ export interface PaymentsOptions {
 
 /**
  * Shares the payment gateway, and the wait for durable commits, with every scope. Once the app is ready
- * it asks the gateway about the payments left pending in the last days, in the background so a slow
+ * it asks the gateway about the payments left pending in the last days (placing the orders that never
+ * came and carrying pending refunds on), in the background so a slow
  * gateway does not hold up the start, and about the recent ones again a while after each sweep ends, so
  * a payment completed whose verification and webhook were both lost is found without a restart. Sweeps
  * never overlap, the timer does not keep the process alive, and closing the app stops it and waits for a
@@ -43,8 +44,12 @@ const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
 
   function runSweep(): void {
     sweep = sweepPendingPayments(app.db, gateway, app.log, lookBackMs)
-      .then(({ failed }) => {
+      .then(async ({ failed, placed }) => {
         if (failed === 0) lookBackMs = SWEEP_LOOK_BACK_MS;
+        if (placed.length === 0) return;
+        // On the disk before the kitchen and the customer hear of them.
+        await commits.sync();
+        for (const { order } of placed) app.orderUpdates.emit('placed', order);
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'the pending payments could not be checked'))
       .finally(() => {
@@ -65,4 +70,4 @@ const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
   });
 };
 
-export default fp(paymentsPlugin, { name: 'payments', dependencies: ['db'] });
+export default fp(paymentsPlugin, { name: 'payments', dependencies: ['db', 'order-updates'] });

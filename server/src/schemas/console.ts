@@ -6,7 +6,7 @@
 import { z } from 'zod';
 import { ORDER_KINDS, ORDER_STATUSES } from '../db/schema.js';
 import { body, text } from './body.js';
-import { orderReply } from './order_history.js';
+import { orderReply, refundReply } from './order_history.js';
 
 export const STAFF_ROLES = ['manager', 'staff'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -201,6 +201,7 @@ export const unmatchedPayment = z.object({
   refundRequestedAt: z.string().nullable(),
   /** The order staff made of it, listed for a day after. */
   order: z.object({ id, kind: z.enum(ORDER_KINDS) }).nullable(),
+  refund: refundReply(paise),
 });
 export type UnmatchedPayment = z.output<typeof unmatchedPayment>;
 /** `GET /api/console/payments`: those without an order, then those staff made into orders within a day. */

@@ -1,6 +1,7 @@
-import { paiseToRupees } from '@quilmora/common/pricing';
+import { type Paise, paiseToRupees } from '@quilmora/common/pricing';
 import { z } from 'zod';
 import type { Order } from '../db/repositories/orders.js';
+import type { Refund } from '../db/repositories/refunds.js';
 import { ORDER_STATUSES } from '../db/schema.js';
 
 const rupees = z.number();
@@ -19,6 +20,21 @@ export const riderReply = z.object({
   status: z.string().nullable(),
 });
 
+/** The refund of an order's payment, its amount in the unit of the reply's other amounts; null when none. */
+export function refundReply<Money extends z.ZodType>(money: Money) {
+  return z
+    .object({
+      status: z.enum(['pending', 'processed', 'failed']),
+      amount: money,
+      refundedAt: z.string().nullable(),
+    })
+    .nullable();
+}
+
+export function toRefundReply<Money>(refund: Refund | null, money: (paise: Paise) => Money) {
+  return refund && { status: refund.status, amount: money(refund.amount), refundedAt: refund.refundedAt };
+}
+
 /** An order as its customer reads it: amounts in rupees (as charged), the dishes, the rider once assigned. */
 export const orderReply = z.object({
   id: z.number().int(),
@@ -35,6 +51,7 @@ export const orderReply = z.object({
   couponCode: z.string().nullable(),
   deliveryAddress: z.string().nullable(),
   rider: riderReply.nullable(),
+  refund: refundReply(rupees),
   createdAt: z.string(),
   updatedAt: z.string(),
 });
@@ -68,6 +85,7 @@ export function toOrderReply(order: Order): OrderReply {
     couponCode: order.couponCode,
     deliveryAddress: order.address?.text ?? null,
     rider: order.rider,
+    refund: toRefundReply(order.refund, paiseToRupees),
     createdAt: order.createdAt,
     updatedAt: order.updatedAt,
   };

@@ -1,4 +1,6 @@
+import { amountText } from '@quilmora/common/pricing';
 import { z } from 'zod';
+import type { Payment } from '../db/repositories/payments.js';
 import { body, idSchema, text } from '../http/validation.js';
 
 const positive = 'must be a positive whole number';
@@ -63,9 +65,42 @@ export const createPaymentSchema = {
       payment_session_id: z.string(),
       environment: z.enum(['sandbox', 'production']),
       amount: z.string(),
+      /**
+       * True when this customer had already paid for this very cart and its order is still to be placed:
+       * "order_id" is that payment, "payment_session_id" is empty, and no gateway opens.
+       */
+      paid: z.boolean(),
     }),
   },
 };
+
+const unplacedPayment = z.object({
+  orderId: z.string(),
+  /** As the payment order's reply gives it: two decimals. */
+  amount: z.string(),
+  orderType: z.enum(['delivery', 'takeaway']),
+  addressId: z.number().int().nullable(),
+  couponCode: z.string().nullable(),
+  /** The lines as the order request takes them. */
+  items: z.array(z.object({ id: z.number().int(), quantity: z.number().int() })),
+});
+
+/** `GET /api/payment/unplaced`: the customer's newest paid payment still without its order, or null. */
+export const unplacedPaymentSchema = {
+  response: { 200: z.object({ success: z.literal(true), payment: unplacedPayment.nullable() }) },
+};
+
+export function toUnplacedReply(payment: Payment): z.output<typeof unplacedPayment> {
+  const { snapshot } = payment;
+  return {
+    orderId: payment.gatewayOrderId,
+    amount: amountText(payment.amount),
+    orderType: snapshot.orderType,
+    addressId: snapshot.orderType === 'delivery' ? snapshot.addressId : null,
+    couponCode: snapshot.couponCode,
+    items: snapshot.items.map((item) => ({ id: item.dishId, quantity: item.quantity })),
+  };
+}
 
 /** `POST /api/payment/cashfree/verify`: the gateway is asked; the app's word is not taken. */
 export const verifyPaymentSchema = {

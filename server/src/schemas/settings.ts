@@ -1,5 +1,6 @@
 import { paiseToRupees } from '@quilmora/common/pricing';
 import { z } from 'zod';
+import type { PaymentGateway } from '../adapters/payments/index.js';
 import type { RestaurantSettings } from '../db/repositories/settings.js';
 import { idSchema } from '../http/validation.js';
 import type { DeliveryQuote } from '../orders/delivery_fee.js';
@@ -16,6 +17,11 @@ const settingsReply = z.object({
   deliveryRadiusKm: z.number(),
   minimumOrder: z.number(),
   feeBands: z.array(z.object({ upToKm: z.number(), fee: z.number() })),
+  /** Which gateway's checkout the app opens, chosen by the backend's configuration. */
+  paymentGateway: z.object({
+    adapter: z.enum(['local', 'cashfree']),
+    mode: z.enum(['sandbox', 'production']),
+  }),
 });
 
 /** `GET /api/settings`: percentages, the two order-type switches, the restaurant's position, fees in rupees. */
@@ -23,7 +29,10 @@ export const settingsSchema = {
   response: { 200: z.object({ success: z.literal(true), settings: settingsReply }) },
 };
 
-export function toSettingsReply(settings: RestaurantSettings): z.output<typeof settingsReply> {
+export function toSettingsReply(
+  settings: RestaurantSettings,
+  gateway: Pick<PaymentGateway, 'adapter' | 'environment'>,
+): z.output<typeof settingsReply> {
   return {
     onlineTax: settings.gstPercent,
     tax: settings.gstPercent,
@@ -36,6 +45,7 @@ export function toSettingsReply(settings: RestaurantSettings): z.output<typeof s
     deliveryRadiusKm: settings.deliveryRadiusKm,
     minimumOrder: paiseToRupees(settings.minimumOrder),
     feeBands: settings.feeBands.map((band) => ({ upToKm: band.upToKm, fee: paiseToRupees(band.fee) })),
+    paymentGateway: { adapter: gateway.adapter, mode: gateway.environment },
   };
 }
 

@@ -1,11 +1,17 @@
 import type { Paise } from '@quilmora/common/pricing';
 import type { Payment } from '../db/repositories/payments.js';
+import type { Refund } from '../db/repositories/refunds.js';
+import { toRefundReply } from './order_history.js';
 
 /**
  * What staff are shown of a paid payment that no order names, in both its replies (the staff API and the
- * console); each gives money in its own unit.
+ * console), with its refund once one was started; each gives money in its own unit.
  */
-export function unmatchedPaymentFields<Money>(payment: Payment, money: (paise: Paise) => Money) {
+export function unmatchedPaymentFields<Money>(
+  payment: Payment,
+  refund: Refund | null,
+  money: (paise: Paise) => Money,
+) {
   const { snapshot } = payment;
   return {
     orderId: payment.gatewayOrderId,
@@ -24,5 +30,6 @@ export function unmatchedPaymentFields<Money>(payment: Payment, money: (paise: P
     addressId: snapshot.addressId,
     couponCode: snapshot.couponCode,
     refundRequestedAt: payment.refundRequestedAt,
+    refund: toRefundReply(refund, money),
   };
 }

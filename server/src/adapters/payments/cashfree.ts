@@ -1,6 +1,11 @@
 import { amountText, type Paise, rupeesToPaise } from '@quilmora/common/pricing';
 import type { CashfreeSettings } from '../../config.js';
-import { GatewayError, type GatewayOrderStatus, type PaymentGateway } from './gateway.js';
+import {
+  GatewayError,
+  type GatewayOrderStatus,
+  type GatewayRefundStatus,
+  type PaymentGateway,
+} from './gateway.js';
 
 const TIMEOUT_MS = 10_000;
 /** The version of the PG API whose shapes this adapter speaks. */
@@ -19,6 +24,35 @@ interface CashfreeOrderEntity {
 interface CashfreePaymentEntity {
   payment_status?: unknown;
   payment_amount?: unknown;
+}
+
+interface CashfreeRefundEntity {
+  refund_id?: unknown;
+  refund_amount?: unknown;
+  refund_status?: unknown;
+  status_description?: unknown;
+  processed_at?: unknown;
+}
+
+/** Cashfree's refund states: SUCCESS is processed; CANCELLED (given up after its retries) is failed. */
+function refundOf(entity: CashfreeRefundEntity): GatewayRefundStatus {
+  const refundStatus = typeof entity.refund_status === 'string' ? entity.refund_status : '';
+  const processedAt =
+    typeof entity.processed_at === 'string' && !Number.isNaN(Date.parse(entity.processed_at))
+      ? new Date(entity.processed_at).toISOString()
+      : null;
+  return {
+    refundStatus,
+    state: refundStatus === 'SUCCESS' ? 'processed' : refundStatus === 'CANCELLED' ? 'failed' : 'pending',
+    amount: paiseOf(entity.refund_amount),
+    processedAt,
+    description: typeof entity.status_description === 'string' ? entity.status_description : null,
+  };
+}
+
+/** Answers the gateway gives to a request it will not carry out, whatever the number of tries. */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 function paiseOf(value: unknown): Paise {
@@ -41,7 +75,17 @@ export function createCashfreeGateway(
     'x-client-secret': settings.clientSecret,
   };
 
-  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    return request<T>(method, path, body, false) as Promise<T>;
+  }
+
+  /** The API's answer; with `missingIsUndefined`, undefined when it says there is no such thing (404). */
+  async function request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    missingIsUndefined: boolean,
+  ): Promise<T | undefined> {
     let response: Response;
     try {
       response = await fetchFn(`${settings.apiBase}${path}`, {
@@ -56,11 +100,13 @@ export function createCashfreeGateway(
       });
     }
     const reply = (await response.json().catch(() => undefined)) as unknown;
+    if (response.status === 404 && missingIsUndefined) return undefined;
     if (!response.ok) {
       // Cashfree explains a refusal in { message, code, type }.
       const message = (reply as { message?: unknown } | undefined)?.message;
       throw new GatewayError(
         `The payment gateway refused the request (${response.status}${typeof message === 'string' ? `: ${message}` : ''})`,
+        { refused: isRefusal(response.status) },
       );
     }
     // A success page that is not the API's JSON (a proxy's or a maintenance page) says nothing about the order.
@@ -71,6 +117,7 @@ export function createCashfreeGateway(
   }
 
   return {
+    adapter: 'cashfree',
     environment: settings.environment,
 
     async createOrder({ orderId, amount, customer }) {
@@ -106,6 +153,26 @@ export function createCashfreeGateway(
         paid = amount > 0 && received >= amount;
       }
       return { orderStatus, paid, closed: CLOSED_STATES.has(orderStatus), amount };
+    },
+
+    async createRefund({ orderId, refundId, amount, note }) {
+      const created = await call<CashfreeRefundEntity>(
+        'POST',
+        `/orders/${encodeURIComponent(orderId)}/refunds`,
+        {
+          refund_amount: Number(amountText(amount)),
+          refund_id: refundId,
+          refund_note: note,
+          refund_speed: 'STANDARD',
+        },
+      );
+      return refundOf(created);
+    },
+
+    async refundStatus(orderId, refundId) {
+      const path = `/orders/${encodeURIComponent(orderId)}/refunds/${encodeURIComponent(refundId)}`;
+      const found = await request<CashfreeRefundEntity>('GET', path, undefined, true);
+      return found && refundOf(found);
     },
   };
 }

@@ -26,14 +26,52 @@ export interface GatewayOrderStatus {
   amount: Paise;
 }
 
+export interface NewGatewayRefund {
+  /** The gateway order paid by the payment refunded. */
+  orderId: string;
+  /** Our id for the refund, unique within its order: a repeat with it refunds nothing more. */
+  refundId: string;
+  amount: Paise;
+  note: string;
+}
+
+/** What the gateway says about a refund now. */
+export interface GatewayRefundStatus {
+  /** The gateway's own word: "SUCCESS", "PENDING", "ONHOLD", "CANCELLED", ... */
+  refundStatus: string;
+  /** Processed: the money is on its way back; failed: the gateway will not return it. */
+  state: 'pending' | 'processed' | 'failed';
+  amount: Paise;
+  /** When the gateway processed it (ISO-8601), when it says. */
+  processedAt: string | null;
+  /** The gateway's explanation, when it gives one. */
+  description: string | null;
+}
+
+export type GatewayAdapter = 'local' | 'cashfree';
+
 /** The payment gateway as the checkout uses it; the real one and the local double both implement it. */
 export interface PaymentGateway {
+  readonly adapter: GatewayAdapter;
   readonly environment: GatewayEnvironment;
   createOrder(order: NewGatewayOrder): Promise<GatewayOrder>;
   orderStatus(orderId: string): Promise<GatewayOrderStatus>;
+  createRefund(refund: NewGatewayRefund): Promise<GatewayRefundStatus>;
+  /** The refund with our id in this order; undefined when the gateway has none. */
+  refundStatus(orderId: string, refundId: string): Promise<GatewayRefundStatus | undefined>;
 }
 
-/** The gateway refused a request or could not be reached; the message is safe to show. */
+/**
+ * The gateway refused a request or could not be reached; the message is safe to show. A refusal
+ * (`refused`) is the gateway's final word on that request; anything else may go through when tried again.
+ */
 export class GatewayError extends Error {
   override name = 'GatewayError';
+
+  readonly refused: boolean;
+
+  constructor(message: string, options: ErrorOptions & { refused?: boolean } = {}) {
+    super(message, options);
+    this.refused = options.refused ?? false;
+  }
 }

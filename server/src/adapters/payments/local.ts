@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, readFileSync } from 'node:fs';
 import type { Paise } from '@quilmora/common/pricing';
-import { GatewayError, type GatewayOrderStatus, type PaymentGateway } from './gateway.js';
+import {
+  GatewayError,
+  type GatewayOrderStatus,
+  type GatewayRefundStatus,
+  type PaymentGateway,
+} from './gateway.js';
 
 /**
  * The embedded stand-in for the payment gateway. It keeps its orders as a real gateway does, beyond a
@@ -34,8 +39,16 @@ export interface LocalGateway extends PaymentGateway {
   settle(sessionId: string, outcome: 'pay' | 'decline'): LocalGatewayOrder | undefined;
 }
 
-/** A line of the journal: an order created, or an order paid. */
-type JournalEntry = { order: Omit<LocalGatewayOrder, 'status'> } | { paid: string };
+export interface LocalGatewayRefund {
+  orderId: string;
+  refundId: string;
+  amount: Paise;
+  processedAt: string;
+}
+
+/** A line of the journal: an order created, an order paid, or a refund processed. */
+type JournalEntry =
+  { order: Omit<LocalGatewayOrder, 'status'> } | { paid: string } | { refund: LocalGatewayRefund };
 
 /**
  * The entries written so far. A line cut short by a kill in the middle of its write, the last one, is
@@ -62,8 +75,14 @@ function readJournal(file: string): JournalEntry[] {
 export function createLocalGateway({ journalFile }: { journalFile?: string } = {}): LocalGateway {
   const orders = new Map<string, LocalGatewayOrder>();
   const sessions = new Map<string, LocalGatewayOrder>();
+  /** By order id, then refund id. */
+  const refunds = new Map<string, Map<string, LocalGatewayRefund>>();
   const apply = (entry: JournalEntry) => {
-    if ('order' in entry) {
+    if ('refund' in entry) {
+      const ofOrder = refunds.get(entry.refund.orderId) ?? new Map<string, LocalGatewayRefund>();
+      ofOrder.set(entry.refund.refundId, entry.refund);
+      refunds.set(entry.refund.orderId, ofOrder);
+    } else if ('order' in entry) {
       const order: LocalGatewayOrder = { ...entry.order, status: 'ACTIVE' };
       orders.set(order.orderId, order);
       sessions.set(order.sessionId, order);
@@ -78,8 +97,19 @@ export function createLocalGateway({ journalFile }: { journalFile?: string } = {
     if (journalFile !== undefined) appendFileSync(journalFile, `${JSON.stringify(entry)}\n`);
     apply(entry);
   };
+  const refundStatus = (refund: LocalGatewayRefund): GatewayRefundStatus => ({
+    refundStatus: 'SUCCESS',
+    state: 'processed',
+    amount: refund.amount,
+    processedAt: refund.processedAt,
+    description: 'Refund processed successfully',
+  });
+  const refuse = (message: string): never => {
+    throw new GatewayError(`The payment gateway refused the request (${message})`, { refused: true });
+  };
   return {
     local: true,
+    adapter: 'local',
     environment: 'sandbox',
 
     async createOrder({ orderId, amount }) {
@@ -98,6 +128,25 @@ export function createLocalGateway({ journalFile }: { journalFile?: string } = {
         closed: false,
         amount: order.amount,
       };
+    },
+
+    async createRefund({ orderId, refundId, amount }) {
+      const order = orders.get(orderId);
+      if (order === undefined) return refuse('order not found');
+      if (order.status !== 'PAID') return refuse('the order has not been paid');
+      const ofOrder = [...(refunds.get(orderId)?.values() ?? [])];
+      if (ofOrder.some((refund) => refund.refundId === refundId)) return refuse('refund_id already exists');
+      const refunded = ofOrder.reduce((sum, refund) => sum + refund.amount, 0);
+      if (amount <= 0 || refunded + amount > order.amount)
+        return refuse('the refund exceeds the amount paid');
+      const refund: LocalGatewayRefund = { orderId, refundId, amount, processedAt: new Date().toISOString() };
+      record({ refund });
+      return refundStatus(refund);
+    },
+
+    async refundStatus(orderId, refundId) {
+      const refund = refunds.get(orderId)?.get(refundId);
+      return refund && refundStatus(refund);
     },
 
     sessionOrder: (sessionId) => sessions.get(sessionId),

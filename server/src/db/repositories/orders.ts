@@ -1,5 +1,6 @@
 import type { Paise } from '@quilmora/common/pricing';
 import type { Executor, OrderKind, OrderStatus } from '../schema.js';
+import { type Refund, refundsOfPayments } from './refunds.js';
 
 export interface OrderItem {
   dishId: number;
@@ -39,8 +40,11 @@ export interface NewOrder {
   customerId: number;
   paymentId: number;
   amounts: OrderAmounts;
-  /** The coupon used, recorded as one of its uses by this customer. */
-  coupon: { id: number; code: string } | null;
+  /**
+   * The coupon used, recorded as one of its uses by this customer; a coupon deleted since it was paid
+   * for (no id) keeps its code on the order.
+   */
+  coupon: { id: number | null; code: string } | null;
   address: OrderAddress | null;
   customerName: string;
   customerPhone: string;
@@ -53,6 +57,8 @@ export interface Order extends Omit<NewOrder, 'coupon'> {
   couponCode: string | null;
   /** Null until a rider is assigned. */
   rider: Rider | null;
+  /** The refund of its payment, once one was started (a cancelled order's). */
+  refund: Refund | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -63,7 +69,7 @@ function selectOrders(db: Executor) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>;
 
-function toOrder(row: OrderRow, items: OrderItem[]): Order {
+function toOrder(row: OrderRow, items: OrderItem[], refund: Refund | null): Order {
   const hasRider = row.rider_name !== null || row.rider_phone !== null || row.rider_status !== null;
   return {
     id: row.id,
@@ -96,14 +102,19 @@ function toOrder(row: OrderRow, items: OrderItem[]): Order {
     customerPhone: row.customer_phone,
     items,
     rider: hasRider ? { name: row.rider_name, phone: row.rider_phone, status: row.rider_status } : null,
+    refund,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
 }
 
-/** The orders of these rows with their items, in the rows' order; one query for all the items. */
+/** The orders of these rows with their items and refunds, in the rows' order; one query for each. */
 async function withItems(db: Executor, rows: OrderRow[]): Promise<Order[]> {
   if (rows.length === 0) return [];
+  const refunds = await refundsOfPayments(
+    db,
+    rows.map((row) => row.payment_id),
+  );
   const items = await db
     .selectFrom('order_items')
     .select(['order_id', 'dish_id as dishId', 'name', 'unit_price_paise as unitPrice', 'quantity'])
@@ -121,7 +132,7 @@ async function withItems(db: Executor, rows: OrderRow[]): Promise<Order[]> {
     if (list === undefined) byOrder.set(order_id, [item]);
     else list.push(item);
   }
-  return rows.map((row) => toOrder(row, byOrder.get(row.id) ?? []));
+  return rows.map((row) => toOrder(row, byOrder.get(row.id) ?? [], refunds.get(row.payment_id) ?? null));
 }
 
 async function oneOrder(db: Executor, row: OrderRow | undefined): Promise<Order | undefined> {
@@ -175,18 +186,19 @@ export async function createOrder(db: Executor, order: NewOrder): Promise<Order>
       })),
     )
     .execute();
-  if (order.coupon !== null) {
+  const couponId = order.coupon?.id ?? null;
+  if (couponId !== null) {
     await db
       .insertInto('coupon_redemptions')
       .values({
-        coupon_id: order.coupon.id,
+        coupon_id: couponId,
         customer_id: order.customerId,
         order_id: row.id,
         created_at: now,
       })
       .execute();
   }
-  return toOrder(row, [...order.items]);
+  return toOrder(row, [...order.items], null);
 }
 
 export async function findOrder(db: Executor, id: number): Promise<Order | undefined> {

@@ -1,7 +1,7 @@
 import type { Bill, OrderType, Paise } from '@quilmora/common/pricing';
-import { sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 import { compiledOnce } from '../compiled_once.js';
-import type { Executor, PaymentStatus, PaymentVerifier } from '../schema.js';
+import type { Database, Executor, PaymentStatus, PaymentVerifier } from '../schema.js';
 import type { OrderAddress, OrderItem } from './orders.js';
 
 /** The priced cart a payment was made for, as it stood when the gateway order was created. */
@@ -106,28 +106,42 @@ export async function paymentByGatewayOrder(
   return row && toPayment(row);
 }
 
+export async function paymentById(db: Executor, id: number): Promise<Payment | undefined> {
+  const row = await selectPayments(db).where('payments.id', '=', id).executeTakeFirst();
+  return row && toPayment(row);
+}
+
 /**
  * Records what the gateway said. Paid is final: a payment once paid stays paid, keeping the first
  * verifier and time, so repeated confirmations (the app, the webhook, the sweep) change nothing.
- * A payment is marked failed only while it has not been paid.
+ * A payment is marked failed only while it has not been paid. An answer that changes nothing writes
+ * nothing; answers whether it wrote.
  */
 export async function recordGatewayOutcome(
   db: Executor,
   id: number,
   outcome: { status: PaymentStatus; gatewayStatus: string; by: PaymentVerifier },
-): Promise<void> {
+): Promise<boolean> {
   const now = new Date().toISOString();
   let query = db
     .updateTable('payments')
     .set({ gateway_status: outcome.gatewayStatus, updated_at: now })
     .where('id', '=', id)
-    .where('status', '!=', 'paid');
+    .where('status', '!=', 'paid')
+    .where((eb) =>
+      eb.or([
+        eb('gateway_status', 'is', null),
+        eb('gateway_status', '!=', outcome.gatewayStatus),
+        ...(outcome.status === 'created' ? [] : [eb('status', '!=', outcome.status)]),
+      ]),
+    );
   if (outcome.status === 'paid') {
     query = query.set({ status: 'paid', verified_by: outcome.by, verified_at: now });
   } else if (outcome.status === 'failed') {
     query = query.set({ status: 'failed' });
   }
-  await query.execute();
+  const result = await query.executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /**
@@ -152,35 +166,55 @@ export async function pendingPayments(
   return rows.map(toPayment);
 }
 
-/** Paid payments that no order names, paid before `paidBefore` (ISO-8601), oldest first. */
-export async function unmatchedPayments(db: Executor, paidBefore: string): Promise<Payment[]> {
-  const rows = await selectPayments(db)
+function hasNoOrder({ not, exists, selectFrom }: ExpressionBuilder<Database, 'payments'>) {
+  return not(
+    exists(selectFrom('orders').select(sql`1`.as('one')).whereRef('orders.payment_id', '=', 'payments.id')),
+  );
+}
+
+/** Paid payments that no order names, paid before `paidBefore` (and after `paidAfter`; ISO-8601), oldest first. */
+export async function unmatchedPayments(
+  db: Executor,
+  paidBefore: string,
+  paidAfter?: string,
+): Promise<Payment[]> {
+  let query = selectPayments(db)
     .where('payments.status', '=', 'paid')
-    .where('payments.verified_at', '<', paidBefore)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('orders').select(sql`1`.as('one')).whereRef('orders.payment_id', '=', 'payments.id'),
-        ),
-      ),
-    )
-    .orderBy('payments.verified_at')
+    .where('payments.verified_at', '<', paidBefore);
+  if (paidAfter !== undefined) query = query.where('payments.verified_at', '>', paidAfter);
+  const rows = await query.where(hasNoOrder).orderBy('payments.verified_at').execute();
+  return rows.map(toPayment);
+}
+
+/** Payments still waiting for the gateway's word, made by this customer after `createdAfter`, newest first. */
+export async function customerPendingPayments(
+  db: Executor,
+  customerId: number,
+  createdAfter: string,
+  limit: number,
+): Promise<Payment[]> {
+  const rows = await selectPayments(db)
+    .where('payments.customer_id', '=', customerId)
+    .where('payments.status', '=', 'created')
+    .where('payments.created_at', '>', createdAfter)
+    .orderBy('payments.created_at', 'desc')
+    .limit(limit)
     .execute();
   return rows.map(toPayment);
 }
 
-/** Marks a paid payment that no order names for refund, once; answers whether this call marked it. */
-export async function requestRefund(db: Executor, id: number): Promise<boolean> {
-  const result = await db
-    .updateTable('payments')
-    .set({ refund_requested_at: new Date().toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', 'paid')
-    .where('refund_requested_at', 'is', null)
-    // An order already cooked with this money is not refunded as well.
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('orders').select(sql`1`.as('one')).where('orders.payment_id', '=', id))),
-    )
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+/**
+ * This customer's paid payments that no order names and no refund takes back, newest first: money
+ * that is still to become its order.
+ */
+export async function unplacedPayments(db: Executor, customerId: number): Promise<Payment[]> {
+  const rows = await selectPayments(db)
+    .where('payments.customer_id', '=', customerId)
+    .where('payments.status', '=', 'paid')
+    .where('payments.refund_requested_at', 'is', null)
+    .where(hasNoOrder)
+    .orderBy('payments.verified_at', 'desc')
+    .orderBy('payments.id', 'desc')
+    .execute();
+  return rows.map(toPayment);
 }

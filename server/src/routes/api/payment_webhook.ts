@@ -1,11 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import {
   isFreshWebhookTimestamp,
   isValidWebhookSignature,
 } from '../../adapters/payments/webhook_signature.js';
-import { paymentByGatewayOrder } from '../../db/repositories/payments.js';
+import { type Payment, paymentByGatewayOrder } from '../../db/repositories/payments.js';
+import { refundByGatewayId } from '../../db/repositories/refunds.js';
 import { HttpError } from '../../http/errors.js';
-import { confirmPayment, gatewayFailure } from '../../orders/payments.js';
+import type { PlacedOrder } from '../../orders/order_from_payment.js';
+import { confirmPayment, gatewayFailure, placePaidOrder } from '../../orders/payments.js';
+import { settleRefund } from '../../orders/refunds.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,16 +19,19 @@ declare module 'fastify' {
 
 const WEBHOOK_BODY_LIMIT = 256 * 1024;
 
-/** The gateway order id a payment webhook names, wherever the event kind puts it. */
-function gatewayOrderIdOf(event: unknown): string | undefined {
-  const id = (event as { data?: { order?: { order_id?: unknown } } } | null)?.data?.order?.order_id;
-  return typeof id === 'string' ? id : undefined;
+interface WebhookEvent {
+  data?: { order?: { order_id?: unknown }; refund?: { refund_id?: unknown } };
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 /**
- * Cashfree's payment webhooks. The signature is checked on the raw body before anything is read from it;
- * the event then only says which order to look at: the payment is confirmed by asking the gateway, as
- * the app's verification does, so a repeated or reordered event changes nothing.
+ * Cashfree's payment and refund webhooks. The signature is checked on the raw body before anything is
+ * read from it; the event then only says which payment or refund to look at, and the gateway is asked
+ * about it, as the app's verification does, so a repeated or reordered event changes nothing. A payment
+ * found paid is placed as its order at once, so money lands even when the app never comes back.
  */
 const paymentWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app, { secret }) => {
   // This scope's own JSON parser keeps the raw text, which no other route pays for.
@@ -43,6 +49,23 @@ const paymentWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app,
     },
   );
 
+  async function confirmAndPlace(payment: Payment, log: FastifyBaseLogger): Promise<void> {
+    const confirmed = await confirmPayment(app.db, app.paymentGateway, payment, 'webhook');
+    let placed: PlacedOrder | undefined;
+    try {
+      placed = await placePaidOrder(app.db, confirmed.payment);
+    } catch (error) {
+      // Not the gateway's concern: the payment stays listed for staff, and the event is not sent again.
+      if (!(error instanceof HttpError)) throw error;
+      log.warn(
+        { err: error, gatewayOrderId: payment.gatewayOrderId },
+        'could not place the order of a payment',
+      );
+    }
+    if (confirmed.changed || placed !== undefined) await app.commitDurably();
+    if (placed !== undefined) app.orderUpdates.emit('placed', placed.order);
+  }
+
   app.post('/payment/cashfree/webhook', async (request) => {
     const timestampHeader = request.headers['x-webhook-timestamp'];
     const signature = request.headers['x-webhook-signature'];
@@ -55,18 +78,24 @@ const paymentWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app,
     );
     if (!valid) throw new HttpError(401, 'Invalid signature');
     if (!isFreshWebhookTimestamp(timestamp ?? '')) throw new HttpError(401, 'Webhook timestamp out of range');
-    const gatewayOrderId = gatewayOrderIdOf(request.body);
-    const payment =
-      gatewayOrderId === undefined ? undefined : await paymentByGatewayOrder(app.db, gatewayOrderId);
-    // Events about orders made elsewhere (or none) are acknowledged, so the gateway stops sending them.
-    if (payment === undefined) return { success: true };
+    const { data } = (request.body ?? {}) as WebhookEvent;
+    const refundId = textOf(data?.refund?.refund_id);
+    const gatewayOrderId = textOf(data?.order?.order_id);
     try {
-      await confirmPayment(app.db, app.paymentGateway, payment, 'webhook');
-      await app.commitDurably();
+      if (refundId !== undefined) {
+        const refund = await refundByGatewayId(app.db, refundId);
+        if (refund !== undefined && (await settleRefund(app.db, app.paymentGateway, refund)).changed) {
+          await app.commitDurably();
+        }
+      } else if (gatewayOrderId !== undefined) {
+        const payment = await paymentByGatewayOrder(app.db, gatewayOrderId);
+        if (payment !== undefined) await confirmAndPlace(payment, request.log);
+      }
     } catch (error) {
       // An error answer makes the gateway send the event again later.
       throw gatewayFailure(error);
     }
+    // Events about orders and refunds made elsewhere (or none) are acknowledged, so the gateway stops sending them.
     return { success: true };
   });
 };

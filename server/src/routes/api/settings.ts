@@ -8,7 +8,7 @@ import { calculateFeeSchema, settingsSchema, toFeeReply, toSettingsReply } from 
 const settingsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/settings', { schema: settingsSchema }, async () => ({
     success: true as const,
-    settings: toSettingsReply(await restaurantSettings(app.db)),
+    settings: toSettingsReply(await restaurantSettings(app.db), app.paymentGateway),
   }));
 
   // Only for the address's owner: answered for any id, the fees would tell how far each customer lives.

@@ -1,17 +1,18 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { auditedEntityIds, writeAudit } from '../../../db/repositories/audit_log.js';
+import { auditedEntityIds } from '../../../db/repositories/audit_log.js';
 import { customerById } from '../../../db/repositories/customers.js';
 import { orderOfPayment } from '../../../db/repositories/orders.js';
-import {
-  type Payment,
-  paymentByGatewayOrder,
-  requestRefund,
-  unmatchedPayments,
-} from '../../../db/repositories/payments.js';
+import { type Payment, paymentByGatewayOrder } from '../../../db/repositories/payments.js';
+import { refundsOfPayments } from '../../../db/repositories/refunds.js';
 import type { Executor } from '../../../db/schema.js';
-import { HttpError } from '../../../http/errors.js';
-import { orderFromPayment } from '../../../orders/order_from_payment.js';
+import { settleStartedRefund } from '../../../orders/refunds.js';
+import {
+  placeForStaff,
+  refundForStaff,
+  type StaffPayment,
+  staffPayments,
+} from '../../../orders/staff_payments.js';
 import {
   orderResult,
   paymentResult,
@@ -20,14 +21,13 @@ import {
 } from '../../../schemas/console.js';
 import { toStaffOrderReply } from '../../../schemas/staff.js';
 import { unmatchedPaymentFields } from '../../../schemas/unmatched_payment.js';
-import { UNMATCHED_AFTER_MS } from '../staff/payments.js';
 
-async function toUnmatched(db: Executor, payment: Payment): Promise<UnmatchedPayment> {
+async function toUnmatched(db: Executor, { payment, refund }: StaffPayment): Promise<UnmatchedPayment> {
   const customer = await customerById(db, payment.customerId);
   const order = await orderOfPayment(db, payment.id);
   // The console counts money in paise.
   return {
-    ...unmatchedPaymentFields(payment, (paise) => paise),
+    ...unmatchedPaymentFields(payment, refund, (paise) => paise),
     customerName: customer?.name ?? null,
     customerPhone: customer?.phone ?? '',
     order: order === undefined ? null : { id: order.id, kind: order.kind },
@@ -37,29 +37,38 @@ async function toUnmatched(db: Executor, payment: Payment): Promise<UnmatchedPay
 const SETTLED_LISTED_MS = 24 * 60 * 60_000;
 
 /** Payments staff made into orders lately, the newest first: the page keeps showing which order each became. */
-async function lately(db: Executor, now: number): Promise<Payment[]> {
+async function lately(db: Executor, now: number): Promise<StaffPayment[]> {
   const since = new Date(now - SETTLED_LISTED_MS).toISOString();
   const gatewayIds = new Set(await auditedEntityIds(db, 'payment.create_order', since));
-  const payments = await Promise.all(
-    [...gatewayIds].map((gatewayId) => paymentByGatewayOrder(db, gatewayId)),
+  const payments = (
+    await Promise.all([...gatewayIds].map((gatewayId) => paymentByGatewayOrder(db, gatewayId)))
+  ).filter((payment): payment is Payment => payment !== undefined);
+  const refunds = await refundsOfPayments(
+    db,
+    payments.map((payment) => payment.id),
   );
-  return payments.filter((payment) => payment !== undefined);
+  return payments.map((payment) => ({ payment, refund: refunds.get(payment.id) ?? null }));
 }
 
 const byGatewayOrder = { params: z.object({ orderId: z.string().min(1).max(100) }) };
 
-async function paidPayment(db: Executor, gatewayOrderId: string): Promise<Payment> {
-  const payment = await paymentByGatewayOrder(db, gatewayOrderId);
-  if (payment === undefined) throw new HttpError(404, 'Payment not found');
-  return payment;
-}
+const listQuery = z.object({
+  state: z
+    .enum(['unmatched', 'refund_failed'], { error: 'must be unmatched or refund_failed' })
+    .default('unmatched'),
+});
 
-/** Money received without an order: listed, turned into its order, or marked for refund. */
+/**
+ * Money received without an order (then those staff made into orders within a day), and refunds that
+ * failed: listed, turned into its order as paid, or refunded through the gateway.
+ */
 const consolePaymentRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/', { schema: { response: { 200: paymentsReply } } }, async () => {
-    const now = Date.now();
-    const paidBefore = new Date(now - UNMATCHED_AFTER_MS).toISOString();
-    const payments = [...(await unmatchedPayments(app.db, paidBefore)), ...(await lately(app.db, now))];
+  app.get('/', { schema: { querystring: listQuery, response: { 200: paymentsReply } } }, async (request) => {
+    const { state } = request.query;
+    const payments = [
+      ...(await staffPayments(app.db, state)),
+      ...(state === 'unmatched' ? await lately(app.db, Date.now()) : []),
+    ];
     return {
       success: true as const,
       payments: await Promise.all(payments.map((p) => toUnmatched(app.db, p))),
@@ -70,19 +79,9 @@ const consolePaymentRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:orderId/order',
     { schema: { ...byGatewayOrder, response: { 200: orderResult } } },
     async (request) => {
-      const order = await app.db.transaction().execute(async (trx) => {
-        const payment = await paidPayment(trx, request.params.orderId);
-        const created = await orderFromPayment(trx, payment);
-        await writeAudit(trx, {
-          staffUserId: request.staff.id,
-          action: 'payment.create_order',
-          entity: 'payment',
-          entityId: payment.gatewayOrderId,
-          before: null,
-          after: { orderId: created.id, kind: created.kind, grandTotal: created.amounts.grandTotal },
-        });
-        return created;
-      });
+      const order = await app.db
+        .transaction()
+        .execute((trx) => placeForStaff(trx, request.params.orderId, { staffUserId: request.staff.id }));
       // On the disk before the customer and the board hear of it.
       await app.commitDurably();
       app.orderUpdates.emit('placed', order);
@@ -94,26 +93,12 @@ const consolePaymentRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:orderId/refund',
     { schema: { ...byGatewayOrder, response: { 200: paymentResult } } },
     async (request) => {
-      const payment = await app.db.transaction().execute(async (trx) => {
-        const paid = await paidPayment(trx, request.params.orderId);
-        if (paid.status !== 'paid') throw new HttpError(409, 'This payment has not been paid');
-        if (paid.refundRequestedAt !== null)
-          throw new HttpError(409, 'This payment is already marked for refund');
-        if (!(await requestRefund(trx, paid.id)))
-          throw new HttpError(409, 'This payment cannot be marked for refund');
-        const marked = await paidPayment(trx, paid.gatewayOrderId);
-        await writeAudit(trx, {
-          staffUserId: request.staff.id,
-          action: 'payment.mark_refund',
-          entity: 'payment',
-          entityId: paid.gatewayOrderId,
-          before: { refundRequestedAt: null },
-          after: { refundRequestedAt: marked.refundRequestedAt },
-        });
-        return marked;
-      });
-      await app.commitDurably();
-      return { success: true as const, payment: await toUnmatched(app.db, payment) };
+      const { payment, refund, started } = await app.db
+        .transaction()
+        .execute((trx) => refundForStaff(trx, request.params.orderId, { staffUserId: request.staff.id }));
+      if (started) await app.commitDurably();
+      const settled = await settleStartedRefund(app, refund);
+      return { success: true as const, payment: await toUnmatched(app.db, { payment, refund: settled }) };
     },
   );
 };

@@ -24,8 +24,11 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
           kind,
           request.body,
         );
-        await app.commitDurably();
-        if (created) app.orderUpdates.emit('placed', order);
+        // A retry that finds its order wrote nothing, and waits for no disk.
+        if (created) {
+          await app.commitDurably();
+          app.orderUpdates.emit('placed', order);
+        }
         return reply.code(created ? 201 : 200).send({ success: true as const, order: toOrderReply(order) });
       },
     );

@@ -3,8 +3,20 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
 import { HttpError } from '../../../http/errors.js';
-import { amountFromText, confirmPayment, gatewayFailure, startPayment } from '../../../orders/payments.js';
-import { CHECKOUT_BODY_LIMIT, createPaymentSchema, verifyPaymentSchema } from '../../../schemas/payments.js';
+import {
+  amountFromText,
+  confirmPayment,
+  gatewayFailure,
+  newestUnplacedPayment,
+  startPayment,
+} from '../../../orders/payments.js';
+import {
+  CHECKOUT_BODY_LIMIT,
+  createPaymentSchema,
+  toUnplacedReply,
+  unplacedPaymentSchema,
+  verifyPaymentSchema,
+} from '../../../schemas/payments.js';
 import { checkoutLimit, useCheckoutLimit } from './checkout_limit.js';
 
 const emailSchema = z.email();
@@ -28,14 +40,27 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       { items, orderType, addressId, couponCode },
       paise,
     );
-    await app.commitDurably();
+    if (paymentSessionId !== null) await app.commitDurably();
     return {
       success: true as const,
       order_id: payment.gatewayOrderId,
-      payment_session_id: paymentSessionId,
+      payment_session_id: paymentSessionId ?? '',
       environment: app.paymentGateway.environment,
       amount: amountText(payment.amount),
+      paid: paymentSessionId === null,
     };
+  });
+
+  // Asked before the gateway opens, from any screen or device: money already paid is placed, not taken again.
+  app.get('/payment/unplaced', { schema: unplacedPaymentSchema, config: checkoutLimit }, async (request) => {
+    const { payment, changed } = await newestUnplacedPayment(
+      app.db,
+      app.paymentGateway,
+      request.customer.id,
+      request.log,
+    );
+    if (changed) await app.commitDurably();
+    return { success: true as const, payment: payment === undefined ? null : toUnplacedReply(payment) };
   });
 
   app.post('/payment/cashfree/verify', { ...options, schema: verifyPaymentSchema }, async (request) => {
@@ -43,7 +68,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     if (payment?.customerId !== request.customer.id) throw new HttpError(404, 'Payment not found');
     try {
       const confirmed = await confirmPayment(app.db, app.paymentGateway, payment, 'verify');
-      await app.commitDurably();
+      if (confirmed.changed) await app.commitDurably();
       return {
         success: true as const,
         order_id: payment.gatewayOrderId,

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Order } from '../src/db/repositories/orders.js';
+import type { CartRequest } from '../src/orders/price_cart.js';
+import {
+  addAddress,
+  billOf,
+  orderBody,
+  orderCount,
+  payment,
+  postOrder,
+  requestPayment,
+  type Shopper,
+  shopper,
+  verify,
+} from './checkout_helpers.js';
+import { startApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let asha: Shopper;
+let ravi: Shopper;
+let placed: Order[];
+
+async function dishId(name: string): Promise<number> {
+  const row = await t.db.selectFrom('dishes').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function deliveryCart(couponCode?: string): Promise<CartRequest> {
+  const address = await addAddress(t, asha);
+  return {
+    items: [
+      { id: await dishId('Paneer Tikka'), quantity: 2 },
+      { id: await dishId('Onion Pakora'), quantity: 1 },
+    ],
+    orderType: 'delivery',
+    addressId: address.id,
+    ...(couponCode !== undefined && { couponCode }),
+  };
+}
+
+function unplaced(who: Shopper) {
+  return t.app.inject({ url: '/api/payment/unplaced', headers: who.headers });
+}
+
+beforeEach(async () => {
+  t = await startApp();
+  asha = await shopper(t, '9000000001');
+  ravi = await shopper(t, '9000000002');
+  placed = [];
+  t.app.orderUpdates.on('placed', (order) => placed.push(order));
+});
+afterEach(() => t.close());
+
+describe('a paid order placed after the restaurant changed something', () => {
+  const changes: [string, (cart: CartRequest) => Promise<unknown>][] = [
+    [
+      'a price',
+      (cart) => t.db.updateTable('dishes').set({ price: 399 }).where('id', '=', cart.items[0]!.id).execute(),
+    ],
+    [
+      'the coupon’s expiry',
+      () =>
+        t.db
+          .updateTable('coupons')
+          .set({ valid_until: new Date(Date.now() - 60_000).toISOString() })
+          .where('code', '=', 'SAVE10')
+          .execute(),
+    ],
+    [
+      'the coupon switched off',
+      () => t.db.updateTable('coupons').set({ active: 0 }).where('code', '=', 'SAVE10').execute(),
+    ],
+    [
+      'the GST and the service charge',
+      () =>
+        t.db
+          .updateTable('restaurant_settings')
+          .set({ gst_percent: 18, service_charge_percent: 10 })
+          .execute(),
+    ],
+    [
+      'delivery switched off',
+      () => t.db.updateTable('restaurant_settings').set({ delivery_enabled: 0 }).execute(),
+    ],
+    [
+      'the minimum order',
+      () => t.db.updateTable('restaurant_settings').set({ minimum_order_paise: 500_000 }).execute(),
+    ],
+    [
+      'the address’s pin moved out of reach',
+      (cart) =>
+        t.db
+          .updateTable('addresses')
+          .set({ lat: 18.5, lng: 79.5 })
+          .where('id', '=', cart.addressId!)
+          .execute(),
+    ],
+    [
+      'a dish hidden from the menu',
+      (cart) => t.db.updateTable('dishes').set({ hidden: 1 }).where('id', '=', cart.items[1]!.id).execute(),
+    ],
+  ];
+
+  it.each(changes)('is placed at the amounts paid: %s', async (_, change) => {
+    const cart = await deliveryCart('SAVE10');
+    const paid = await billOf(t, asha, cart);
+    const paymentOrderId = await payment(t, asha, cart);
+    await verify(t, asha, paymentOrderId);
+    await change(cart);
+
+    const first = await postOrder(t, asha, orderBody(asha, cart, paymentOrderId));
+    expect(first.statusCode).toBe(201);
+    expect(first.json().order).toMatchObject({
+      grandTotal: Number(paid),
+      couponCode: 'SAVE10',
+      items: [
+        { productId: cart.items[0]!.id, quantity: 2, price: 279 },
+        { productId: cart.items[1]!.id, quantity: 1 },
+      ],
+    });
+    // A retry answers the same order, and announces nothing more.
+    const retry = await postOrder(t, asha, orderBody(asha, cart, paymentOrderId));
+    expect(retry.statusCode).toBe(200);
+    expect(retry.json().order.id).toBe(first.json().order.id);
+    expect(placed).toHaveLength(1);
+  });
+
+  it('is refused for another cart than was paid for, saying what differs', async () => {
+    const cart = await deliveryCart('SAVE10');
+    const paymentOrderId = await payment(t, asha, cart);
+    const other = await addAddress(t, asha, { street: 'Flat 4, Jubilee Hills' });
+    const cases: [CartRequest, string][] = [
+      [{ ...cart, couponCode: undefined }, 'This payment was made with the coupon SAVE10'],
+      [{ ...cart, addressId: other.id }, 'This payment was made for delivery to another address'],
+      [
+        { ...cart, items: cart.items.slice(1) },
+        'This payment was made for other dishes or quantities than these',
+      ],
+    ];
+    for (const [asked, message] of cases) {
+      const reply = await postOrder(t, asha, orderBody(asha, asked, paymentOrderId));
+      expect([reply.statusCode, reply.json().message]).toEqual([409, message]);
+    }
+    // The same lines in another order are the same cart.
+    const reordered = { ...cart, items: [...cart.items].reverse() };
+    expect((await postOrder(t, asha, orderBody(asha, reordered, paymentOrderId))).statusCode).toBe(201);
+    expect(await orderCount(t)).toBe(1);
+  });
+});
+
+describe('the unplaced payment', () => {
+  it('is the customer’s newest paid payment without an order, until it is placed', async () => {
+    const cart = await deliveryCart();
+    expect((await unplaced(asha)).json()).toEqual({ success: true, payment: null });
+    const paymentOrderId = await payment(t, asha, cart);
+    // Never verified (the app closed on the way): the gateway is asked before the answer.
+    const reply = await unplaced(asha);
+    expect(reply.json()).toEqual({
+      success: true,
+      payment: {
+        orderId: paymentOrderId,
+        amount: await billOf(t, asha, cart),
+        orderType: 'delivery',
+        addressId: cart.addressId,
+        couponCode: null,
+        items: cart.items,
+      },
+    });
+    expect((await unplaced(ravi)).json().payment).toBeNull();
+    expect((await postOrder(t, asha, orderBody(asha, cart, paymentOrderId))).statusCode).toBe(201);
+    expect((await unplaced(asha)).json().payment).toBeNull();
+  });
+
+  it('is what a second payment order for the same cart answers, so nothing is charged twice', async () => {
+    const cart = await deliveryCart();
+    const first = await payment(t, asha, cart);
+    await verify(t, asha, first);
+    const again = await requestPayment(t, asha, cart, await billOf(t, asha, cart));
+    expect(again.json()).toMatchObject({
+      success: true,
+      order_id: first,
+      payment_session_id: '',
+      paid: true,
+    });
+    // Another cart is another payment.
+    const other = { ...cart, items: cart.items.slice(1) };
+    const fresh = await requestPayment(t, asha, other, await billOf(t, asha, other));
+    expect(fresh.json()).toMatchObject({ paid: false, payment_session_id: expect.stringMatching(/.+/) });
+  });
+});
+
+describe('a payment order', () => {
+  it('is refused under ₹1, with a message', async () => {
+    const cart: CartRequest = {
+      items: [{ id: await dishId('Masala Chai'), quantity: 1 }],
+      orderType: 'takeaway',
+    };
+    await t.db.updateTable('dishes').set({ price: 0.5 }).where('id', '=', cart.items[0]!.id).execute();
+    await t.db.updateTable('restaurant_settings').set({ gst_percent: 0 }).execute();
+    const reply = await requestPayment(t, asha, cart, '0.50');
+    expect([reply.statusCode, reply.json().message]).toEqual([
+      400,
+      'Orders under ₹1 cannot be paid online. Please add something to your cart.',
+    ]);
+  });
+});
+
+describe('the public settings', () => {
+  it('name the gateway the app opens', async () => {
+    const reply = await t.app.inject({ url: '/api/settings' });
+    expect(reply.json().settings.paymentGateway).toEqual({ adapter: 'local', mode: 'sandbox' });
+  });
+});
