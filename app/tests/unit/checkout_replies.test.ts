@@ -136,7 +136,18 @@ describe('the payment order reply', () => {
       payment_session_id: 'ps_1',
       environment,
     });
-    expect(session).toEqual({ environment: expected, orderId: '42', paymentSessionId: 'ps_1' });
+    expect(session).toEqual({
+      environment: expected,
+      orderId: '42',
+      paymentSessionId: 'ps_1',
+      alreadyPaid: false,
+    });
+  });
+
+  it('tells of a cart the backend found already paid, with nothing to open', () => {
+    expect(
+      readPaymentOrder({ success: true, order_id: 'qm_1', payment_session_id: '', paid: true }),
+    ).toMatchObject({ orderId: 'qm_1', paymentSessionId: '', alreadyPaid: true });
   });
 
   it.each<[string, unknown, string]>([

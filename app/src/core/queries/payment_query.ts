@@ -52,8 +52,14 @@ export function paymentOrderBody(draft: PaymentOrderDraft) {
  */
 export class StaleBillException extends AppException {}
 
-/** The session of a reply whose "success" is true; otherwise fails with its "message". */
-export function readPaymentOrder(body: unknown): Omit<GatewaySession, 'adapter'> {
+/**
+ * A created payment order: the session to open, or, when the backend found the same cart already paid
+ * and waiting for its order (`alreadyPaid`), that payment's gateway order and nothing to open.
+ */
+export type PaymentOrder = Omit<GatewaySession, 'adapter'> & { readonly alreadyPaid: boolean };
+
+/** The payment order of a reply whose "success" is true; otherwise fails with its "message". */
+export function readPaymentOrder(body: unknown): PaymentOrder {
   const reply = isJsonObject(body) && body.success === true ? body : undefined;
   if (!reply) {
     const message = isJsonObject(body) ? readAnyAsText(body, 'message') : undefined;
@@ -64,11 +70,12 @@ export function readPaymentOrder(body: unknown): Omit<GatewaySession, 'adapter'>
     environment: reply.environment === 'production' ? 'PRODUCTION' : 'SANDBOX',
     orderId: readAnyAsText(reply, 'order_id') ?? '',
     paymentSessionId: readAnyAsText(reply, 'payment_session_id') ?? '',
+    alreadyPaid: reply.paid === true,
   };
 }
 
 /** The gateway order for the bill; a 409 means the bill the app showed is no longer the restaurant's. */
-export async function createPaymentOrder(draft: PaymentOrderDraft): Promise<Omit<GatewaySession, 'adapter'>> {
+export async function createPaymentOrder(draft: PaymentOrderDraft): Promise<PaymentOrder> {
   const response = await backendRequest('POST', '/payment/cashfree/order', {
     body: paymentOrderBody(draft),
     withToken: true,

@@ -113,19 +113,6 @@ export function useCheckoutPayment(isMounted: () => boolean, links: RefObject<Pa
     [cart, isMounted, nav],
   );
 
-  const _startCashfreePayment = useCallback(
-    async (draft: PaymentOrderDraft, adapter: GatewayAdapter) => {
-      const session = { ...(await createPaymentOrder(draft)), adapter };
-      try {
-        paymentGatewayService.doPayment(session);
-      } catch (error) {
-        if (!(error instanceof GatewayException)) throw error;
-        fail(`Payment error: ${error.message}`);
-      }
-    },
-    [fail],
-  );
-
   const _verifyCashfreePayment = useCallback(
     async (orderId: string) => {
       const pending = _pendingOrder.current;
@@ -147,6 +134,24 @@ export function useCheckoutPayment(isMounted: () => boolean, links: RefObject<Pa
       }
     },
     [busy, isMounted],
+  );
+
+  const _startCashfreePayment = useCallback(
+    async (draft: PaymentOrderDraft, adapter: GatewayAdapter) => {
+      const { alreadyPaid, ...session } = await createPaymentOrder(draft);
+      // The same cart is paid and waits for its order (paid since the check above): it is placed.
+      if (alreadyPaid) {
+        await _verifyCashfreePayment(session.orderId);
+        return;
+      }
+      try {
+        paymentGatewayService.doPayment({ ...session, adapter });
+      } catch (error) {
+        if (!(error instanceof GatewayException)) throw error;
+        fail(`Payment error: ${error.message}`);
+      }
+    },
+    [fail, _verifyCashfreePayment],
   );
 
   const _onCashfreeError = useCallback(
