@@ -123,7 +123,7 @@ test('a price changed while the checkout is open: the refused bill is shown anew
   await payButton(page).tap();
   // Nothing was charged; the backend's words say why, and the bill is read again.
   await expect(messageBar(page)).toHaveText(
-    `Failed to place order: Exception: The amount ₹${takeawayCharge(dish.price)} does not match the bill of ₹${takeawayCharge(newPrice)}. Please review your order.`,
+    `Failed to place order: Exception: Prices or charges have changed: the bill is now ₹${takeawayCharge(newPrice)}, not ₹${takeawayCharge(dish.price)}. Please go back to your cart to see the new prices, then pay again.`,
   );
   await expect(checkout(page).getByText(pricesChanged)).toBeVisible();
   await expect(grandTotal(page)).toHaveText(shown(Number(takeawayCharge(newPrice))));

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
+import { Backend } from './backend_process';
+import { CashfreeApiStandIn, cashfreeLibraryStandIn } from './cashfree_stand_in';
 import { menuDishes, plantCart } from './orders';
 import { signedInDevice } from './session';
 
@@ -48,4 +50,52 @@ test('the payment frame closes from its button, and by itself after its time lim
   await expect(paymentFrame(page)).toHaveCount(0);
   await expect(messageBar(page)).toHaveText('Payment failed: The payment timed out');
   await expect(payButton(page)).toBeEnabled();
+});
+
+test("with Cashfree chosen by the backend, the app opens the library's modal; closed, then paid", async ({
+  page,
+}) => {
+  const api = new CashfreeApiStandIn();
+  await api.start();
+  const backend = new Backend();
+  try {
+    await backend.start({
+      PAYMENT_ADAPTER: 'cashfree',
+      CASHFREE_CLIENT_ID: 'stand_in_app',
+      CASHFREE_CLIENT_SECRET: 'stand_in_secret',
+      CASHFREE_API_BASE: api.base,
+      PAGE_SCRIPT_ORIGINS: 'https://sdk.cashfree.com',
+    });
+    const library: string[] = [];
+    await page.route('https://sdk.cashfree.com/js/v3/cashfree.js', (route) => {
+      library.push(route.request().url());
+      return route.fulfill({ contentType: 'text/javascript', body: cashfreeLibraryStandIn });
+    });
+    await onTakeawayCheckout(page, backend.origin);
+
+    await payButton(page).tap();
+    const modal = page.getByRole('dialog', { name: 'Cashfree checkout' });
+    await expect(modal).toBeVisible();
+    await expect(modal).toHaveAttribute('data-mode', 'sandbox');
+    await expect(modal).toHaveAttribute('data-target', '_modal');
+    await expect(modal).toHaveAttribute('data-session', /^session_/);
+    await expect(paymentFrame(page)).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('cashfree-modal') });
+    await modal.getByRole('button', { name: 'Close checkout' }).tap();
+    await expect(messageBar(page)).toHaveText('Payment failed: User closed the popup');
+    await expect(payButton(page)).toBeEnabled();
+
+    await payButton(page).tap();
+    await expect(modal).toBeVisible();
+    api.payNewest();
+    await modal.getByRole('button', { name: 'Pay now' }).tap();
+    await expect(page.getByRole('heading', { name: /Order Placed\s*Successfully!/ })).toBeVisible();
+    // Loaded once, on the first payment.
+    expect(library).toHaveLength(1);
+    expect(api.orders.size).toBe(2);
+  } finally {
+    await backend.stop();
+    backend.dispose();
+    await api.stop();
+  }
 });
