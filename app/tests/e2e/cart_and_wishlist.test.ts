@@ -434,3 +434,20 @@ test('the wishlist tab: stored favourites, add to cart, removal down to the empt
   await expect(tabBadge(page)).toHaveText('2');
   await page.screenshot({ path: screenshotPath('wishlist-empty') });
 });
+
+test('a line stops at the 99 portions an order may hold, and the cart says so', async ({ page, backend }) => {
+  const [menuDish] = await menuDishes(backend.origin);
+  if (!menuDish) throw new Error('the menu has no dishes');
+  // More than an order may hold, as an older app could have stored it.
+  await plantLists(page, { cart: [[menuDish, 140]] });
+  await openApp(page, backend.origin);
+  await openTab(page, 'Cart');
+  const line = cartLine(page, menuDish.name);
+  await expect(quantityOf(line)).toHaveText('99');
+  await line.getByRole('button', { name: `Add one more ${menuDish.name}` }).click();
+  await expect(page.locator('.message-bar')).toHaveText('You can order up to 99 of one dish.');
+  await expect(quantityOf(line)).toHaveText('99');
+  await expect(tabBadge(page)).toHaveText('99');
+  await line.getByRole('button', { name: `Remove one ${menuDish.name}` }).click();
+  await expect(quantityOf(line)).toHaveText('98');
+});

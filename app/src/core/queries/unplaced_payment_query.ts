@@ -1,7 +1,7 @@
 import { type OrderType, type Paise, rupeesToPaise } from '@quilmora/common/pricing';
 import { AppException } from '../errors/app_exception';
 import { isJsonObject, type JsonObject, readAnyAsText } from '../models/json_reader';
-import { backendRequest, replyFailure } from '../network/backend_client';
+import { backendRequest } from '../network/backend_client';
 import type { OrderItem } from './order_placement_query';
 
 /**
@@ -66,14 +66,8 @@ export function readUnplacedPayment(body: unknown): UnplacedPayment | null {
   return payment;
 }
 
-/**
- * A backend without this route (404: one older than the app) keeps no such payments to tell of. Transport
- * failures, statuses from 500 up and any other refusal throw.
- */
+/** Transport failures and statuses outside 200 to 299 throw: no payment starts while this is unknown. */
 export async function fetchUnplacedPayment(): Promise<UnplacedPayment | null> {
-  const response = await backendRequest('GET', '/payment/unplaced', { withToken: true, replies: 'below500' });
-  if (response.status === 404) return null;
-  if (response.status < 200 || response.status > 299)
-    throw replyFailure(response, 'Could not check for an earlier payment');
-  return readUnplacedPayment(response.data);
+  const { data } = await backendRequest('GET', '/payment/unplaced', { withToken: true });
+  return readUnplacedPayment(data);
 }
