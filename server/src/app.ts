@@ -24,6 +24,7 @@ import { createLogger, requestLoggerFactory } from './logger.js';
 import orderUpdatesPlugin from './orders/order_updates.js';
 import paymentsPlugin from './orders/payments_plugin.js';
 import authPlugin from './plugins/auth.js';
+import clockPlugin from './plugins/clock.js';
 import dbPlugin from './plugins/db.js';
 import routeMethods from './plugins/route_methods.js';
 import security from './plugins/security.js';
@@ -125,6 +126,7 @@ export async function buildApp({
   // The console's build is not stored compressed, so it comes after the compression plugin.
   await app.register(consolePage, { consoleDir: config.consoleDir ?? null });
   await app.register(dbPlugin, { db });
+  await app.register(clockPlugin);
   await app.register(authPlugin, { sessionSecret });
   await app.register(orderUpdatesPlugin);
   await app.register(paymentsPlugin, {

@@ -210,7 +210,10 @@ const settings = {
 describe('settings', () => {
   it('are stored whole and reach the app’s settings reply', async () => {
     const reply = await consoleRequest(t, manager, 'PUT', '/settings', settings);
-    expect(reply.json()).toEqual({ success: true, settings });
+    expect(reply.json()).toEqual({
+      success: true,
+      settings: { ...settings, openingHours: null, pausedUntil: null },
+    });
     const app = (await t.app.inject('/api/settings')).json().settings;
     expect(app).toMatchObject({ onlineTax: 5, onlineServiceCharge: 2.5, takeaway: false, minimumOrder: 100 });
     expect(app.feeBands).toEqual([

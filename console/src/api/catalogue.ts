@@ -14,7 +14,8 @@ export const orderCategories = (ids: number[]) => api('PUT', '/categories/order'
 export const orderCategoryDishes = (id: number, dishIds: number[]) =>
   api('PUT', `/categories/${id}/dishes`, { dishIds });
 
-export const saveDish = (id: number | null, body: DishBody) =>
+// The form leaves availability alone: staff may mark the dish sold out while a manager edits it.
+export const saveDish = (id: number | null, body: Omit<DishBody, 'available'>) =>
   api<{ dish: ConsoleDish }>(
     id === null ? 'POST' : 'PATCH',
     id === null ? '/dishes' : `/dishes/${id}`,

@@ -370,6 +370,15 @@ export const migrations: Readonly<Record<string, Migration>> = {
       "CREATE INDEX refunds_unsettled ON refunds (status, updated_at) WHERE status != 'processed'",
     ]),
   },
+  // When orders are taken: the weekly hours (JSON, null for at all hours) and a pause by staff. A sold-out
+  // dish stays in the menu but cannot be ordered; the dishes' revision triggers cover the new column.
+  '0011_opening_hours': {
+    up: statements([
+      'ALTER TABLE restaurant_settings ADD COLUMN opening_hours TEXT',
+      'ALTER TABLE restaurant_settings ADD COLUMN paused_until TEXT',
+      'ALTER TABLE dishes ADD COLUMN available INTEGER NOT NULL DEFAULT 1 CHECK (available IN (0, 1))',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -47,6 +47,8 @@ export interface DishTable {
   created_at: Generated<string>;
   /** Kept in the catalogue, left out of the menu. */
   hidden: Generated<0 | 1>;
+  /** 0 while sold out: still in the menu, but not orderable. */
+  available: Generated<0 | 1>;
 }
 
 export interface CategoryDishTable {
@@ -124,6 +126,10 @@ export interface RestaurantSettingsTable {
   delivery_radius_km: number;
   /** The smallest subtotal accepted, before any discount. */
   minimum_order_paise: number;
+  /** The weekly hours as JSON; null when orders are taken at all hours. */
+  opening_hours: string | null;
+  /** No new orders until then (ISO text). */
+  paused_until: string | null;
   updated_at: Generated<string>;
 }
 

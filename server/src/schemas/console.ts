@@ -6,6 +6,7 @@
 import { z } from 'zod';
 import { ORDER_KINDS, ORDER_STATUSES } from '../db/schema.js';
 import { body, text } from './body.js';
+import { openingHours, pausedUntil } from './opening_hours.js';
 import { orderReply, refundReply } from './order_history.js';
 
 export const STAFF_ROLES = ['manager', 'staff'] as const;
@@ -230,6 +231,8 @@ export const consoleDish = z.object({
   imageUrl: z.string(),
   isVeg: z.boolean(),
   hidden: z.boolean(),
+  /** False while sold out: listed in the menu, but not orderable. */
+  available: z.boolean(),
   categoryIds: z.array(id),
 });
 export type ConsoleDish = z.output<typeof consoleDish>;
@@ -279,6 +282,7 @@ export const dishBody = body({
   imageUrl: imageName.default(''),
   isVeg: z.boolean({ error: 'must be true or false' }).default(true),
   hidden: z.boolean().default(false),
+  available: z.boolean({ error: 'must be true or false' }).default(true),
   /** The categories the dish is listed in; it goes last in each one it joins. */
   categoryIds: ids.default([]),
 });
@@ -293,6 +297,8 @@ export const dishChangeBody = body({
   imageUrl: imageName.optional(),
   isVeg: z.boolean({ error: 'must be true or false' }).optional(),
   hidden: z.boolean().optional(),
+  /** The one change staff who are not managers may make. */
+  available: z.boolean({ error: 'must be true or false' }).optional(),
   categoryIds: ids.optional(),
 });
 export type DishBody = z.output<typeof dishBody>;
@@ -418,6 +424,9 @@ export const consoleSettings = body({
   minimumOrder: paiseOf(10_000_000),
   /** Nearest first: each band reaches further than the one before. */
   feeBands: z.array(feeBand).min(1, 'needs at least one band').max(50, 'has too many bands'),
+  /** Null: orders are taken at all hours. Left out of a change, the hours and the pause stay as they are. */
+  openingHours: openingHours.nullable().optional(),
+  pausedUntil: pausedUntil.optional(),
 }).superRefine((settings, context) => {
   settings.feeBands.forEach((band, index) => {
     const before = settings.feeBands[index - 1];

@@ -10,6 +10,8 @@ export const dishReply = z.object({
   price: z.number(),
   imageUrl: z.string(),
   isVeg: z.boolean(),
+  /** Present (false) only while the dish is sold out. */
+  available: z.literal(false).optional(),
 });
 
 const menuCategoryReply = z.object({
@@ -39,6 +41,7 @@ export function toDishReply(dish: Dish): DishReply {
     price: dish.price,
     imageUrl: dish.imageUrl,
     isVeg: dish.isVeg,
+    ...(!dish.available && { available: false as const }),
   };
 }
 

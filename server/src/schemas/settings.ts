@@ -4,6 +4,7 @@ import type { PaymentGateway } from '../adapters/payments/index.js';
 import type { RestaurantSettings } from '../db/repositories/settings.js';
 import { idSchema } from '../http/validation.js';
 import type { DeliveryQuote } from '../orders/delivery_fee.js';
+import type { OrderTaking } from '../orders/order_taking.js';
 
 const settingsReply = z.object({
   onlineTax: z.number(),
@@ -22,6 +23,16 @@ const settingsReply = z.object({
     adapter: z.enum(['local', 'cashfree']),
     mode: z.enum(['sandbox', 'production']),
   }),
+  /** Whether new orders are taken now: within the opening hours and not paused. */
+  isOpen: z.boolean(),
+  /** When orders are taken again (ISO text), or null when open or not known. */
+  opensAt: z.string().nullable(),
+  /** The end of the opening now or next; null when open at all hours. */
+  closesAt: z.string().nullable(),
+  /** Set while staff have paused new orders; its end is `opensAt` at the soonest. */
+  pausedUntil: z.string().nullable(),
+  /** The restaurant's time zone, in which it tells its times. */
+  timeZone: z.string(),
 });
 
 /** `GET /api/settings`: percentages, the two order-type switches, the restaurant's position, fees in rupees. */
@@ -32,6 +43,7 @@ export const settingsSchema = {
 export function toSettingsReply(
   settings: RestaurantSettings,
   gateway: Pick<PaymentGateway, 'adapter' | 'environment'>,
+  taking: OrderTaking,
 ): z.output<typeof settingsReply> {
   return {
     onlineTax: settings.gstPercent,
@@ -46,6 +58,11 @@ export function toSettingsReply(
     minimumOrder: paiseToRupees(settings.minimumOrder),
     feeBands: settings.feeBands.map((band) => ({ upToKm: band.upToKm, fee: paiseToRupees(band.fee) })),
     paymentGateway: { adapter: gateway.adapter, mode: gateway.environment },
+    isOpen: taking.isOpen,
+    opensAt: taking.opensAt,
+    closesAt: taking.closesAt,
+    pausedUntil: taking.pausedUntil,
+    timeZone: taking.timeZone,
   };
 }
 

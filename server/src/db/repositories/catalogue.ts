@@ -7,6 +7,8 @@ export interface Dish {
   price: number;
   imageUrl: string;
   isVeg: boolean;
+  /** False while sold out: shown, but not orderable. */
+  available: boolean;
 }
 
 export interface CategoryWithDishes {
@@ -22,7 +24,7 @@ export interface NewCategory {
   sortOrder: number;
 }
 
-export type NewDish = Omit<Dish, 'id'>;
+export type NewDish = Omit<Dish, 'id' | 'available'>;
 
 /** Writes made through this process, so a reader here need not wait for its next look at the revision. */
 let writesHere = 0;
@@ -48,6 +50,7 @@ type DishColumns = {
   price: number;
   image_url: string;
   is_veg: 0 | 1;
+  available: 0 | 1;
 };
 
 function toDish(row: DishColumns): Dish {
@@ -58,10 +61,19 @@ function toDish(row: DishColumns): Dish {
     price: row.price,
     imageUrl: row.image_url,
     isVeg: row.is_veg === 1,
+    available: row.available === 1,
   };
 }
 
-const dishColumns = ['d.id', 'd.name', 'd.description', 'd.price', 'd.image_url', 'd.is_veg'] as const;
+const dishColumns = [
+  'd.id',
+  'd.name',
+  'd.description',
+  'd.price',
+  'd.image_url',
+  'd.is_veg',
+  'd.available',
+] as const;
 
 /** Moves with every committed change to the catalogue, made by any process. */
 export async function catalogueRevision(db: Executor): Promise<number> {
@@ -127,6 +139,19 @@ export async function findDishes(db: Executor, ids: readonly number[]): Promise<
     .where('d.hidden', '=', 0)
     .execute();
   return new Map(rows.map((row) => [row.id, toDish(row)]));
+}
+
+/** The names of the sold-out dishes among these ids, in the order of the ids. */
+export async function soldOutDishNames(db: Executor, ids: readonly number[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('dishes')
+    .select(['id', 'name'])
+    .where('id', 'in', [...new Set(ids)])
+    .where('available', '=', 0)
+    .execute();
+  const names = new Map(rows.map((row) => [row.id, row.name]));
+  return [...new Set(ids)].flatMap((id) => names.get(id) ?? []);
 }
 
 /** The dishes sharing a category with the dish, each once at its first place in display order. */

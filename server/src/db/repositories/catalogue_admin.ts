@@ -21,6 +21,8 @@ export interface AdminDish {
   imageUrl: string;
   isVeg: boolean;
   hidden: boolean;
+  /** False while sold out. */
+  available: boolean;
   categoryIds: number[];
 }
 
@@ -70,6 +72,7 @@ export async function adminCatalogue(
       imageUrl: row.image_url,
       isVeg: row.is_veg === 1,
       hidden: row.hidden === 1,
+      available: row.available === 1,
       categoryIds: categoriesOf.get(row.id) ?? [],
     })),
   };
@@ -113,6 +116,7 @@ export async function adminDish(db: Executor, id: number): Promise<AdminDish> {
     imageUrl: row.image_url,
     isVeg: row.is_veg === 1,
     hidden: row.hidden === 1,
+    available: row.available === 1,
     categoryIds: places.map((place) => place.category_id),
   };
 }
@@ -222,6 +226,7 @@ export async function insertDish(db: Executor, dish: NewAdminDish): Promise<numb
       image_url: dish.imageUrl,
       is_veg: flag(dish.isVeg),
       hidden: flag(dish.hidden),
+      available: flag(dish.available),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -238,6 +243,7 @@ export async function updateDish(db: Executor, id: number, changes: AdminDishCha
     ...(changes.imageUrl !== undefined && { image_url: changes.imageUrl }),
     ...(changes.isVeg !== undefined && { is_veg: flag(changes.isVeg) }),
     ...(changes.hidden !== undefined && { hidden: flag(changes.hidden) }),
+    ...(changes.available !== undefined && { available: flag(changes.available) }),
   };
   if (Object.keys(set).length > 0) await db.updateTable('dishes').set(set).where('id', '=', id).execute();
   if (changes.categoryIds !== undefined) await placeDish(db, id, changes.categoryIds);

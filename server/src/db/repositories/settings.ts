@@ -1,3 +1,4 @@
+import type { OpeningHours } from '@quilmora/common/opening_hours';
 import type { Paise } from '@quilmora/common/pricing';
 import { compiledOnce } from '../compiled_once.js';
 import type { Executor } from '../schema.js';
@@ -18,6 +19,10 @@ export interface RestaurantSettings {
   minimumOrder: Paise;
   /** Nearest first. */
   feeBands: FeeBand[];
+  /** Null: orders are taken at all hours. */
+  openingHours: OpeningHours | null;
+  /** No new orders before this instant (ISO text); null when not paused. */
+  pausedUntil: string | null;
 }
 
 // Both read for every bill the restaurant computes.
@@ -42,6 +47,8 @@ export async function restaurantSettings(db: Executor): Promise<RestaurantSettin
     deliveryRadiusKm: row.delivery_radius_km,
     minimumOrder: row.minimum_order_paise,
     feeBands: bands,
+    openingHours: row.opening_hours === null ? null : (JSON.parse(row.opening_hours) as OpeningHours),
+    pausedUntil: row.paused_until,
   };
 }
 
@@ -69,6 +76,11 @@ export async function updateSettings(db: Executor, changes: SettingsChanges): Pr
     longitude: changes.longitude,
     delivery_radius_km: changes.deliveryRadiusKm,
     minimum_order_paise: changes.minimumOrder,
+    opening_hours:
+      changes.openingHours === undefined
+        ? undefined
+        : changes.openingHours && JSON.stringify(changes.openingHours),
+    paused_until: changes.pausedUntil,
   } as const;
   const set = Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
   await db

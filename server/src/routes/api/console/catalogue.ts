@@ -23,11 +23,16 @@ import {
   dishChangeBody,
   dishResult,
 } from '../../../schemas/console.js';
+import { requireManager } from './access.js';
 import { audited } from './audited.js';
 
 const byId = z.object({ id: idSchema });
+const managers = { onRequest: requireManager };
 
-/** Categories and dishes, hidden ones included; every change moves the catalogue revision (triggers). */
+/**
+ * Categories and dishes, hidden ones included; every change moves the catalogue revision (triggers).
+ * Every staff member reads them and marks a dish sold out or back in stock; managers change the rest.
+ */
 const consoleCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/catalogue', { schema: { response: { 200: catalogueReply } } }, async () => ({
     success: true as const,
@@ -36,7 +41,7 @@ const consoleCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/categories',
-    { schema: { body: categoryBody, response: { 200: categoryResult } } },
+    { ...managers, schema: { body: categoryBody, response: { 200: categoryResult } } },
     async (request) => {
       const category = await audited(
         app,
@@ -53,7 +58,7 @@ const consoleCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     '/categories/:id',
-    { schema: { params: byId, body: categoryChangeBody, response: { 200: categoryResult } } },
+    { ...managers, schema: { params: byId, body: categoryChangeBody, response: { 200: categoryResult } } },
     async (request) => {
       const { id } = request.params;
       const category = await audited(
@@ -72,7 +77,7 @@ const consoleCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put(
     '/categories/order',
-    { schema: { body: categoryOrderBody, response: { 200: catalogueReply } } },
+    { ...managers, schema: { body: categoryOrderBody, response: { 200: catalogueReply } } },
     async (request) => {
       const catalogue = await audited(
         app,
@@ -90,7 +95,7 @@ const consoleCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put(
     '/categories/:id/dishes',
-    { schema: { params: byId, body: categoryDishesBody, response: { 200: categoryResult } } },
+    { ...managers, schema: { params: byId, body: categoryDishesBody, response: { 200: categoryResult } } },
     async (request) => {
       const { id } = request.params;
       const category = await audited(
@@ -107,20 +112,28 @@ const consoleCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post('/dishes', { schema: { body: dishBody, response: { 200: dishResult } } }, async (request) => {
-    const dish = await audited(app, request, { action: 'dish.create', entity: 'dish' }, async (trx) => {
-      const id = await insertDish(trx, request.body);
-      return { entityId: id, before: null, after: await adminDish(trx, id) };
-    });
-    return { success: true as const, dish };
-  });
+  app.post(
+    '/dishes',
+    { ...managers, schema: { body: dishBody, response: { 200: dishResult } } },
+    async (request) => {
+      const dish = await audited(app, request, { action: 'dish.create', entity: 'dish' }, async (trx) => {
+        const id = await insertDish(trx, request.body);
+        return { entityId: id, before: null, after: await adminDish(trx, id) };
+      });
+      return { success: true as const, dish };
+    },
+  );
 
   app.patch(
     '/dishes/:id',
     { schema: { params: byId, body: dishChangeBody, response: { 200: dishResult } } },
     async (request) => {
       const { id } = request.params;
-      const dish = await audited(app, request, { action: 'dish.update', entity: 'dish' }, async (trx) => {
+      const { available, ...rest } = request.body;
+      const availabilityOnly = available !== undefined && Object.keys(rest).length === 0;
+      if (!availabilityOnly) await requireManager(request);
+      const action = availabilityOnly ? 'dish.availability' : 'dish.update';
+      const dish = await audited(app, request, { action, entity: 'dish' }, async (trx) => {
         const before = await adminDish(trx, id);
         await updateDish(trx, id, request.body);
         return { entityId: id, before, after: await adminDish(trx, id) };

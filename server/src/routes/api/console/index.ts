@@ -7,6 +7,7 @@ import consoleAuditRoutes from './audit.js';
 import consoleCatalogueRoutes from './catalogue.js';
 import consoleCouponRoutes from './coupons.js';
 import consoleOrderRoutes from './orders.js';
+import consolePauseRoutes from './pause.js';
 import consolePaymentRoutes from './payments.js';
 import consolePictureRoutes from './pictures.js';
 import { consoleBoardLimitRoutes, consoleRiderRoutes } from './riders.js';
@@ -23,8 +24,8 @@ export interface ConsoleOptions {
 /**
  * The console's interface under `/api/console`, for staff signed in with a session cookie. Cookies are
  * read in this scope only, so no customer route ever acts on one; a customer's bearer token opens
- * nothing here. Staff reach orders and payments; managers also the menu, coupons, settings, staff
- * accounts and the audit log.
+ * nothing here. Staff reach orders, payments, the pause of new orders and dishes' availability;
+ * managers also the rest of the menu, coupons, settings, staff accounts and the audit log.
  */
 const consoleRoutes: FastifyPluginAsyncZod<ConsoleOptions> = async (
   app,
@@ -43,10 +44,12 @@ const consoleRoutes: FastifyPluginAsyncZod<ConsoleOptions> = async (
     // Everyone reads these; their changes are for managers, checked route by route.
     await staff.register(consoleRiderRoutes, { prefix: '/riders' });
     await staff.register(consoleBoardLimitRoutes, { prefix: '/board-limits' });
+    await staff.register(consolePauseRoutes, { prefix: '/pause' });
+    // Staff read the catalogue and mark dishes sold out; its other changes are for managers.
+    await staff.register(consoleCatalogueRoutes);
 
     await staff.register(async (managers) => {
       managers.addHook('onRequest', requireManager);
-      await managers.register(consoleCatalogueRoutes);
       await managers.register(consolePictureRoutes, { uploadsDir });
       await managers.register(consoleCouponRoutes, { prefix: '/coupons' });
       await managers.register(consoleSettingsRoutes, { prefix: '/settings' });

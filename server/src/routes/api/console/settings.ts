@@ -3,7 +3,7 @@ import { replaceFeeBands, restaurantSettings, updateSettings } from '../../../db
 import { consoleSettings, settingsResult } from '../../../schemas/console.js';
 import { audited } from './audited.js';
 
-/** The restaurant's settings, refused whole when any value would break the bill. */
+/** The restaurant's settings, refused whole when any value would break the bill or the opening hours. */
 const consoleSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/', { schema: { response: { 200: settingsResult } } }, async () => ({
     success: true as const,
@@ -17,8 +17,13 @@ const consoleSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
       { action: 'settings.update', entity: 'settings' },
       async (trx) => {
         const before = await restaurantSettings(trx);
-        const { feeBands, ...row } = request.body;
-        await updateSettings(trx, row);
+        const { feeBands, pausedUntil, ...row } = request.body;
+        await updateSettings(trx, {
+          ...row,
+          ...(pausedUntil !== undefined && {
+            pausedUntil: pausedUntil && new Date(pausedUntil).toISOString(),
+          }),
+        });
         await replaceFeeBands(trx, feeBands);
         return { entityId: null, before, after: await restaurantSettings(trx) };
       },

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
 import { HttpError } from '../../../http/errors.js';
+import { refuseUntakenOrder } from '../../../orders/order_taking.js';
 import {
   amountFromText,
   confirmPayment,
@@ -30,6 +31,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     const { amount, customerEmail, items, orderType, addressId, couponCode } = request.body;
     const paise = amountFromText(amount);
     if (paise === undefined) throw new HttpError(400, 'amount must be an amount such as 557.50');
+    await refuseUntakenOrder(app.db, app.clock.now(), items);
     const { id, phone, email: profileEmail } = request.customer;
     const email =
       [profileEmail, customerEmail].find((candidate) => emailSchema.safeParse(candidate).success) ?? null;

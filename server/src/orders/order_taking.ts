@@ -1,0 +1,51 @@
+import {
+  closedMessage,
+  closedReason,
+  DEFAULT_TIME_ZONE,
+  type OpenState,
+  openState,
+  soldOutMessage,
+} from '@quilmora/common/opening_hours';
+import { soldOutDishNames } from '../db/repositories/catalogue.js';
+import { type RestaurantSettings, restaurantSettings } from '../db/repositories/settings.js';
+import type { Executor } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+
+export interface OrderTaking extends OpenState {
+  pausedUntil: string | null;
+  /** The zone the restaurant tells its times in. */
+  timeZone: string;
+}
+
+/** Whether new orders are taken at `now` under these settings, and when that changes. */
+export function orderTakingOf(
+  settings: Pick<RestaurantSettings, 'openingHours' | 'pausedUntil'>,
+  now: number,
+): OrderTaking {
+  const { openingHours, pausedUntil } = settings;
+  return {
+    ...openState(openingHours, pausedUntil, now),
+    pausedUntil: pausedUntil !== null && Date.parse(pausedUntil) > now ? pausedUntil : null,
+    timeZone: openingHours?.timezone ?? DEFAULT_TIME_ZONE,
+  };
+}
+
+/**
+ * Refuses a new payment (409) while the restaurant is closed or paused, or when the cart holds a sold-out
+ * dish, so nobody pays for an order that will not be cooked. Orders of payments already made are not
+ * asked again.
+ */
+export async function refuseUntakenOrder(
+  db: Executor,
+  now: number,
+  items: readonly { id: number }[],
+): Promise<void> {
+  const taking = orderTakingOf(await restaurantSettings(db), now);
+  const reason = closedReason(taking, taking.pausedUntil, now);
+  if (reason !== null) throw new HttpError(409, closedMessage(reason, now, taking.timeZone));
+  const soldOut = await soldOutDishNames(
+    db,
+    items.map((item) => item.id),
+  );
+  if (soldOut.length > 0) throw new HttpError(409, soldOutMessage(soldOut));
+}
