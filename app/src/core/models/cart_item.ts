@@ -8,9 +8,10 @@ export const maxPortions = 99;
 
 /**
  * Whether a line can be paid for, as of the last menu read: "available" while its dish is on the menu
- * (also before any menu has been read), "unavailable" once the dish has left it. Never stored.
+ * (also before any menu has been read), "unavailable" once the dish has left it, "soldOut" while the
+ * menu lists it sold out. Never stored.
  */
-export type LineAvailability = 'available' | 'unavailable';
+export type LineAvailability = 'available' | 'unavailable' | 'soldOut';
 
 /** One cart line. The cart operations change `quantity` in place; it is at least 1 in any held line. */
 export class CartItem {
@@ -18,7 +19,11 @@ export class CartItem {
   quantity: number;
   readonly availability: LineAvailability;
 
-  constructor(product: Product, quantity = 1, availability: LineAvailability = 'available') {
+  constructor(
+    product: Product,
+    quantity = 1,
+    availability: LineAvailability = product.available ? 'available' : 'soldOut',
+  ) {
     this.product = product;
     this.quantity = quantity;
     this.availability = availability;
@@ -53,13 +58,14 @@ export function mergeCartLines(lines: readonly CartItem[]): CartItem[] {
   return [...byDish.values()];
 }
 
-/** The dish as today's menu has it: its current name, price, picture and veg mark. */
+/** The dish as today's menu has it: its current name, price, picture, veg mark and availability. */
 export function currentCopy(kept: Product, onMenu: Product): Product {
   const same =
     kept.name === onMenu.name &&
     kept.price === onMenu.price &&
     kept.imageUrl === onMenu.imageUrl &&
-    kept.isVeg === onMenu.isVeg;
+    kept.isVeg === onMenu.isVeg &&
+    kept.available === onMenu.available;
   if (same) return kept;
   return new Product({
     ...kept,
@@ -67,6 +73,7 @@ export function currentCopy(kept: Product, onMenu: Product): Product {
     price: onMenu.price,
     imageUrl: onMenu.imageUrl,
     isVeg: onMenu.isVeg,
+    available: onMenu.available,
   });
 }
 
@@ -100,7 +107,7 @@ function refreshEach<T>(
 
 /**
  * The cart's lines with the menu's copy of each dish (matched by id); a line whose dish is not on the
- * menu stays, as unavailable, with the copy it had.
+ * menu stays, as unavailable, with the copy it had; one whose dish the menu lists sold out is soldOut.
  */
 export function refreshCartLines(
   lines: readonly CartItem[],
@@ -111,7 +118,7 @@ export function refreshCartLines(
     (line) => {
       const dish = menu.get(line.product.id);
       const product = dish ? currentCopy(line.product, dish) : line.product;
-      const availability: LineAvailability = dish ? 'available' : 'unavailable';
+      const availability: LineAvailability = !dish ? 'unavailable' : dish.available ? 'available' : 'soldOut';
       if (product === line.product && availability === line.availability) return line;
       return new CartItem(product, line.quantity, availability);
     },

@@ -9,6 +9,8 @@ export type ProductJson = {
   readonly price: JsonDouble;
   readonly imageUrl: string;
   readonly isVeg: boolean;
+  /** Written only for a sold-out dish. */
+  readonly available?: false;
 };
 
 /** A dish of the menu. Dishes are told apart by `id` alone. */
@@ -21,6 +23,8 @@ export class Product {
   /** File name under the backend's upload folder; empty when the dish has no picture. */
   readonly imageUrl: string;
   readonly isVeg: boolean;
+  /** False while the restaurant has sold out of it: still on the menu, but not orderable. */
+  readonly available: boolean;
 
   constructor(fields: {
     id: number;
@@ -29,6 +33,7 @@ export class Product {
     price: number;
     imageUrl: string;
     isVeg: boolean;
+    available?: boolean;
   }) {
     this.id = fields.id;
     this.name = fields.name;
@@ -36,6 +41,7 @@ export class Product {
     this.price = fields.price;
     this.imageUrl = fields.imageUrl;
     this.isVeg = fields.isVeg;
+    this.available = fields.available ?? true;
   }
 
   static fromJson(value: unknown): Product {
@@ -47,6 +53,8 @@ export class Product {
       price: readLenientNumber(json, 'price', 0),
       imageUrl: readString(json, 'imageUrl', ''),
       isVeg: readBool(json, 'isVeg', true),
+      // Only an explicit false sells the dish out: an absent or unreadable member leaves it orderable.
+      available: json.available !== false,
     });
   }
 
@@ -58,6 +66,7 @@ export class Product {
       price: new JsonDouble(product.price),
       imageUrl: product.imageUrl,
       isVeg: product.isVeg,
+      ...(!product.available && { available: false as const }),
     };
   }
 

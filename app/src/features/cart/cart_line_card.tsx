@@ -8,6 +8,7 @@ import { QuantityStepper } from './quantity_stepper';
 /** What a line that cannot be paid for says instead of nothing, by why it cannot. */
 const unavailableTexts: Record<Exclude<LineAvailability, 'available'>, string> = {
   unavailable: 'No longer on the menu',
+  soldOut: 'Sold out',
 };
 
 interface CartLineCardProps {

@@ -6,6 +6,8 @@ import { prefetchWhenIdle } from '../../core/navigation/lazy_screen';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
 import { useIsShown, useSelectWhileShown } from '../../core/navigation/shown';
 import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
+import { useClosedNotice } from '../../core/queries/order_taking_query';
+import { ClosedNotice } from '../../core/widgets/closed_notice';
 import { showMessageBar, useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
@@ -30,6 +32,7 @@ export function CartScreen() {
   // A new list on every change while on screen; the lines' quantities are read from it on each render.
   // Hidden (another tab, or a screen above), it waits: a tap on a dish card elsewhere redraws only that card.
   const items = useCart(useSelectWhileShown((lines: CartItem[]) => lines));
+  const closed = useClosedNotice();
   const bottomRef = useRef<HTMLDivElement>(null);
   // The undo bar stands on the checkout bar, which it would otherwise cover until put away.
   useMessageBarLiftOver(bottomRef, useIsShown() && items.length > 0);
@@ -50,6 +53,7 @@ export function CartScreen() {
   return (
     <div className="cart-screen">
       <TitleBar title={title} look="plain" onBack={canPop ? () => nav.pop() : undefined} />
+      <ClosedNotice text={closed} />
       {items.length === 0 ? (
         <div className="cart-screen__empty">
           <div className="cart-screen__empty-icon">

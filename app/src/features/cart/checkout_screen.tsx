@@ -3,12 +3,15 @@ import type { CartItem } from '../../core/models/cart_item';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useIsShown } from '../../core/navigation/shown';
 import { useCart } from '../../core/providers/cart_provider';
+import { useClosedNotice } from '../../core/queries/order_taking_query';
+import { ClosedNotice } from '../../core/widgets/closed_notice';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { CartNotices } from './cart_notices';
 import { BillCard } from './checkout/bill_card';
 import { checkoutBill } from './checkout/checkout_bill';
 import { CheckoutBottomBar } from './checkout/checkout_bottom_bar';
+import { linesRefusal } from './checkout/checkout_checks';
 import { DeliverySection } from './checkout/delivery_section';
 import { OrderSummaryCard } from './checkout/order_summary_card';
 import { OrderTypeToggle, PaymentNote } from './checkout/order_type_toggle';
@@ -24,6 +27,7 @@ export function CheckoutScreen() {
   const items = useCart(selectLines);
   const checkout = useCheckout();
   const { state } = checkout;
+  const closed = useClosedNotice();
   const bottomRef = useRef<HTMLDivElement>(null);
   useMessageBarLiftOver(bottomRef, useIsShown() && items.length > 0);
 
@@ -42,6 +46,7 @@ export function CheckoutScreen() {
   return (
     <div className="checkout-screen">
       {top}
+      <ClosedNotice text={closed} />
       <div className="checkout-screen__page">
         <OrderTypeToggle orderType={state.orderType} onChange={checkout.setOrderType} />
         <PaymentNote orderType={state.orderType} />
@@ -67,6 +72,7 @@ export function CheckoutScreen() {
       </div>
       <CheckoutBottomBar
         barRef={bottomRef}
+        payNotice={closed ?? linesRefusal(items)}
         blockedMessage={
           delivery && !state.isDeliverable
             ? (state.deliveryMessage ?? 'Delivery is currently not available in your area')

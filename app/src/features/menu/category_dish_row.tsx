@@ -6,12 +6,14 @@ import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { InlineIcon } from '../../core/widgets/inline_icon';
 import { clocheOutline } from '../../core/widgets/line_icons';
 import { showMessageBar } from '../../core/widgets/message_bar';
+import { SoldOutTag } from '../../core/widgets/sold_out_tag';
 
-/** The black plus, or the outlined stepper once the dish is in the cart; it alone watches the cart. */
+/** The black plus, or the outlined stepper once the dish is in the cart, or "Sold out"; it alone watches the cart. */
 function RowCartControl({ dish }: { dish: Product }) {
   const quantity = useCart((items) => items.find((item) => item.product.id === dish.id)?.quantity ?? 0);
   const cart = useCartNotifier();
 
+  if (!dish.available) return <SoldOutTag look="row" />;
   if (quantity === 0) {
     return (
       <button

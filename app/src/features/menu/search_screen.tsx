@@ -10,6 +10,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { menuProvider } from '../../core/providers/menu_provider';
 import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../core/widgets/line_icons';
+import { SoldOutTag } from '../../core/widgets/sold_out_tag';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
 import { searchMenu, searchQueryOf } from './menu_search';
 import { ProductDetailScreen } from './product_detail/product_detail_screen';
@@ -35,7 +36,10 @@ function ResultCard({ dish, onOpen }: { dish: Product; onOpen: (dish: Product) =
       />
       <span className="search-result__text">
         <span className="search-result__name">{dish.name}</span>
-        <span className="search-result__price">{formatPrice(dish.price)}</span>
+        <span className="search-result__price">
+          {formatPrice(dish.price)}
+          {!dish.available && <SoldOutTag look="search" />}
+        </span>
       </span>
     </button>
   );

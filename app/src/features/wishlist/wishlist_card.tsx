@@ -4,6 +4,7 @@ import { formatPrice, resolveImageUrl } from '../../core/models/catalogue_rules'
 import type { Product } from '../../core/models/product';
 import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../core/widgets/line_icons';
+import { SoldOutTag } from '../../core/widgets/sold_out_tag';
 
 interface WishlistCardProps {
   product: Product;
@@ -47,17 +48,21 @@ export function WishlistCard({ product, onOpen, onRemove, onAddToCart }: Wishlis
         >
           <IonIcon icon={heart} aria-hidden="true" />
         </button>
-        <button
-          type="button"
-          className="wishlist-card__add"
-          aria-label={`Add ${product.name} to cart`}
-          onClick={(e) => {
-            e.stopPropagation();
-            onAddToCart();
-          }}
-        >
-          <IonIcon icon={cartOutline} aria-hidden="true" />
-        </button>
+        {product.available ? (
+          <button
+            type="button"
+            className="wishlist-card__add"
+            aria-label={`Add ${product.name} to cart`}
+            onClick={(e) => {
+              e.stopPropagation();
+              onAddToCart();
+            }}
+          >
+            <IonIcon icon={cartOutline} aria-hidden="true" />
+          </button>
+        ) : (
+          <SoldOutTag look="wishlist" />
+        )}
       </div>
     </div>
   );

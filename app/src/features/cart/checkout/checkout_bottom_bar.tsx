@@ -7,6 +7,8 @@ export interface CheckoutBottomBarProps {
   barRef: RefObject<HTMLDivElement | null>;
   /** The pay button, or instead the reason delivery cannot go ahead. */
   blockedMessage: string | null;
+  /** Why the order cannot be paid for now (closed, a dish sold out): told over PAY & ORDER, disabled. */
+  payNotice: string | null;
   grandTotal: Paise;
   isProcessing: boolean;
   onPay: () => void;
@@ -15,6 +17,7 @@ export interface CheckoutBottomBarProps {
 export function CheckoutBottomBar({
   barRef,
   blockedMessage,
+  payNotice,
   grandTotal,
   isProcessing,
   onPay,
@@ -29,22 +32,30 @@ export function CheckoutBottomBar({
           <span>{blockedMessage}</span>
         </p>
       ) : (
-        <button
-          type="button"
-          className="checkout-pay"
-          disabled={isProcessing}
-          aria-busy={isProcessing}
-          aria-label={isProcessing ? 'Paying' : `PAY & ORDER ${formatRupees(grandTotal)}`}
-          onClick={onPay}
-        >
-          {isProcessing ? (
-            <IonSpinner name="circular" className="checkout-pay__ring" aria-hidden="true" />
-          ) : (
-            <>
-              PAY & ORDER <span className="checkout-pay__chip">{formatRupees(grandTotal)}</span>
-            </>
+        <>
+          {payNotice !== null && (
+            <p className="checkout-bottom__notice" id="checkout-pay-notice">
+              {payNotice}
+            </p>
           )}
-        </button>
+          <button
+            type="button"
+            className="checkout-pay"
+            disabled={isProcessing || payNotice !== null}
+            aria-describedby={payNotice === null ? undefined : 'checkout-pay-notice'}
+            aria-busy={isProcessing}
+            aria-label={isProcessing ? 'Paying' : `PAY & ORDER ${formatRupees(grandTotal)}`}
+            onClick={onPay}
+          >
+            {isProcessing ? (
+              <IonSpinner name="circular" className="checkout-pay__ring" aria-hidden="true" />
+            ) : (
+              <>
+                PAY & ORDER <span className="checkout-pay__chip">{formatRupees(grandTotal)}</span>
+              </>
+            )}
+          </button>
+        </>
       )}
     </div>
   );

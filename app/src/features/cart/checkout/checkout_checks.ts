@@ -1,3 +1,4 @@
+import { soldOutMessage } from '@quilmora/common/opening_hours';
 import type { OrderType } from '@quilmora/common/pricing';
 import type { CartItem } from '../../../core/models/cart_item';
 
@@ -28,7 +29,9 @@ export function checkoutRefusal(state: CheckoutCheckState): string | null {
 
 /** Why the cart's lines cannot be paid for as they are, or null when every line can. */
 export function linesRefusal(lines: readonly CartItem[]): string | null {
-  return lines.some((line) => line.availability !== 'available')
-    ? 'Some dishes are no longer available. Remove them to place your order.'
-    : null;
+  if (lines.some((line) => line.availability === 'unavailable')) {
+    return 'Some dishes are no longer available. Remove them to place your order.';
+  }
+  const soldOut = lines.filter((line) => line.availability === 'soldOut');
+  return soldOut.length === 0 ? null : soldOutMessage(soldOut.map((line) => line.product.name));
 }

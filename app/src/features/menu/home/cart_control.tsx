@@ -2,6 +2,7 @@ import { add, remove } from 'ionicons/icons';
 import type { Product } from '../../../core/models/product';
 import { useCart, useCartNotifier } from '../../../core/providers/cart_provider';
 import { InlineIcon } from '../../../core/widgets/inline_icon';
+import { SoldOutTag } from '../../../core/widgets/sold_out_tag';
 
 interface CartControlProps {
   dish: Product;
@@ -10,7 +11,7 @@ interface CartControlProps {
   onAdded: (firstPortion: boolean) => void;
 }
 
-/** "ADD" or the quantity stepper of a dish card; it alone watches the cart. */
+/** "ADD" or the quantity stepper of a dish card ("Sold out" instead while it is); it alone watches the cart. */
 export function CartControl({ dish, look, onAdded }: CartControlProps) {
   const quantity = useCart((items) => items.find((item) => item.product.id === dish.id)?.quantity ?? 0);
   const cart = useCartNotifier();
@@ -21,6 +22,7 @@ export function CartControl({ dish, look, onAdded }: CartControlProps) {
     onAdded(quantity === 0);
   };
 
+  if (!dish.available) return <SoldOutTag look={look} />;
   if (quantity === 0) {
     return (
       <button

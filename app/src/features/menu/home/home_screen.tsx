@@ -14,6 +14,7 @@ import { useNavigator } from '../../../core/navigation/navigator';
 import { insertOverlay } from '../../../core/navigation/overlay';
 import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
+import { HomeClosedNotice } from '../../../core/widgets/closed_notice';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
 import { NotificationsScreen } from '../../pushed_screens';
@@ -211,6 +212,7 @@ export function HomeScreen() {
         </button>
       </div>
       <OfflineNotice />
+      <HomeClosedNotice />
       <div className="home-body">
         <TraditionalPatternBackground />
         {content}

@@ -1,7 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { add, checkmarkCircleOutline, remove } from 'ionicons/icons';
+import { SoldOutTag } from '../../../core/widgets/sold_out_tag';
 
 interface DetailBottomPanelProps {
+  /** False while the dish is sold out: "Sold out" takes the place of the quantity and the button. */
+  available: boolean;
   inCartQuantity: number;
   selectedQuantity: number;
   onLess: () => void;
@@ -15,7 +18,9 @@ export function DetailBottomPanel(props: DetailBottomPanelProps) {
   const { inCartQuantity, selectedQuantity } = props;
   return (
     <div className="pd-panel">
-      {inCartQuantity > 0 ? (
+      {!props.available ? (
+        <SoldOutTag look="panel" />
+      ) : inCartQuantity > 0 ? (
         <button type="button" className="pd-panel__view-cart" onClick={props.onViewCart}>
           <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
           {`VIEW CART (${inCartQuantity})`}

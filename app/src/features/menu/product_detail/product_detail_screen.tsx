@@ -5,6 +5,7 @@ import { formatPrice, resolveImageUrl } from '../../../core/models/catalogue_rul
 import type { Product } from '../../../core/models/product';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useCart, useCartNotifier } from '../../../core/providers/cart_provider';
+import { useDishAvailable } from '../../../core/providers/dish_availability';
 import { CustomNetworkImage } from '../../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
@@ -35,6 +36,7 @@ export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
   const inCartQuantity = useCart(
     (items) => items.find((item) => item.product.id === product.id)?.quantity ?? 0,
   );
+  const available = useDishAvailable(product);
   const [selectedQuantity, setSelectedQuantity] = useState(1);
   const [reviewSheetOpen, setReviewSheetOpen] = useState(false);
 
@@ -92,6 +94,7 @@ export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
         <WishlistHeart dish={product} size="normal" />
       </div>
       <DetailBottomPanel
+        available={available}
         inCartQuantity={inCartQuantity}
         selectedQuantity={selectedQuantity}
         onLess={() => setSelectedQuantity((q) => (q > 1 ? q - 1 : q))}
