@@ -12,6 +12,7 @@ import {
 import type { CatalogueReply, ConsoleCategory, ConsoleDish } from '../api/types';
 import { useLoad } from '../api/use_load';
 import { errorText } from '../forms/errors';
+import { SoldOutSwitch } from '../order_taking/sold_out_switch';
 import { DishForm } from './dish_form';
 import { moved } from './reorder';
 
@@ -126,6 +127,7 @@ function Catalogue({
               <span className="dish-name">{dish.name}</span>
               <span className="price">{formatRupees(dish.price)}</span>
               {dish.hidden && <span className="tag">Hidden</span>}
+              <SoldOutSwitch dish={dish} onChanged={() => void change(async () => undefined)} />
               {category !== null && (
                 <>
                   <button

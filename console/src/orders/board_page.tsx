@@ -3,6 +3,8 @@ import { fetchOrders } from '../api/orders';
 import type { StaffOrder } from '../api/types';
 import { errorText } from '../forms/errors';
 import { useStaffFeed } from '../frame/frame';
+import { DishAvailabilityPanel } from '../order_taking/dish_availability_panel';
+import { PauseControl } from '../order_taking/pause_control';
 import {
   BOARD_COLUMNS,
   type BoardFilters,
@@ -85,7 +87,9 @@ export function BoardPage() {
             Today
           </button>
         )}
+        <PauseControl />
       </div>
+      <DishAvailabilityPanel />
       {error !== null && (
         <p className="form-error" role="alert">
           Could not load the orders: {error}

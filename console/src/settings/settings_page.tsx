@@ -5,6 +5,7 @@ import { useLoad } from '../api/use_load';
 import { Field } from '../forms/field';
 import { useFormErrors } from '../forms/use_form_errors';
 import { parseNumber, parseRupees, readAll, rupeesInput } from '../money';
+import { OpeningHoursEditor } from '../order_taking/opening_hours_editor';
 
 type Band = { upToKm: string; fee: string };
 
@@ -22,6 +23,7 @@ export function SettingsPage() {
         </p>
       )}
       {loaded.data !== null && <SettingsForm settings={loaded.data} />}
+      <OpeningHoursEditor />
     </section>
   );
 }

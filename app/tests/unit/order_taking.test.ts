@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { Product } from '../../src/core/models/product';
+import { nextChange, readOrderTaking } from '../../src/core/queries/order_taking_query';
+
+describe('readOrderTaking', () => {
+  it.each([
+    [
+      'a closed restaurant',
+      {
+        isOpen: false,
+        opensAt: '2027-01-04T05:30:00.000Z',
+        closesAt: '2027-01-04T17:30:00.000Z',
+        pausedUntil: null,
+        timeZone: 'Asia/Kolkata',
+      },
+      {
+        isOpen: false,
+        opensAt: '2027-01-04T05:30:00.000Z',
+        closesAt: '2027-01-04T17:30:00.000Z',
+        pausedUntil: null,
+        timeZone: 'Asia/Kolkata',
+      },
+    ],
+    [
+      'a backend that says nothing of its hours takes orders',
+      {},
+      { isOpen: true, opensAt: null, closesAt: null, pausedUntil: null, timeZone: 'Asia/Kolkata' },
+    ],
+    [
+      'times that are not instants are not known',
+      { isOpen: false, opensAt: 'soon', closesAt: 5 },
+      { isOpen: false, opensAt: null, closesAt: null, pausedUntil: null, timeZone: 'Asia/Kolkata' },
+    ],
+  ])('%s', (_case, settings, expected) => {
+    expect(readOrderTaking({ success: true, settings })).toEqual(expected);
+  });
+});
+
+describe('nextChange', () => {
+  const now = Date.parse('2027-01-04T10:00:00Z');
+  const taking = { isOpen: false, opensAt: null, closesAt: null, pausedUntil: null, timeZone: 'UTC' };
+  it.each([
+    [
+      'the opening to come',
+      { opensAt: '2027-01-04T11:00:00Z', closesAt: '2027-01-04T20:00:00Z' },
+      '2027-01-04T11:00:00Z',
+    ],
+    [
+      'the closing to come, while open',
+      { isOpen: true, closesAt: '2027-01-04T20:00:00Z' },
+      '2027-01-04T20:00:00Z',
+    ],
+    [
+      'the end of a pause',
+      { pausedUntil: '2027-01-04T10:15:00Z', opensAt: '2027-01-04T10:15:00Z' },
+      '2027-01-04T10:15:00Z',
+    ],
+    ['an opening long past is no change to wait for', { opensAt: '2027-01-04T09:00:00Z' }, null],
+    ['nothing to come', {}, null],
+  ])('%s', (_case, fields, expected) => {
+    expect(nextChange({ ...taking, ...fields }, now)).toBe(expected === null ? null : Date.parse(expected));
+  });
+});
+
+describe('a sold-out dish', () => {
+  it.each([
+    [{}, true],
+    [{ available: true }, true],
+    [{ available: false }, false],
+    [{ available: 'false' }, true],
+  ])('%j is available: %s', (fields, available) => {
+    const dish = Product.fromJson({ id: 1, name: 'Paneer Tikka', price: 250, ...fields });
+    expect(dish.available).toBe(available);
+    // The stored copy says so only while it is sold out, and reads back the same.
+    expect('available' in dish.toJson()).toBe(!available);
+    expect(Product.fromJson(JSON.parse(JSON.stringify(dish.toJson()))).available).toBe(available);
+  });
+});
