@@ -8,6 +8,7 @@ import { dishesById, onEachMenu } from '../../src/core/providers/menu_dishes';
 import { WishlistNotifier } from '../../src/core/providers/wishlist_provider';
 import { menuQueryKey } from '../../src/core/queries/menu_query';
 import { createKeyValueStore, createMemoryBackend } from '../../src/core/storage/key_value_store';
+import { linesRefusal } from '../../src/features/cart/checkout/checkout_checks';
 
 type Fields = Partial<ConstructorParameters<typeof Product>[0]>;
 const dish = (id: number, fields: Fields = {}) =>
@@ -49,6 +50,20 @@ describe("a cart line brought up to today's menu", () => {
       { price: 100, name: 'Dish 1', availability: 'unavailable' },
       false,
     ],
+    [
+      'a dish sold out',
+      dish(1),
+      dish(1, { available: false }),
+      { price: 100, name: 'Dish 1', availability: 'soldOut' },
+      false,
+    ],
+    [
+      'a dish back in stock',
+      dish(1, { available: false }),
+      dish(1),
+      { price: 100, name: 'Dish 1', availability: 'available' },
+      false,
+    ],
   ])('%s', (_case, kept, onMenu, expected, pricesChanged) => {
     const refresh = refreshCartLines([new CartItem(kept, 3)], onMenu ? menuOf(onMenu) : menuOf());
     const [line] = refresh.items;
@@ -77,7 +92,24 @@ describe("a cart line brought up to today's menu", () => {
     expect(refreshCartLines(gone, menuOf(dish(1))).items[0]?.availability).toBe('available');
   });
 
-  it('brings favourites up to the menu; one gone from it keeps its copy', () => {
+  it('names the sold-out dishes at the checkout, and a dish gone from the menu before them', () => {
+    const lines = refreshCartLines(
+      [new CartItem(dish(1), 1), new CartItem(dish(2), 1), new CartItem(dish(3), 1)],
+      menuOf(
+        dish(1, { available: false, name: 'Paneer Tikka' }),
+        dish(2),
+        dish(3, { available: false, name: 'Dal Makhani' }),
+      ),
+    ).items;
+    expect(linesRefusal(lines)).toBe('Paneer Tikka and Dal Makhani are sold out. Remove them to continue.');
+    expect(linesRefusal(refreshCartLines(lines, menuOf(dish(2), dish(3, { available: false }))).items)).toBe(
+      'Some dishes are no longer available. Remove them to place your order.',
+    );
+    expect(linesRefusal(refreshCartLines(lines, menuOf(dish(1), dish(2), dish(3))).items)).toBeNull();
+  });
+
+  it('brings favourites up to the menu, sold out or not; one gone from it keeps its copy', () => {
+    expect(refreshProducts([dish(1)], menuOf(dish(1, { available: false }))).items[0]?.available).toBe(false);
     const refresh = refreshProducts([dish(1), dish(2)], menuOf(dish(1, { price: 90 })));
     expect(refresh.items.map((p) => p.price)).toEqual([90, 100]);
     expect(refresh).toMatchObject({ changed: true, pricesChanged: true });

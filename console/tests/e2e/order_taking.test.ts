@@ -111,7 +111,7 @@ test('a dish sold out from the board says "Sold out" in the app and stops the ch
   await app.screenshot({ path: screenPath('app_sold_out_home') });
 
   await app.getByRole('button', { name: 'Cart', exact: true }).last().tap();
-  await expect(app.locator('.cart-line--sold-out')).toContainText(dish.name);
+  await expect(app.locator('.cart-line--unavailable', { hasText: dish.name })).toContainText('Sold out');
   await transitionsSettled(app);
   await app.screenshot({ path: screenPath('app_sold_out_cart') });
   await app.getByRole('button', { name: 'PROCEED TO CHECKOUT' }).tap();
