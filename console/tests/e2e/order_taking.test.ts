@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, test as base, type Page } from '@playwright/test';
-import { Backend } from '../../../app/tests/e2e/backend_process';
 import { scrollHomeTo, transitionsSettled } from '../../../app/tests/e2e/app_page';
+import { Backend } from '../../../app/tests/e2e/backend_process';
 import { menuDishes, plantCart, saveHomeAddress } from '../../../app/tests/e2e/orders';
 import { signedInDevice } from '../../../app/tests/e2e/session';
 import { expect, MANAGER, screenPath, signInToConsole } from './console_backend';
