@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, test as base, type Page } from '@playwright/test';
-import { scrollHomeTo, transitionsSettled } from '../../../app/tests/e2e/app_page';
+import { scrollHome, scrollHomeTo, transitionsSettled } from '../../../app/tests/e2e/app_page';
 import { Backend } from '../../../app/tests/e2e/backend_process';
 import { menuDishes, plantCart, saveHomeAddress } from '../../../app/tests/e2e/orders';
 import { signedInDevice } from '../../../app/tests/e2e/session';
@@ -109,6 +109,8 @@ test('a dish sold out from the board says "Sold out" in the app and stops the ch
   await expect(card.getByRole('button', { name: `Add ${dish.name}` })).toHaveCount(0);
   await scrollHomeTo(app, card);
   await app.screenshot({ path: screenPath('app_sold_out_home') });
+  // Scrolling back up brings the navigation bar back.
+  await scrollHome(app, -300);
 
   await app.getByRole('button', { name: 'Cart', exact: true }).last().tap();
   await expect(app.locator('.cart-line--unavailable', { hasText: dish.name })).toContainText('Sold out');
