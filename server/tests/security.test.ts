@@ -88,6 +88,7 @@ describe('outside origins of the page', () => {
       expect(directives['script-src']).toEqual(["'self'", 'https://sdk.cashfree.com']);
       expect(directives['frame-src']).toEqual(["'self'", 'https://sandbox.cashfree.com']);
       expect(directives['default-src']).toEqual(["'self'"]);
+      expect(directives['media-src']).toEqual(["'self'", 'blob:']);
     } finally {
       await withOutside.close();
       await database.close();

@@ -29,6 +29,8 @@ function helmetOptions(outside: PageOrigins): HelmetOptions {
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', ...outside.img],
         'font-src': ["'self'", 'data:'],
+        // The console's new-order chime is a sound it makes itself, played from a blob: URL.
+        'media-src': ["'self'", 'blob:'],
         'connect-src': ["'self'", ...outside.connect],
         'frame-src': ["'self'", ...outside.frame],
         'manifest-src': ["'self'"],
