@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { parseNumber, parseRupees, rupeesInput } from './money';
+import { paiseText, parseNumber, parseRupees, rupeesInput, rupeesText } from './money';
+
+describe('money text', () => {
+  it.each([
+    [34950, '₹349.50'],
+    [35000, '₹350.00'],
+    [5, '₹0.05'],
+  ])('shows %i paise as %s, never rounded to the rupee', (paise, text) => {
+    expect(paiseText(paise)).toBe(text);
+  });
+
+  it('shows an order amount in rupees to the paisa, without a floating-point slip', () => {
+    expect([rupeesText(349.5), rupeesText(0.1 + 0.2), rupeesText(557.55)]).toEqual([
+      '₹349.50',
+      '₹0.30',
+      '₹557.55',
+    ]);
+  });
+});
 
 describe('parseRupees', () => {
   it.each([

@@ -1,4 +1,14 @@
-import type { Paise } from '@quilmora/common/pricing';
+import { amountText, type Paise, rupeesToPaise } from '@quilmora/common/pricing';
+
+/** Money as the console shows it everywhere: to the paisa, 34950 → "₹349.50". */
+export function paiseText(paise: Paise): string {
+  return `₹${amountText(paise)}`;
+}
+
+/** An order's amount (rupees, as charged) to the paisa: 557.5 → "₹557.50". */
+export function rupeesText(rupees: number): string {
+  return paiseText(rupeesToPaise(rupees));
+}
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 

@@ -4,6 +4,7 @@
  */
 export type {
   AuditEntry,
+  BoardLimits,
   CatalogueReply,
   ConsoleCategory,
   ConsoleCoupon,
@@ -11,6 +12,7 @@ export type {
   ConsoleSettings,
   CouponBody,
   DishBody,
+  Rider,
   SessionReply,
   StaffOrder,
   StaffRole as Role,

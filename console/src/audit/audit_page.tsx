@@ -54,7 +54,7 @@ export function AuditPage() {
           {entries.map((entry) => (
             <tr key={entry.id}>
               <td>{when.format(new Date(entry.createdAt))}</td>
-              <td>{entry.staffEmail}</td>
+              <td className="who-cell">{entry.actor}</td>
               <td>
                 {entry.action}
                 {entry.entityId !== null && ` #${entry.entityId}`}

@@ -1,13 +1,14 @@
-import { amountText } from '@quilmora/common/pricing';
 import { type FormEvent, useState } from 'react';
 import { api } from '../api/client';
 import type { ConsoleCoupon, CouponBody } from '../api/types';
 import { useLoad } from '../api/use_load';
 import { Field } from '../forms/field';
 import { useFormErrors } from '../forms/use_form_errors';
+import { useNow } from '../frame/use_now';
 import {
   localTimeInput,
   optional,
+  paiseText,
   parseCount,
   parseLocalTime,
   parseNumber,
@@ -15,12 +16,13 @@ import {
   readAll,
   rupeesInput,
 } from '../money';
+import { type CouponState, couponState } from './coupon_state';
 
 const when = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 
 function discountText(coupon: ConsoleCoupon): string {
-  if (coupon.kind === 'flat') return `₹${amountText(coupon.flat ?? 0)} off`;
-  const cap = coupon.maxDiscount === null ? '' : `, at most ₹${amountText(coupon.maxDiscount)}`;
+  if (coupon.kind === 'flat') return `${paiseText(coupon.flat ?? 0)} off`;
+  const cap = coupon.maxDiscount === null ? '' : `, at most ${paiseText(coupon.maxDiscount)}`;
   return `${coupon.percent}% off${cap}`;
 }
 
@@ -32,8 +34,11 @@ function periodText({ validFrom, validUntil }: ConsoleCoupon): string {
 
 const fetchCoupons = () => api<{ coupons: ConsoleCoupon[] }>('GET', '/coupons').then((r) => r.coupons);
 
+const stateClass = (state: CouponState) => state.toLowerCase().replace(' ', '-');
+
 export function CouponsPage() {
   const coupons = useLoad(fetchCoupons);
+  const now = useNow(60_000);
   const [editing, setEditing] = useState<ConsoleCoupon | 'new' | null>(null);
   const done = () => {
     setEditing(null);
@@ -77,13 +82,18 @@ export function CouponsPage() {
             <tr key={coupon.id}>
               <td className="code">{coupon.code}</td>
               <td>{discountText(coupon)}</td>
-              <td>₹{amountText(coupon.minOrder)}</td>
+              <td>{paiseText(coupon.minOrder)}</td>
               <td>{periodText(coupon)}</td>
               <td>
                 {coupon.uses}
+                {coupon.maxUses !== null && ` of ${coupon.maxUses}`}
                 {coupon.usesPerCustomer !== null && ` (${coupon.usesPerCustomer} per customer)`}
               </td>
-              <td>{coupon.active ? 'Active' : 'Off'}</td>
+              <td>
+                <span className={`tag state-${stateClass(couponState(coupon, now))}`}>
+                  {couponState(coupon, now)}
+                </span>
+              </td>
               <td>
                 <button type="button" onClick={() => setEditing(coupon)}>
                   Edit
@@ -107,6 +117,7 @@ const FIELDS = [
   'validFrom',
   'validUntil',
   'usesPerCustomer',
+  'maxUses',
 ] as const;
 type Typed = Record<Exclude<(typeof FIELDS)[number], 'kind'>, string>;
 
@@ -130,6 +141,7 @@ function CouponForm({
     validFrom: localTimeInput(coupon?.validFrom ?? null),
     validUntil: localTimeInput(coupon?.validUntil ?? null),
     usesPerCustomer: coupon?.usesPerCustomer == null ? '' : String(coupon.usesPerCustomer),
+    maxUses: coupon?.maxUses == null ? '' : String(coupon.maxUses),
   });
   const [busy, setBusy] = useState(false);
   const errors = useFormErrors(FIELDS);
@@ -147,6 +159,7 @@ function CouponForm({
       validFrom: [typed.validFrom, optional(parseLocalTime)],
       validUntil: [typed.validUntil, optional(parseLocalTime)],
       usesPerCustomer: [typed.usesPerCustomer, optional(parseCount)],
+      maxUses: [typed.maxUses, optional(parseCount)],
     });
     if (!read.ok) return errors.setFields(read.errors);
     const body = { code: typed.code.trim(), kind, active, ...read.values } as CouponBody;
@@ -197,6 +210,7 @@ function CouponForm({
       {input('validFrom', 'Valid from (empty: now)', 'datetime-local')}
       {input('validUntil', 'Valid until (empty: no end)', 'datetime-local')}
       {input('usesPerCustomer', 'Uses per customer (empty: no limit)')}
+      {input('maxUses', 'Uses in all (empty: no limit)')}
       <label className="switch">
         <input type="checkbox" checked={active} onChange={(e) => setActive(e.target.checked)} />
         Active

@@ -2,58 +2,47 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import type { StaffUser } from '../api/types';
 import { AuditPage } from '../audit/audit_page';
 import { CouponsPage } from '../coupons/coupons_page';
+import { errorText } from '../forms/errors';
 import { MenuPage } from '../menu/menu_page';
 import { BoardPage } from '../orders/board_page';
-import { playChime } from '../orders/chime';
+import { useChime } from '../orders/chime';
+import { useNewOrders } from '../orders/new_orders';
 import { openStaffFeed, type StaffFeed } from '../orders/staff_feed';
+import { TicketPrinter } from '../orders/ticket';
 import { PaymentsPage } from '../payments/payments_page';
+import { RidersPage } from '../riders/riders_page';
 import { signOut } from '../session/session';
 import { SettingsPage } from '../settings/settings_page';
+import { StaffPage } from '../staff/staff_page';
 import { type SectionKey, sectionOfHash, sectionsFor } from './sections';
 import { useHash } from './use_hash';
 
-const FeedContext = createContext<StaffFeed | null>(null);
+type Signed = { feed: StaffFeed; newOrders: ReturnType<typeof useNewOrders>; staff: StaffUser };
+const SignedInContext = createContext<Signed | null>(null);
+
+function useSignedIn(): Signed {
+  const signed = useContext(SignedInContext);
+  if (signed === null) throw new Error('a console page is used outside the signed-in frame');
+  return signed;
+}
 
 /** The staff socket the signed-in frame keeps open. */
-export function useStaffFeed(): StaffFeed {
-  const feed = useContext(FeedContext);
-  if (feed === null) throw new Error('useStaffFeed is used outside the signed-in frame');
-  return feed;
-}
+export const useStaffFeed = (): StaffFeed => useSignedIn().feed;
+/** The new orders nobody has opened or accepted yet, and how a card says it was opened. */
+export const useNewOrderMarks = () => useSignedIn().newOrders;
+/** Who is signed in. */
+export const useStaffUser = (): StaffUser => useSignedIn().staff;
 
 const pages: Record<SectionKey, () => React.JSX.Element> = {
   orders: BoardPage,
   payments: PaymentsPage,
   menu: MenuPage,
   coupons: CouponsPage,
+  riders: RidersPage,
+  staff: StaffPage,
   settings: SettingsPage,
   audit: AuditPage,
 };
-
-/** New orders since the board was last in view: counted in the tab and its title, announced by the chime. */
-function useNewOrderCount(feed: StaffFeed, boardInView: boolean): number {
-  const [count, setCount] = useState(0);
-  useEffect(
-    () =>
-      feed.subscribe((event) => {
-        if (event.type !== 'placed') return;
-        playChime();
-        setCount((n) => n + 1);
-      }),
-    [feed],
-  );
-  useEffect(() => {
-    if (!boardInView || count === 0) return;
-    // The first touch on the board, where the new orders stand, says they have been seen.
-    const seen = () => setCount(0);
-    window.addEventListener('pointerdown', seen);
-    return () => window.removeEventListener('pointerdown', seen);
-  }, [boardInView, count]);
-  useEffect(() => {
-    document.title = count > 0 ? `(${count}) New orders · Quilmora console` : 'Quilmora console';
-  }, [count]);
-  return count;
-}
 
 function useFeedState(feed: StaffFeed): boolean {
   const [live, setLive] = useState(false);
@@ -88,7 +77,8 @@ export function Frame(props: FrameProps) {
 
 function SignedInFrame({ feed, staff, onSignedOut }: FrameProps & { feed: StaffFeed }) {
   const section = sectionOfHash(useHash(), staff.role);
-  const newOrders = useNewOrderCount(feed, section === 'orders');
+  const newOrders = useNewOrders(feed);
+  const sound = useChime(newOrders.waiting.size);
   const live = useFeedState(feed);
   useEffect(
     () => feed.subscribe((event) => event.type === 'signed-out' && onSignedOut()),
@@ -96,18 +86,19 @@ function SignedInFrame({ feed, staff, onSignedOut }: FrameProps & { feed: StaffF
   );
   const [signOutError, setSignOutError] = useState<string | null>(null);
   const Page = pages[section];
+  const count = newOrders.waiting.size;
 
   async function leave() {
     try {
       await signOut();
       onSignedOut();
     } catch (error) {
-      setSignOutError(error instanceof Error ? error.message : String(error));
+      setSignOutError(errorText(error));
     }
   }
 
   return (
-    <FeedContext.Provider value={feed}>
+    <SignedInContext.Provider value={{ feed, newOrders, staff }}>
       <div className="frame">
         <header className="top-bar">
           <span className="brand">Quilmora</span>
@@ -115,10 +106,10 @@ function SignedInFrame({ feed, staff, onSignedOut }: FrameProps & { feed: StaffF
             {sectionsFor(staff.role).map(({ key, title }) => (
               <a key={key} href={`#/${key}`} aria-current={key === section ? 'page' : undefined}>
                 {title}
-                {key === 'orders' && newOrders > 0 && (
+                {key === 'orders' && count > 0 && (
                   <span className="count">
                     <span className="sr-only"> </span>
-                    {newOrders}
+                    {count}
                     <span className="sr-only"> new</span>
                   </span>
                 )}
@@ -134,15 +125,21 @@ function SignedInFrame({ feed, staff, onSignedOut }: FrameProps & { feed: StaffF
             Sign out
           </button>
         </header>
+        {sound.blocked && (
+          <button type="button" className="sound-off" onClick={sound.turnOn}>
+            Sound is off: click to turn it on
+          </button>
+        )}
         {signOutError !== null && (
           <p className="form-error" role="alert">
             {signOutError}
           </p>
         )}
-        <main className="page">
+        <main className={`page page-${section}`}>
           <Page />
         </main>
       </div>
-    </FeedContext.Provider>
+      <TicketPrinter />
+    </SignedInContext.Provider>
   );
 }

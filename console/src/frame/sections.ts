@@ -6,6 +6,8 @@ export const SECTIONS = [
   { key: 'payments', title: 'Payments', managerOnly: false },
   { key: 'menu', title: 'Menu', managerOnly: true },
   { key: 'coupons', title: 'Coupons', managerOnly: true },
+  { key: 'riders', title: 'Riders', managerOnly: true },
+  { key: 'staff', title: 'Staff', managerOnly: true },
   { key: 'settings', title: 'Settings', managerOnly: true },
   { key: 'audit', title: 'Audit log', managerOnly: true },
 ] as const;
@@ -18,6 +20,11 @@ export function sectionsFor(role: Role) {
 
 /** The page a location hash names, when this role may see it; otherwise the orders board. */
 export function sectionOfHash(hash: string, role: Role): SectionKey {
-  const key = hash.replace(/^#\/?/, '');
+  const key = hash.replace(/^#\/?/, '').split('?')[0];
   return sectionsFor(role).find((section) => section.key === key)?.key ?? 'orders';
+}
+
+/** What a hash such as "#/orders?find=42" gives a page to start with. */
+export function hashQuery(hash: string): URLSearchParams {
+  return new URLSearchParams(hash.split('?')[1] ?? '');
 }

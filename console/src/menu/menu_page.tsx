@@ -1,4 +1,3 @@
-import { formatRupees } from '@quilmora/common/pricing';
 import { type FormEvent, useState } from 'react';
 import {
   changeCategory,
@@ -12,6 +11,7 @@ import {
 import type { CatalogueReply, ConsoleCategory, ConsoleDish } from '../api/types';
 import { useLoad } from '../api/use_load';
 import { errorText } from '../forms/errors';
+import { paiseText } from '../money';
 import { SoldOutSwitch } from '../order_taking/sold_out_switch';
 import { DishForm } from './dish_form';
 import { moved } from './reorder';
@@ -125,7 +125,7 @@ function Catalogue({
                 title={dish.isVeg ? 'Veg' : 'Non-veg'}
               />
               <span className="dish-name">{dish.name}</span>
-              <span className="price">{formatRupees(dish.price)}</span>
+              <span className="price">{paiseText(dish.price)}</span>
               {dish.hidden && <span className="tag">Hidden</span>}
               <SoldOutSwitch dish={dish} onChanged={() => void change(async () => undefined)} />
               {category !== null && (

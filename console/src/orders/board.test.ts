@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderStatus, StaffOrder } from '../api/types';
-import { boardOf, columnOf, localDay, mapLink, withOrder } from './board';
+import { type BoardFilters, boardOf, columnOf, localDay, mapLink, withOrder } from './board';
 import { nextStatuses } from './moves';
+import { waitedMinutes, waitedText, waitLevel } from './waited';
 
 function order(id: number, changes: Partial<StaffOrder> = {}): StaffOrder {
   return {
@@ -51,27 +52,48 @@ describe('columnOf', () => {
 describe('boardOf', () => {
   const orders = [
     order(1, { status: 'preparing', createdAt: new Date(2026, 4, 2, 12, 30).toISOString() }),
-    order(2, { orderType: 'takeaway', kind: 'takeaway', status: 'preparing' }),
+    order(2, { orderType: 'takeaway', kind: 'takeaway', status: 'preparing', customerName: 'Ravi Teja' }),
     // Late in the evening, local time: still the same day, though another day in UTC for some zones.
-    order(3, { createdAt: new Date(2026, 4, 2, 23, 59).toISOString() }),
-    order(4, { createdAt: new Date(2026, 4, 1, 23, 59).toISOString() }),
+    order(3, { createdAt: new Date(2026, 4, 2, 23, 59).toISOString(), customerPhone: '+91 90000 11111' }),
+    // Placed before midnight and still open: on the board the next day too.
+    order(4, { createdAt: new Date(2026, 4, 1, 23, 55).toISOString() }),
     order(5, { status: 'completed', kind: 'takeaway', orderType: 'takeaway' }),
+    order(6, { status: 'delivered', createdAt: new Date(2026, 4, 1, 21, 0).toISOString() }),
   ];
-  const ids = (filters: Parameters<typeof boardOf>[1]) =>
+  const ids = (filters: Partial<BoardFilters>) =>
     Object.fromEntries(
-      Object.entries(boardOf(orders, filters)).map(([k, list]) => [k, list.map((o) => o.id)]),
+      Object.entries(boardOf(orders, { type: 'all', day: today, search: '', ...filters })).map(
+        ([k, list]) => [k, list.map((o) => o.id)],
+      ),
     );
 
   it.each([
-    ['all', { new: [3], preparing: [2, 1], ready: [], out: [], done: [5], cancelled: [] }],
-    ['delivery', { new: [3], preparing: [1], ready: [], out: [], done: [], cancelled: [] }],
+    ['all', { new: [4, 3], preparing: [2, 1], ready: [], out: [], done: [5], cancelled: [] }],
+    ['delivery', { new: [4, 3], preparing: [1], ready: [], out: [], done: [], cancelled: [] }],
     ['takeaway', { new: [], preparing: [2], ready: [], out: [], done: [5], cancelled: [] }],
-  ] as const)('shows the %s orders of the day, the oldest first', (type, expected) => {
-    expect(ids({ type, day: today })).toEqual(expected);
+  ] as const)(
+    'shows the %s orders still open and those finished today, the oldest first',
+    (type, expected) => {
+      expect(ids({ type })).toEqual(expected);
+    },
+  );
+
+  it('shows the finished orders of the chosen day only, and the open ones whatever the day', () => {
+    const earlier = ids({ day: localDay(new Date(2026, 4, 1)) });
+    expect([earlier.new, earlier.done]).toEqual([[4, 3], [6]]);
   });
 
-  it('shows only the orders of the chosen day', () => {
-    expect(ids({ type: 'all', day: localDay(new Date(2026, 4, 1)) }).new).toEqual([4]);
+  it.each([
+    ['3', [3]],
+    ['#3', [3]],
+    ['11111', [3]],
+    ['90000 11111', [3]],
+    ['9876543210', [1, 2, 4, 5]],
+    ['ravi', [2]],
+    ['  TEJA ', [2]],
+    ['nobody', []],
+  ])('finds %j by number, phone or name', (search, found) => {
+    expect(Object.values(ids({ search })).flat().sort()).toEqual(found);
   });
 });
 
@@ -94,7 +116,9 @@ describe('withOrder', () => {
 describe('nextStatuses', () => {
   it.each([
     ['online', 'pending', ['preparing', 'cancelled']],
-    ['online', 'ready', ['picked_up', 'out_for_delivery', 'cancelled']],
+    ['online', 'ready', ['picked_up', 'cancelled']],
+    ['online', 'picked_up', ['delivered', 'cancelled']],
+    ['online', 'out_for_delivery', ['delivered', 'cancelled']],
     ['takeaway', 'ready', ['completed', 'cancelled']],
     ['online', 'delivered', []],
     ['takeaway', 'cancelled', []],
@@ -111,5 +135,26 @@ describe('mapLink', () => {
     expect(mapLink({ text: 'Plot 12 & Road 3', pincode: '500034', lat: null, lng: null })).toBe(
       'https://www.google.com/maps/search/?api=1&query=Plot%2012%20%26%20Road%203',
     );
+  });
+});
+
+describe('waiting times', () => {
+  const placed = new Date(2026, 4, 2, 12, 0).getTime();
+  const limits = { waitWarnMinutes: 10, waitLateMinutes: 20 };
+
+  it.each([
+    [9.99, 'ok', '9 min'],
+    [10, 'warn', '10 min'],
+    [19, 'warn', '19 min'],
+    [20, 'late', '20 min'],
+    [65, 'late', '1 h 05 min'],
+  ] as const)('after %s minutes an open order is %s, shown as %j', (minutes, level, text) => {
+    const waited = waitedMinutes(order(1), placed + minutes * 60_000);
+    expect(waited).not.toBeNull();
+    expect([waitLevel(waited ?? 0, limits), waitedText(waited ?? 0)]).toEqual([level, text]);
+  });
+
+  it('stops for an order that is final', () => {
+    expect(waitedMinutes(order(1, { status: 'delivered' }), placed + 60 * 60_000)).toBeNull();
   });
 });

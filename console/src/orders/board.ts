@@ -1,3 +1,4 @@
+import { isFinal } from '../../../server/src/orders/status_moves';
 import type { OrderStatus, StaffOrder } from '../api/types';
 
 /** The board's columns, left to right, with the statuses each one gathers. */
@@ -20,8 +21,11 @@ export function columnOf(status: OrderStatus): ColumnKey {
 
 export type OrderTypeFilter = 'all' | 'delivery' | 'takeaway';
 
-/** Which orders the board shows: one type or both, placed on one local calendar day (YYYY-MM-DD). */
-export type BoardFilters = { type: OrderTypeFilter; day: string };
+/**
+ * Which orders the board shows: one type or both; every order still open, and the final ones placed on
+ * one local calendar day (YYYY-MM-DD); those a search finds, when one is typed.
+ */
+export type BoardFilters = { type: OrderTypeFilter; day: string; search: string };
 
 /** The local calendar day of an instant, as a date input writes it. */
 export function localDay(instant: Date): string {
@@ -29,9 +33,27 @@ export function localDay(instant: Date): string {
   return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
 }
 
-export function matchesFilters(order: StaffOrder, { type, day }: BoardFilters): boolean {
+/**
+ * Whether a search finds the order: by its number ("#42" or "42"), by the customer's phone (five of its
+ * digits or more, whatever the spacing), or by a part of the customer's name, without regard to case.
+ */
+export function matchesSearch(order: StaffOrder, search: string): boolean {
+  const text = search.trim().toLowerCase();
+  if (text === '') return true;
+  if (text.startsWith('#')) return `#${order.id}` === text;
+  const digits = text.replace(/[\s()+-]/g, '');
+  if (/^\d+$/.test(digits)) {
+    // A phone is searched by five of its digits or more, so a short number finds its order alone.
+    if (String(order.id) === text) return true;
+    return digits.length >= 5 && order.customerPhone.replace(/\D/g, '').includes(digits);
+  }
+  return order.customerName.toLowerCase().includes(text);
+}
+
+export function matchesFilters(order: StaffOrder, { type, day, search }: BoardFilters): boolean {
   if (type !== 'all' && order.orderType !== type) return false;
-  return localDay(new Date(order.createdAt)) === day;
+  if (!isFinal(order.kind, order.status) && matchesSearch(order, search)) return true;
+  return localDay(new Date(order.createdAt)) === day && matchesSearch(order, search);
 }
 
 /** The orders of each column, the oldest first, so the order waiting longest is at the top. */

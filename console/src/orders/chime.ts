@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 const RATE = 22_050;
 
 /**
@@ -48,8 +50,52 @@ export function chimeWav(): Uint8Array<ArrayBuffer> {
 
 let chimeUrl: string | null = null;
 
-/** Plays the chime; a browser that refuses sound before a first click just stays quiet. */
-export function playChime(): void {
+/**
+ * Plays the chime (silently, at volume 0, to ask whether sound may play); answers false when the browser
+ * refuses sound until someone clicks the page. A chime that fails for another reason counts as played.
+ */
+export async function playChime(volume = 1): Promise<boolean> {
   chimeUrl ??= URL.createObjectURL(new Blob([chimeWav()], { type: 'audio/wav' }));
-  new Audio(chimeUrl).play().catch(() => undefined);
+  const audio = new Audio(chimeUrl);
+  audio.volume = volume;
+  try {
+    await audio.play();
+    return true;
+  } catch (error) {
+    return !(error instanceof DOMException && error.name === 'NotAllowedError');
+  }
+}
+
+/** How often the chime sounds again while a new order waits to be opened or accepted. */
+export const CHIME_REPEAT_MS = 10_000;
+
+/**
+ * Rings when new orders wait, and again every `CHIME_REPEAT_MS` until none does. `blocked` is true while
+ * the browser refuses sound; `turnOn` is for a click, which lets the page play sound from then on.
+ */
+export function useChime(waiting: number): { blocked: boolean; turnOn: () => void } {
+  const [blocked, setBlocked] = useState(false);
+  const open = useRef(true);
+  const ring = useCallback(async (volume?: number) => {
+    const played = await playChime(volume);
+    if (open.current) setBlocked(!played);
+  }, []);
+  useEffect(() => {
+    open.current = true;
+    // Asked once at the start, so the notice shows before the first order comes.
+    void ring(0);
+    return () => {
+      open.current = false;
+    };
+  }, [ring]);
+  const count = useRef(0);
+  useEffect(() => {
+    // A newcomer rings at once; a count that only fell waits for the next round.
+    if (waiting > count.current) void ring();
+    count.current = waiting;
+    if (waiting === 0) return;
+    const timer = window.setInterval(() => void ring(), CHIME_REPEAT_MS);
+    return () => window.clearInterval(timer);
+  }, [waiting, ring]);
+  return { blocked, turnOn: () => void ring() };
 }

@@ -2,9 +2,15 @@ import { ORDER_STATUSES } from '../../../server/src/db/schema';
 import { canMove } from '../../../server/src/orders/status_moves';
 import type { OrderKind, OrderStatus } from '../api/types';
 
-/** The statuses an order may move to next, in their usual order; the backend checks the same table. */
+/**
+ * Statuses the console does not offer: the in-transit step it offers is "picked_up", the one the app's
+ * history tags, and the rider's own progress goes in the rider's status. The staff API still takes them.
+ */
+const NOT_OFFERED: readonly OrderStatus[] = ['on_delivery', 'out_for_delivery'];
+
+/** The statuses the console offers an order next, in their usual order; the backend checks the same table. */
 export function nextStatuses(kind: OrderKind, status: OrderStatus): OrderStatus[] {
-  return ORDER_STATUSES.filter((next) => canMove(kind, status, next));
+  return ORDER_STATUSES.filter((next) => canMove(kind, status, next) && !NOT_OFFERED.includes(next));
 }
 
 const labels: Record<OrderStatus, string> = {

@@ -1,23 +1,41 @@
-import { type FormEvent, useState } from 'react';
+import { useState } from 'react';
 import { changeOrder, type OrderChange } from '../api/orders';
-import { RIDER_STATUSES, type StaffOrder } from '../api/types';
+import type { BoardLimits, Rider, StaffOrder } from '../api/types';
 import { errorText } from '../forms/errors';
-import { mapLink } from './board';
-import { rupeesText } from './money_text';
+import { rupeesText } from '../money';
+import { localDay, mapLink } from './board';
 import { nextStatuses, statusLabel } from './moves';
+import { RiderPicker } from './rider_picker';
+import { printTicket } from './ticket';
+import { waitedMinutes, waitedText, waitLevel } from './waited';
 
 const time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+const dayAndTime = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+});
 
-/** One order on the board: what to cook, who for, where to, what was paid, and what may happen next. */
-export function OrderCard({
-  order,
-  onChanged,
-}: {
+type CardProps = {
   order: StaffOrder;
+  now: number;
+  limits: BoardLimits;
+  /** Placed since the console opened, and not yet opened or accepted. */
+  isNew: boolean;
+  riders: readonly Rider[];
+  onOpened: () => void;
   onChanged: (order: StaffOrder) => void;
-}) {
+};
+
+/**
+ * One order on the board, compact: what to cook, how long it has waited, what was paid, and what may
+ * happen next. Its bill and the customer's details open beneath.
+ */
+export function OrderCard({ order, now, limits, isNew, riders, onOpened, onChanged }: CardProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [expanded, setExpanded] = useState(false);
 
   async function send(change: OrderChange) {
     setBusy(true);
@@ -32,26 +50,40 @@ export function OrderCard({
   }
 
   const moves = nextStatuses(order.kind, order.status);
-  const totals: [string, number][] = [
-    ['Subtotal', order.subtotal],
-    ...(order.discount > 0
-      ? ([[`Coupon ${order.couponCode ?? ''}`.trim(), -order.discount]] as [string, number][])
-      : []),
-    ['GST', order.gst],
-    ['Service charge', order.serviceCharge],
-    ...(order.orderType === 'delivery' ? ([['Delivery fee', order.deliveryFee]] as [string, number][]) : []),
-  ];
+  const waited = waitedMinutes(order, now);
+  const placed = new Date(order.createdAt);
+  const detailsId = `details-${order.kind}-${order.id}`;
+  // A rider is picked once the kitchen has started on a delivery, or earlier from the opened card.
+  const picking =
+    order.orderType === 'delivery' && moves.length > 0 && (expanded || order.status !== 'pending');
 
   return (
-    <article className="order-card" data-testid="order-card" aria-label={`Order #${order.id}`}>
+    <article
+      className={isNew ? 'order-card new' : 'order-card'}
+      data-testid="order-card"
+      aria-label={`Order #${order.id}`}
+    >
       <header>
-        <strong>#{order.id}</strong>
+        <strong className="order-number">#{order.id}</strong>
         <span className={`tag ${order.orderType}`}>
           {order.orderType === 'delivery' ? 'Delivery' : 'Takeaway'}
         </span>
-        <span className="status">{statusLabel(order.status)}</span>
-        <time dateTime={order.createdAt}>{time.format(new Date(order.createdAt))}</time>
+        {isNew && <span className="tag new-tag">New</span>}
+        {waited !== null ? (
+          <span
+            className={`waited ${waitLevel(waited, limits)}`}
+            title={`Placed ${dayAndTime.format(placed)}`}
+          >
+            <span className="sr-only">Waited </span>
+            {waitedText(waited)}
+          </span>
+        ) : (
+          <time dateTime={order.createdAt}>{time.format(placed)}</time>
+        )}
       </header>
+      {waited !== null && localDay(placed) !== localDay(new Date(now)) && (
+        <p className="muted placed">Placed {dayAndTime.format(placed)}</p>
+      )}
       <ul className="items">
         {order.items.map((item) => (
           <li key={item.productId}>
@@ -60,41 +92,26 @@ export function OrderCard({
           </li>
         ))}
       </ul>
-      <p className="customer">
-        <span className="customer-name">{order.customerName || 'No name given'}</span>{' '}
-        <a href={`tel:${order.customerPhone.replace(/[^\d+]/g, '')}`}>{order.customerPhone}</a>
+      <p className="paid">
+        <strong>{rupeesText(order.grandTotal)}</strong>
+        <span className="muted"> · paid online</span>
       </p>
-      {order.address !== null && (
-        <p className="address">
-          {order.address.text}{' '}
-          <a href={mapLink(order.address)} target="_blank" rel="noreferrer">
-            Map
-          </a>
+      {order.orderType === 'delivery' && order.rider !== null && !picking && (
+        <p className="muted rider-line">
+          Rider: {order.rider.name}
+          {order.rider.status !== null && ` (${order.rider.status.replace('_', ' ')})`}
         </p>
       )}
-      <dl className="totals">
-        {totals.map(([label, amount]) => (
-          <div key={label}>
-            <dt>{label}</dt>
-            <dd>{rupeesText(amount)}</dd>
-          </div>
-        ))}
-        <div className="grand">
-          <dt>Paid</dt>
-          <dd>{rupeesText(order.grandTotal)}</dd>
-        </div>
-      </dl>
-      <p className="muted payment">Payment #{order.paymentId}</p>
-      {order.orderType === 'delivery' && moves.length > 0 && (
-        <RiderForm
-          key={JSON.stringify(order.rider)}
+      {expanded && <Details order={order} id={detailsId} />}
+      {picking && (
+        <RiderPicker
+          // Starts afresh when the order's rider changes, or the roster has loaded.
+          key={`${JSON.stringify(order.rider)}:${riders.length}`}
           rider={order.rider}
+          riders={riders}
           busy={busy}
           onSave={(rider) => send({ rider })}
         />
-      )}
-      {order.orderType === 'delivery' && moves.length === 0 && order.rider !== null && (
-        <p className="muted">Rider: {[order.rider.name, order.rider.phone].filter(Boolean).join(', ')}</p>
       )}
       {moves.length > 0 && (
         <div className="moves">
@@ -114,6 +131,22 @@ export function OrderCard({
           ))}
         </div>
       )}
+      <div className="card-tools">
+        <button
+          type="button"
+          aria-expanded={expanded}
+          aria-controls={detailsId}
+          onClick={() => {
+            setExpanded(!expanded);
+            onOpened();
+          }}
+        >
+          {expanded ? 'Less' : 'Details'}
+        </button>
+        <button type="button" onClick={() => printTicket(order)}>
+          Print ticket
+        </button>
+      </div>
       {error !== null && (
         <p className="form-error" role="alert">
           {error}
@@ -123,51 +156,44 @@ export function OrderCard({
   );
 }
 
-function RiderForm({
-  rider,
-  busy,
-  onSave,
-}: {
-  rider: StaffOrder['rider'];
-  busy: boolean;
-  onSave: (rider: NonNullable<OrderChange['rider']>) => void;
-}) {
-  const [name, setName] = useState(rider?.name ?? '');
-  const [phone, setPhone] = useState(rider?.phone ?? '');
-  const [status, setStatus] = useState(rider?.status ?? 'assigned');
-
-  function submit(event: FormEvent) {
-    event.preventDefault();
-    onSave({ name: name.trim(), phone: phone.trim(), status });
-  }
-
+/** The bill, line by line, and who the order is for and where it goes. */
+function Details({ order, id }: { order: StaffOrder; id: string }) {
+  const lines: [string, number][] = [
+    ['Subtotal', order.subtotal],
+    ...(order.discount > 0
+      ? ([[`Coupon ${order.couponCode ?? ''}`.trim(), -order.discount]] as [string, number][])
+      : []),
+    ['GST', order.gst],
+    ['Service charge', order.serviceCharge],
+    ...(order.orderType === 'delivery' ? ([['Delivery fee', order.deliveryFee]] as [string, number][]) : []),
+  ];
   return (
-    <form className="rider" onSubmit={submit} aria-label="Rider">
-      <input
-        aria-label="Rider name"
-        placeholder="Rider name"
-        required
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-      />
-      <input
-        aria-label="Rider phone"
-        placeholder="Phone"
-        type="tel"
-        required
-        value={phone}
-        onChange={(e) => setPhone(e.target.value)}
-      />
-      <select aria-label="Rider status" value={status} onChange={(e) => setStatus(e.target.value)}>
-        {RIDER_STATUSES.map((s) => (
-          <option key={s} value={s}>
-            {s.replace('_', ' ')}
-          </option>
+    <div className="details" id={id}>
+      <p className="customer">
+        <span className="customer-name">{order.customerName || 'No name given'}</span>{' '}
+        <a href={`tel:${order.customerPhone.replace(/[^\d+]/g, '')}`}>{order.customerPhone}</a>
+      </p>
+      {order.address !== null && (
+        <p className="address">
+          {order.address.text}{' '}
+          <a href={mapLink(order.address)} target="_blank" rel="noreferrer">
+            Map
+          </a>
+        </p>
+      )}
+      <dl className="totals">
+        {lines.map(([label, amount]) => (
+          <div key={label}>
+            <dt>{label}</dt>
+            <dd>{rupeesText(amount)}</dd>
+          </div>
         ))}
-      </select>
-      <button type="submit" disabled={busy}>
-        {rider === null ? 'Assign' : 'Save rider'}
-      </button>
-    </form>
+        <div className="grand">
+          <dt>Paid</dt>
+          <dd>{rupeesText(order.grandTotal)}</dd>
+        </div>
+      </dl>
+      <p className="muted payment">Payment #{order.paymentId}</p>
+    </div>
   );
 }

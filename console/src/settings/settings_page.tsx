@@ -6,6 +6,7 @@ import { Field } from '../forms/field';
 import { useFormErrors } from '../forms/use_form_errors';
 import { parseNumber, parseRupees, readAll, rupeesInput } from '../money';
 import { OpeningHoursEditor } from '../order_taking/opening_hours_editor';
+import { BoardLimitsPanel } from './board_limits_form';
 
 type Band = { upToKm: string; fee: string };
 
@@ -24,6 +25,7 @@ export function SettingsPage() {
       )}
       {loaded.data !== null && <SettingsForm settings={loaded.data} />}
       <OpeningHoursEditor />
+      <BoardLimitsPanel />
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import { expect, MANAGER, screenPath as screens, signInToConsole, test } from './console_backend';
+import { busyEvening } from './seeded_data';
 
 test('a wrong password is refused with a message, and the right one opens the board', async ({
   page,
@@ -41,28 +42,68 @@ test('after five wrong passwords for an e-mail the page says how long to wait', 
   await expect(page.getByRole('alert')).toHaveText(/^Too many sign-in attempts\. Try again in 15 minutes$/);
 });
 
-test('staff see the orders and payments only; the manager sees every section', async ({ page, backend }) => {
+test('an account the manager adds on the staff page signs in without the manager pages', async ({
+  page,
+  browser,
+  backend,
+}) => {
   await signInToConsole(page, backend.origin);
   const sections = page.getByRole('navigation', { name: 'Sections' }).getByRole('link');
-  await expect(sections).toHaveText(['Orders', 'Payments', 'Menu', 'Coupons', 'Settings', 'Audit log']);
-
-  // The manager adds a member of staff through the backend, with the session's CSRF token.
-  const session = await page.request.get(`${backend.origin}/api/console/session`);
-  const { csrfToken } = (await session.json()) as { csrfToken: string };
+  await expect(sections).toHaveText([
+    'Orders',
+    'Payments',
+    'Menu',
+    'Coupons',
+    'Riders',
+    'Staff',
+    'Settings',
+    'Audit log',
+  ]);
+  await page.getByRole('link', { name: 'Staff', exact: true }).click();
+  const form = page.getByRole('form', { name: 'New account' });
   const staff = { email: 'counter@quilmora.test', password: 'a long staff password' };
-  const added = await page.request.post(`${backend.origin}/api/console/staff-users`, {
-    headers: { 'x-csrf-token': csrfToken, origin: backend.origin },
-    data: { ...staff, role: 'staff' },
-  });
-  expect(added.status()).toBeLessThan(300);
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await form.getByLabel('E-mail').fill(staff.email);
+  await form.getByLabel(/^First password/).fill(staff.password);
+  await form.getByRole('button', { name: 'Add account' }).click();
+  await expect(form.getByRole('status')).toHaveText(
+    `${staff.email} can sign in now with the first password you gave.`,
+  );
+  const row = page.getByRole('row', { name: staff.email });
+  await expect(row.getByLabel(`Role of ${staff.email}`)).toHaveValue('staff');
+  // The last manager stays a manager.
+  await page
+    .getByRole('row', { name: MANAGER.email })
+    .getByLabel(`Role of ${MANAGER.email}`)
+    .selectOption('staff');
+  await expect(page.getByRole('row', { name: MANAGER.email }).getByRole('alert')).toHaveText(
+    'The last manager must stay a manager',
+  );
 
-  await signInToConsole(page, backend.origin, staff);
-  await expect(sections).toHaveText(['Orders', 'Payments']);
-  await expect(page.getByText('Staff', { exact: true })).toBeVisible();
-  // A manager's page named in the address opens the board instead.
-  await page.goto(`${backend.origin}/console/#/settings`);
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  const counter = await (await browser.newContext({ viewport: { width: 820, height: 1180 } })).newPage();
+  await signInToConsole(counter, backend.origin, staff);
+  const theirs = counter.getByRole('navigation', { name: 'Sections' }).getByRole('link');
+  await expect(theirs).toHaveText(['Orders', 'Payments']);
+  await expect(counter.getByText('Staff', { exact: true })).toBeVisible();
+  // A manager's page named in the address opens the board instead, and the backend refuses its data.
+  for (const key of ['staff', 'settings', 'riders']) {
+    await counter.goto(`${backend.origin}/console/#/${key}`);
+    await expect(counter.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  }
+  expect((await counter.request.get(`${backend.origin}/api/console/staff-users`)).status()).toBe(403);
+
+  // A new password from the manager ends their session; the old one no longer opens the console.
+  await row.getByRole('button', { name: 'Reset password' }).click();
+  await row.getByLabel('New password', { exact: true }).fill('a second staff password');
+  await row.getByRole('button', { name: 'Set' }).click();
+  await expect(row.getByRole('status')).toHaveText('Password changed: their other sessions have ended.');
+  await counter.reload();
+  await expect(counter.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await signInToConsole(counter, backend.origin, { ...staff, password: 'a second staff password' });
+  await counter.context().close();
+
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  await expect(page.getByRole('row', { name: /staff_user\.reset_password/ })).toContainText(MANAGER.email);
+  await expect(page.getByRole('row', { name: /staff_user\.create/ }).first()).toContainText(MANAGER.email);
 });
 
 test('settings refused by the backend show its message by the field', async ({ page, backend }) => {
@@ -126,7 +167,7 @@ test('a percent coupon with a cap is made from rupees, and one that ends before 
   await form.getByLabel(/^Valid until/).fill('2030-02-01T12:00');
   await form.getByRole('button', { name: 'Create coupon' }).click();
   await expect(page.getByRole('row', { name: /LUNCH15/ })).toContainText(
-    /15% off, at most ₹120\.50.*₹399\.00.*Jan 10, 2030.*0 \(3 per customer\).*Active/,
+    /15% off, at most ₹120\.50.*₹399\.00.*Jan 10, 2030.*0 \(3 per customer\).*Scheduled/,
   );
 });
 
@@ -134,7 +175,8 @@ for (const [size, viewport] of [
   ['desktop', { width: 1280, height: 800 }],
   ['tablet', { width: 820, height: 1180 }],
 ] as const) {
-  test(`every console page at ${size} size`, async ({ page, backend }) => {
+  test(`every console page at ${size} size, on a busy evening with long names`, async ({ page, backend }) => {
+    busyEvening(backend.dataDir, size);
     await page.setViewportSize(viewport);
     await page.goto(`${backend.origin}/console/`);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
@@ -145,6 +187,8 @@ for (const [size, viewport] of [
       ['payments', 'Payments without an order'],
       ['menu', 'Menu'],
       ['coupons', 'Coupons'],
+      ['riders', 'Riders'],
+      ['staff', 'Staff accounts'],
       ['settings', 'Settings'],
       ['audit', 'Audit log'],
     ] as const;

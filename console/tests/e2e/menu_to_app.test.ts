@@ -61,8 +61,9 @@ test('a dish the manager adds with a picture reaches the app after a pull', asyn
   await page.screenshot({ path: screenPath('dish-form'), fullPage: true });
   await form.getByLabel('Price (₹)').fill('249.50');
   await form.getByRole('button', { name: 'Create dish' }).click();
+  // The console shows the price to the paisa; the app's menu shows whole rupees.
   const row = page.getByRole('listitem', { name: 'Saffron Malai Kofta' });
-  await expect(row).toContainText('₹250');
+  await expect(row).toContainText('₹249.50');
   await expect
     .poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
