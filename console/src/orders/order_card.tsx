@@ -3,6 +3,7 @@ import { changeOrder, type OrderChange } from '../api/orders';
 import type { BoardLimits, Rider, StaffOrder } from '../api/types';
 import { errorText } from '../forms/errors';
 import { rupeesText } from '../money';
+import { refundText } from '../payments/refund_text';
 import { localDay, mapLink } from './board';
 import { nextStatuses, statusLabel } from './moves';
 import { RiderPicker } from './rider_picker';
@@ -96,6 +97,11 @@ export function OrderCard({ order, now, limits, isNew, riders, onOpened, onChang
         <strong>{rupeesText(order.grandTotal)}</strong>
         <span className="muted"> · paid online</span>
       </p>
+      {order.refund !== null && (
+        <p className={`tag refund-${order.refund.status}`}>
+          {refundText(order.refund, rupeesText(order.refund.amount))}
+        </p>
+      )}
       {order.orderType === 'delivery' && order.rider !== null && !picking && (
         <p className="muted rider-line">
           Rider: {order.rider.name}

@@ -5,13 +5,22 @@ import { useLoad } from '../api/use_load';
 import { errorText } from '../forms/errors';
 import { useStaffFeed } from '../frame/frame';
 import { paiseText } from '../money';
+import { refundText } from './refund_text';
 
 const when = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 
 /** A payment shows here a few minutes after it was paid without its order, so the page asks again as time passes. */
 const REFRESH_MS = 30_000;
 
-const fetchPayments = () => api<{ payments: UnmatchedPayment[] }>('GET', '/payments').then((r) => r.payments);
+const list = (state: 'unmatched' | 'refund_failed') =>
+  api<{ payments: UnmatchedPayment[] }>('GET', `/payments?state=${state}`).then((r) => r.payments);
+
+/** Money without an order, those made into orders lately, and refunds the gateway refused: each once. */
+async function fetchPayments(): Promise<UnmatchedPayment[]> {
+  const [unmatched, failed] = await Promise.all([list('unmatched'), list('refund_failed')]);
+  const listed = new Set(unmatched.map((p) => p.orderId));
+  return [...unmatched, ...failed.filter((p) => !listed.has(p.orderId))];
+}
 
 /** Money received without an order: make the order from it, or set it aside for a refund. Kept current. */
 export function PaymentsPage() {
@@ -29,8 +38,9 @@ export function PaymentsPage() {
       stop();
     };
   }, [feed, reload]);
-  const waiting = payments.data?.filter((p) => p.order === null) ?? [];
-  const settled = payments.data?.filter((p) => p.order !== null) ?? [];
+  const needsStaff = (p: UnmatchedPayment) => p.order === null || p.refund?.status === 'failed';
+  const waiting = payments.data?.filter(needsStaff) ?? [];
+  const settled = payments.data?.filter((p) => !needsStaff(p)) ?? [];
   return (
     <section>
       <div className="toolbar">
@@ -86,6 +96,13 @@ function PaymentCard({ payment, onSettled }: { payment: UnmatchedPayment; onSett
   }
 
   const amount = paiseText(payment.amount);
+  // A refund under way or made leaves nothing to do; one the gateway refused may be tried again.
+  const refundable =
+    payment.refund?.status === 'failed'
+      ? 'again'
+      : payment.refund === null && payment.order === null
+        ? 'first'
+        : ('none' as const);
   return (
     <article className="panel payment-card" aria-label={`Payment ${payment.orderId}`}>
       <header>
@@ -109,7 +126,12 @@ function PaymentCard({ payment, onSettled }: { payment: UnmatchedPayment; onSett
         Gateway order {payment.orderId}
         {payment.couponCode !== null && ` · coupon ${payment.couponCode}`}
       </p>
-      {payment.order !== null ? (
+      {payment.refund !== null && (
+        <p className={`tag refund-${payment.refund.status}`}>
+          {refundText(payment.refund, paiseText(payment.refund.amount))}
+        </p>
+      )}
+      {payment.order !== null && (
         <p className="made-order">
           Made into{' '}
           <a
@@ -119,7 +141,8 @@ function PaymentCard({ payment, onSettled }: { payment: UnmatchedPayment; onSett
             order #{payment.order.id}
           </a>
         </p>
-      ) : payment.refundRequestedAt !== null ? (
+      )}
+      {refundable === 'none' ? null : payment.refundRequestedAt !== null && payment.refund === null ? (
         <p className="tag refund">Marked for refund {when.format(new Date(payment.refundRequestedAt))}</p>
       ) : confirming ? (
         <fieldset className="confirm">
@@ -138,11 +161,13 @@ function PaymentCard({ payment, onSettled }: { payment: UnmatchedPayment; onSett
         </fieldset>
       ) : (
         <div className="moves">
-          <button type="button" className="primary" disabled={busy} onClick={() => act('order')}>
-            Create order
-          </button>
+          {refundable === 'first' && (
+            <button type="button" className="primary" disabled={busy} onClick={() => act('order')}>
+              Create order
+            </button>
+          )}
           <button type="button" className="danger" disabled={busy} onClick={() => setConfirming(true)}>
-            Mark for refund
+            {refundable === 'again' ? 'Refund again' : 'Refund'}
           </button>
         </div>
       )}

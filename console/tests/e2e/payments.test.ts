@@ -21,13 +21,18 @@ test('a payment without an order becomes its order on the board, another is set 
   await expect(first).toContainText('Meera Iyer');
 
   // A refund is asked about first; keeping the payment leaves it as it was.
-  await second.getByRole('button', { name: 'Mark for refund' }).click();
-  await expect(second).toContainText(`Refund ₹${dish.price.toFixed(2)} to Meera Iyer?`);
+  const price = `₹${dish.price.toFixed(2)}`;
+  await second.getByRole('button', { name: 'Refund', exact: true }).click();
+  await expect(second).toContainText(`Refund ${price} to Meera Iyer?`);
   await second.getByRole('button', { name: 'Keep it' }).click();
-  await second.getByRole('button', { name: 'Mark for refund' }).click();
-  await second.getByRole('button', { name: /^Yes, refund/ }).click();
-  await expect(second).toContainText('Marked for refund');
-  await expect(second.getByRole('button', { name: 'Create order' })).toHaveCount(0);
+  await second.getByRole('button', { name: 'Refund', exact: true }).click();
+  await second.getByRole('button', { name: `Yes, refund ${price}` }).click();
+  // The gateway never took this payment (it was written into the database), so it refuses the refund:
+  // the card says so, on reload too, and offers to try again, not to make the order.
+  await expect(second).toContainText(`Refund of ${price} failed`);
+  await page.reload();
+  await expect(second).toContainText(`Refund of ${price} failed`);
+  await expect(second.getByRole('button')).toHaveText(['Refund again']);
 
   await first.getByRole('button', { name: 'Create order' }).click();
   const made = first.getByRole('link', { name: /^Order #\d+ on the board$/ });
