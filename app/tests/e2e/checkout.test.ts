@@ -3,21 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
-import { customerOrders, type MenuDish, menuDishes, plantCart, saveHomeAddress } from './orders';
+import { addCoupon, customerOrders, type MenuDish, menuDishes, plantCart, saveHomeAddress } from './orders';
 import { knownCustomer, lastCodeSentTo, plantToken, signedInDevice } from './session';
-
-function addCoupon(dataDir: string, code: string, flatRupees: number): void {
-  const db = new Database(join(dataDir, 'quilmora.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare("INSERT INTO coupons (code, kind, flat_paise) VALUES (?, 'flat', ?)").run(
-      code,
-      flatRupees * 100,
-    );
-  } finally {
-    db.close();
-  }
-}
 
 const checkout = (page: Page) => page.locator('.checkout-screen').last();
 const billRow = (page: Page, label: string | RegExp) =>

@@ -3,7 +3,7 @@ import { screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import { Backend } from './backend_process';
 import { CashfreeApiStandIn, cashfreeLibraryStandIn } from './cashfree_stand_in';
-import { menuDishes, plantCart } from './orders';
+import { addCoupon, menuDishes, plantCart } from './orders';
 import { signedInDevice } from './session';
 
 const checkout = (page: Page) => page.locator('.checkout-screen').last();
@@ -98,4 +98,25 @@ test("with Cashfree chosen by the backend, the app opens the library's modal; cl
     backend.dispose();
     await api.stop();
   }
+});
+
+test('a total under ₹1 is refused before any payment is created', async ({ page, backend }) => {
+  addCoupon(backend.dataDir, 'ALLOFIT', 10_000);
+  const paymentOrders: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/payment/cashfree/order')) paymentOrders.push(request.url());
+  });
+  await onTakeawayCheckout(page, backend.origin);
+  await checkout(page).getByRole('textbox', { name: 'Coupon code' }).fill('ALLOFIT');
+  await checkout(page).getByRole('button', { name: 'Apply' }).tap();
+  await expect(checkout(page).getByText('"ALLOFIT" applied')).toBeVisible();
+  await expect(payButton(page)).toContainText('₹0');
+
+  await payButton(page).tap();
+  await expect(messageBar(page)).toHaveText(
+    'Online payments start at ₹1. Please add another dish to pay for this order.',
+  );
+  await expect(payButton(page)).toBeEnabled();
+  await expect(paymentFrame(page)).toHaveCount(0);
+  expect(paymentOrders).toEqual([]);
 });

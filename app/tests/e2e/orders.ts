@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import type { Backend } from './backend_process';
 import type { Customer } from './session';
 
@@ -112,4 +113,18 @@ export async function staffChange(
     body: JSON.stringify(change),
   });
   if (!reply.ok) throw new Error(`the staff change answered ${reply.status}: ${await reply.text()}`);
+}
+
+/** A flat coupon of `flatRupees` off, written into the running backend's database. */
+export function addCoupon(dataDir: string, code: string, flatRupees: number): void {
+  const db = new Database(join(dataDir, 'quilmora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare("INSERT INTO coupons (code, kind, flat_paise) VALUES (?, 'flat', ?)").run(
+      code,
+      flatRupees * 100,
+    );
+  } finally {
+    db.close();
+  }
 }
