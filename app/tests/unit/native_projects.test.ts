@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { chatLink, policyCallLink, profileCallLink } from '../../src/core/services/link_opener/support_links';
 
 // The stores' floors: Google Play takes new apps and updates only when they target Android 16 (API 36);
 // App Store Connect takes only builds of Xcode 26, whose Capacitor 8 shells need iOS 15 at least.
@@ -32,5 +33,30 @@ describe('the native projects', () => {
     expect(app).toMatch(/compileSdk = rootProject\.ext\.compileSdkVersion/);
     expect(app).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
     expect(numbersNamed(variables, /minSdkVersion\s*=\s*(\d+)/g)).toEqual([24]);
+  });
+});
+
+describe('the links the app hands to other apps', () => {
+  // The rider's call and the profile's support call, the policy pages' call, the support chat.
+  const schemes = [...new Set([profileCallLink('+91 98765 43210'), policyCallLink(), chatLink()])].map(
+    (link) => new URL(link).protocol.replace(':', ''),
+  );
+
+  it('are declared to Android 11 and later, which shows the app no other app unless it asks', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    const viewed = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)]
+      .map((intent) => intent[1] ?? '')
+      .filter((intent) => intent.includes('android.intent.action.VIEW'))
+      .flatMap((intent) => [...intent.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]));
+    expect(viewed).toEqual(expect.arrayContaining(schemes));
+  });
+
+  it('are declared to iOS, whose canOpenURL answers false for a scheme not listed', () => {
+    const plist = read('ios/App/App/Info.plist');
+    const listed =
+      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    const declared = [...listed.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    expect(declared).toEqual(expect.arrayContaining(schemes));
   });
 });
