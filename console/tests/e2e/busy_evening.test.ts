@@ -83,6 +83,78 @@ for (const [size, viewport] of SIZES) {
   });
 }
 
+test('the kitchen ticket prints alone, 80 mm wide, with what the kitchen and the rider need', async ({
+  page,
+  backend,
+}) => {
+  const [id] = seedOrders(backend.dataDir, [
+    {
+      customerName: 'Venkata Lakshmi Narasimha Raghunathan',
+      customerPhone: '+91 97000 11222',
+      items: [
+        ['Hyderabadi Chicken Dum Biryani (family pack, extra raita)', 2],
+        ['Garlic Naan', 4],
+      ],
+      address: 'Flat 402, Lotus Residency, Road No. 12, Banjara Hills, Hyderabad',
+    },
+  ]);
+  await page.addInitScript(() => {
+    window.print = () => document.body.setAttribute('data-printed', 'yes');
+  });
+  await signInToConsole(page, backend.origin);
+  await card(page, id ?? 0)
+    .getByRole('button', { name: 'Print ticket' })
+    .click();
+  await expect(page.locator('body')).toHaveAttribute('data-printed', 'yes');
+  // Kept off the screen; only the print stylesheet shows it.
+  const ticket = page.locator(`article.ticket[aria-label="Ticket of order #${id}"]`);
+  await expect(ticket).toBeHidden();
+  await expect(ticket).toContainText(`Order #${id}`);
+  for (const text of [
+    'DELIVERY',
+    '2 × Hyderabadi Chicken Dum Biryani',
+    '4 × Garlic Naan',
+    '+91 97000 11222',
+  ]) {
+    await expect(ticket).toContainText(text);
+  }
+  await expect(ticket).toContainText('Venkata Lakshmi Narasimha Raghunathan');
+  await expect(ticket).toContainText('Flat 402, Lotus Residency');
+  // On paper only the ticket shows, no wider than the roll.
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeHidden();
+  await expect(ticket).toBeVisible();
+  expect((await ticket.boundingBox())?.width ?? 999).toBeLessThanOrEqual(Math.ceil((74 / 25.4) * 96));
+  await page.setViewportSize({ width: 302, height: 600 });
+  await page.screenshot({ path: screenPath('kitchen-ticket') });
+});
+
+test('waiting times turn amber and red at the limits the manager sets', async ({ page, backend }) => {
+  const [waiting] = seedOrders(backend.dataDir, [
+    { customerName: 'Limits Test', minutesAgo: 6, status: 'preparing', items: [['Vada', 2]] },
+  ]);
+  await signInToConsole(page, backend.origin);
+  const waited = card(page, waiting ?? 0).locator('.waited');
+  await expect(waited).toHaveClass(/\bok\b/);
+  await page.getByRole('link', { name: 'Settings' }).click();
+  const form = page.getByRole('form', { name: 'Waiting times' });
+  await form.getByLabel('Amber after (minutes)').fill('5');
+  await form.getByLabel('Red after (minutes)').fill('5');
+  await form.getByRole('button', { name: 'Save waiting times' }).click();
+  await expect(form.locator('.field.invalid')).toContainText('must be more than the amber limit');
+  await form.getByLabel('Red after (minutes)').fill('30');
+  await form.getByRole('button', { name: 'Save waiting times' }).click();
+  await expect(form.getByRole('status')).toHaveText('Saved');
+  await page.getByRole('link', { name: /^Orders/ }).click();
+  await expect(waited).toHaveClass(/\bwarn\b/);
+  // Back to the usual limits for the other tests on this backend.
+  await page.getByRole('link', { name: 'Settings' }).click();
+  await form.getByLabel('Amber after (minutes)').fill('10');
+  await form.getByLabel('Red after (minutes)').fill('20');
+  await form.getByRole('button', { name: 'Save waiting times' }).click();
+  await expect(form.getByRole('status')).toHaveText('Saved');
+});
+
 test('the search finds orders by number, phone or name', async ({ page, backend }) => {
   const [id] = seedOrders(backend.dataDir, [
     { customerName: 'Anjali Deshpande', customerPhone: '+91 97000 55123', items: [['Masala Dosa', 2]] },
