@@ -1,8 +1,8 @@
 // Throughput of the real server (compiled, as `npm start` runs it) against a bare node:http server
 // sending the same bytes with the same headers: the menu reply, and the app's largest chunk as browsers
-// ask for it (brotli). The load comes from several autocannon worker threads, so the load generator is
-// not what limits either server.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+// ask for it (brotli). The load comes from several autocannon worker threads, started once for the whole
+// run, so neither the load generator nor its start is what limits either server.
+import { type ChildProcess, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -16,70 +16,31 @@ import {
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { freePort } from '../../tools/testing/free_port.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { startLoadWorkers } from './load_workers.js';
+import { serverDir, startChild, stopChild } from './server_process.js';
+
+type LoadWorkers = ReturnType<typeof startLoadWorkers>;
 
 const CONNECTIONS = 50;
 const MANY_CONNECTIONS = 200;
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const WARM_UP_SECONDS = 1;
-// Each server gets MEASURE_SECONDS in one-second turns, in the order ABBA..., so a change in the
-// machine's load during the run falls on both alike.
-const MEASURE_SECONDS = 6;
+const WARM_UP_SECONDS = 2;
+// Each server gets TURNS turns of TURN_SECONDS, in the order ABBA..., so a change in the machine's load
+// during the run falls on both alike; turns are long enough for the steady rate to dominate.
+const TURN_SECONDS = 5;
+const TURNS = 4;
+const MEASURE_SECONDS = TURN_SECONDS * TURNS;
 const MENU_PATH = '/api/menu/category_products';
 const MENU_TARGET = 0.9;
 // Headers that belong to one connection or one moment rather than to the reply.
 const UNCOPIED_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const builtApp = path.join(serverDir, '..', 'app', 'dist');
 const precompress = path.join(serverDir, '..', 'scripts', 'precompress.mjs');
-
-const START_TIMEOUT_MS = 60_000;
-
-/** Starts `args` under Node in its own process, kept in `children`, and waits until it prints `readyLine`. */
-function startChild(
-  children: ChildProcess[],
-  args: string[],
-  env: Record<string, string>,
-  readyLine: string,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${args.join(' ')} was not ready in time`)),
-      START_TIMEOUT_MS,
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes(readyLine)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${args.join(' ')} exited with ${code} before it was ready`));
-    });
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 /** The most memory the process has held so far, in MB (Linux only). */
 function peakMemoryMb(pid: number): number | undefined {
@@ -129,16 +90,16 @@ interface Measured {
   cpuPerRequest: number | undefined;
 }
 
-/** Each target's rate and CPU cost, measured in alternating one-second turns after a warm-up. */
-async function measure(targets: [Target, Target]): Promise<[Measured, Measured]> {
+/** Each target's rate and CPU cost, measured in alternating turns after a warm-up. */
+async function measure(loaders: LoadWorkers, targets: [Target, Target]): Promise<[Measured, Measured]> {
   const totals = targets.map(() => ({ requests: 0, cpu: 0 as number | undefined }));
-  for (const target of targets) await load(target, WARM_UP_SECONDS);
-  for (let turn = 0; turn < MEASURE_SECONDS; turn++) {
+  for (const target of targets) await loaders.run(target, WARM_UP_SECONDS, CONNECTIONS);
+  for (let turn = 0; turn < TURNS; turn++) {
     for (const index of turn % 2 === 0 ? [0, 1] : [1, 0]) {
       const target = targets[index]!;
       const total = totals[index]!;
       const before = cpuSeconds(target.pid);
-      total.requests += (await load(target, 1)).requests.total;
+      total.requests += await loaders.run(target, TURN_SECONDS, CONNECTIONS);
       const after = cpuSeconds(target.pid);
       total.cpu = before === undefined || after === undefined ? undefined : total.cpu! + after - before;
     }
@@ -212,6 +173,7 @@ function largestChunk(appDir: string): string | undefined {
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quilmora-bench-'));
   const children: ChildProcess[] = [];
+  const loaders = startLoadWorkers(WORKERS);
   try {
     const database = await openCheckedDatabase(path.join(dataDir, 'quilmora.db'));
     await seedCatalogue(database.db);
@@ -256,7 +218,7 @@ async function main() {
       `${CONNECTIONS} connections from ${WORKERS} autocannon worker threads, ${MEASURE_SECONDS} s each`,
     );
     console.log(`menu reply: ${menu.bytes} bytes`);
-    const menuFigures = await measure([
+    const menuFigures = await measure(loaders, [
       { url: `${origin}${MENU_PATH}`, headers: {}, pid: server.pid! },
       { url: `${bare}${MENU_PATH}`, headers: {}, pid: bareServer.pid! },
     ]);
@@ -271,7 +233,7 @@ async function main() {
     );
     report(
       'largest script',
-      await measure([
+      await measure(loaders, [
         { url: `${origin}${chunk}`, headers: brotli, pid: server.pid! },
         { url: `${bare}${chunk}`, headers: brotli, pid: bareServer.pid! },
       ]),
@@ -289,7 +251,7 @@ async function main() {
     const peak = peakMemoryMb(server.pid!);
     if (peak !== undefined) console.log(`server peak memory: ${peak.toFixed(0)} MB`);
   } finally {
-    await Promise.all(children.map(stopChild));
+    await Promise.all([...children.map(stopChild), loaders.close()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

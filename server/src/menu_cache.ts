@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import { catalogueRevision, catalogueWritesHere, menu } from './db/repositories/catalogue.js';
 import type { Database } from './db/schema.js';
+import { compressedCopies } from './http/compressed_copies.js';
 import type { ContentCoding } from './http/negotiation.js';
 import { toMenuReply } from './schemas/menu.js';
 
@@ -14,22 +14,8 @@ export interface MenuVariant {
 
 export type MenuVariants = Record<ContentCoding, MenuVariant>;
 
-/** Highest brotli effort only where it stays quick; huge benchmark menus would stall the event loop. */
-const BROTLI_MAX_QUALITY_SIZE = 512 * 1024;
-
 /** How often the cache looks for catalogue changes committed by another process (such as the seed command). */
 const OUTSIDE_CHANGE_CHECK_MS = 1000;
-
-function brotli(body: Buffer): Buffer {
-  const quality = body.length <= BROTLI_MAX_QUALITY_SIZE ? constants.BROTLI_MAX_QUALITY : 5;
-  return brotliCompressSync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: quality,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
-}
 
 function variant(body: Buffer, hash: string, coding: ContentCoding): MenuVariant {
   // Each coding is its own representation, so each gets its own strong tag.
@@ -44,20 +30,31 @@ function variant(body: Buffer, hash: string, coding: ContentCoding): MenuVariant
   return { body, etag, headers };
 }
 
-function buildMenuVariants(json: string): MenuVariants {
+/** The menu reply's text and the catalogue revision it shows, read together. */
+async function readMenuReply(db: Kysely<Database>): Promise<{ revision: number; json: string }> {
+  return db.transaction().execute(async (trx) => ({
+    revision: await catalogueRevision(trx),
+    json: JSON.stringify(toMenuReply(await menu(trx))),
+  }));
+}
+
+async function buildMenuVariants(json: string): Promise<MenuVariants> {
   const identity = Buffer.from(json);
   const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+  const copies = await compressedCopies(identity);
   return {
     identity: variant(identity, hash, 'identity'),
-    gzip: variant(gzipSync(identity, { level: constants.Z_BEST_COMPRESSION }), hash, 'gzip'),
-    br: variant(brotli(identity), hash, 'br'),
+    gzip: variant(copies.gzip, hash, 'gzip'),
+    br: variant(copies.br, hash, 'br'),
   };
 }
 
 /**
  * Keeps the encoded menu reply and the catalogue revision it was read at. Writes made in this process are
- * seen on the next request; commits by other processes within a second, as the revision is read at most
- * that often. Concurrent requests that find the reply stale share one reload.
+ * seen by the next request, which waits for the reload it starts; commits by other processes within a
+ * second, as the revision is read at most that often. While a reload is under way the other requests are
+ * answered from the copies it will replace, so a large menu being compressed holds up no one but the
+ * request that asked for it.
  */
 export function createMenuCache(db: Kysely<Database>) {
   let cached: { revision: number; variants: MenuVariants } | undefined;
@@ -71,14 +68,8 @@ export function createMenuCache(db: Kysely<Database>) {
     let fresh = cached;
     if (fresh?.revision !== revision) {
       // Read together, so the bytes are exactly those of the revision they are kept under.
-      const read = await db.transaction().execute(async (trx) => ({
-        revision: await catalogueRevision(trx),
-        categories: await menu(trx),
-      }));
-      fresh = {
-        revision: read.revision,
-        variants: buildMenuVariants(JSON.stringify(toMenuReply(read.categories))),
-      };
+      const read = await readMenuReply(db);
+      fresh = { revision: read.revision, variants: await buildMenuVariants(read.json) };
     }
     // A reload that began before a later one (possible once reads run side by side) must not undo it.
     if (writes >= writesSeen) {
@@ -90,10 +81,14 @@ export function createMenuCache(db: Kysely<Database>) {
   }
 
   return {
-    /** The reply when it is known to be current, without touching the database. */
+    /**
+     * The reply to give at once, without touching the database: the current copies, or the previous ones
+     * while a reload that has seen this process's latest write is under way.
+     */
     current(): MenuVariants | undefined {
-      const fresh = writesSeen === catalogueWritesHere() && Date.now() - checkedAt < OUTSIDE_CHANGE_CHECK_MS;
-      return fresh ? cached?.variants : undefined;
+      const writes = catalogueWritesHere();
+      const fresh = writesSeen === writes && Date.now() - checkedAt < OUTSIDE_CHANGE_CHECK_MS;
+      return fresh || reloading?.writes === writes ? cached?.variants : undefined;
     },
     /** Reads the reply afresh; a reload that began before this process's latest write is not joined. */
     load(): Promise<MenuVariants> {

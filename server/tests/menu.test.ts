@@ -127,3 +127,42 @@ it('notices within a second a catalogue change committed by another process', as
     await own.close();
   }
 });
+
+it('has the menu made when it starts listening: the first request is answered before Fastify', async () => {
+  // The clock stands still, so the copies made at the start are current whatever the machine's pace.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const own = await startApp();
+  let reachedFastify = 0;
+  own.app.addHook('onRequest', (_request, _reply, done) => {
+    reachedFastify++;
+    done();
+  });
+  try {
+    const address = await own.app.listen({ host: '127.0.0.1', port: 0 });
+    const reply = await fetch(`${address}${MENU}`);
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as MenuBody).success).toBe(true);
+    expect(reachedFastify).toBe(0);
+  } finally {
+    vi.useRealTimers();
+    await own.close();
+  }
+});
+
+it('answers from the previous copies while new ones are made, and the request that asked waits for them', async () => {
+  const own = await startApp();
+  try {
+    const first = await own.app.inject(MENU);
+    const before = String(first.headers.etag);
+    const kulfi = { name: 'Rose Kulfi', description: '', price: 99, imageUrl: '', isVeg: true };
+    const dishId = (await addDishes(own.db, [kulfi])).get('Rose Kulfi')!;
+    const categoryId = first.json<MenuBody>().categories[0]!.id;
+    await placeDishes(own.db, [{ categoryId, dishId, position: 999 }]);
+    const [asking, meanwhile] = await Promise.all([own.app.inject(MENU), own.app.inject(MENU)]);
+    expect(asking.headers.etag).not.toBe(before);
+    expect(meanwhile.headers.etag).toBe(before);
+    expect((await own.app.inject(MENU)).headers.etag).toBe(asking.headers.etag);
+  } finally {
+    await own.close();
+  }
+});

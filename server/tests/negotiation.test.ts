@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { chooseCoding, etagMatches } from '../src/http/negotiation.js';
+import { chooseCoding, codingChooser, etagMatches } from '../src/http/negotiation.js';
 
 it.each([
   [undefined, 'identity'],
@@ -26,3 +26,15 @@ it.each([
 ])('If-None-Match %j matches "a": %s', (header, matches) => {
   expect(etagMatches(header, '"a"')).toBe(matches);
 });
+
+it.each([2, 64])(
+  'a chooser remembering %i values answers as chooseCoding does, past its limit too',
+  (remembered) => {
+    const choose = codingChooser(remembered);
+    const headers = ['gzip, deflate, br', 'gzip', 'br;q=0, gzip', '*;q=0, gzip', 'deflate', undefined, ''];
+    for (const round of [1, 2]) {
+      for (const header of headers)
+        expect([round, header, choose(header)]).toEqual([round, header, chooseCoding(header)]);
+    }
+  },
+);

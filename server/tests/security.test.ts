@@ -35,12 +35,10 @@ afterAll(async () => {
 describe('security headers', () => {
   it.each([
     ['the page', '/', 200],
-    ['a JSON reply', '/api/menu/category_products', 200],
     ['a picture', '/uploads/dish.jpg', 200],
-    ['a 404', '/api/nothing', 404],
-    ['a 405', '/healthz', 405],
-  ])('are on %s', async (_case, url, status) => {
-    const reply = await app.inject({ method: status === 405 ? 'DELETE' : 'GET', url });
+    ["a page's 404", '/nothing.png', 404],
+  ])('are all on %s', async (_case, url, status) => {
+    const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);
     const csp = String(reply.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
@@ -51,6 +49,26 @@ describe('security headers', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['x-frame-options']).toBe('DENY');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it.each([
+    ['a JSON reply', 'GET', '/api/menu/category_products', 200],
+    ['a 404', 'GET', '/api/nothing', 404],
+    ['a 405', 'DELETE', '/healthz', 405],
+    ['the health check', 'GET', '/healthz', 200],
+  ] as const)('on %s are those a data reply needs', async (_case, method, url, status) => {
+    const reply = await app.inject({ method, url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
+    for (const pageOnly of [
+      'content-security-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'strict-transport-security',
+    ])
+      expect(reply.headers[pageOnly]).toBeUndefined();
     expect(reply.headers['x-powered-by']).toBeUndefined();
   });
 });
@@ -72,7 +90,7 @@ describe('outside origins of the page', () => {
       db: database.db,
     });
     try {
-      const reply = await withOutside.inject({ url: '/api/menu/category_products' });
+      const reply = await withOutside.inject({ url: '/' });
       const directives = Object.fromEntries(
         String(reply.headers['content-security-policy'])
           .split(';')

@@ -17,6 +17,28 @@ export function chooseCoding(acceptEncoding: string | undefined): ContentCoding 
   return gzip > 0 ? 'gzip' : 'identity';
 }
 
+/** Distinct Accept-Encoding values remembered; browsers send a handful, and a client's made-up ones cannot grow it. */
+const REMEMBERED_VALUES = 64;
+
+/**
+ * `chooseCoding` worked out once per distinct Accept-Encoding value: on the busiest replies parsing the
+ * header cost more than the rest of the answer. Values past the first few are worked out each time.
+ */
+export function codingChooser(
+  remembered = REMEMBERED_VALUES,
+): (acceptEncoding: string | undefined) => ContentCoding {
+  const chosen = new Map<string, ContentCoding>();
+  return (acceptEncoding) => {
+    if (acceptEncoding === undefined) return 'identity';
+    let coding = chosen.get(acceptEncoding);
+    if (coding === undefined) {
+      coding = chooseCoding(acceptEncoding);
+      if (chosen.size < remembered) chosen.set(acceptEncoding, coding);
+    }
+    return coding;
+  };
+}
+
 /** If-None-Match uses the weak comparison: a W/ prefix does not matter. */
 export function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;

@@ -64,14 +64,28 @@ function securityHeaders(options: HelmetOptions): Readonly<Record<string, string
   return Object.freeze(headers);
 }
 
+/**
+ * What a data reply (the JSON interface and the health check) needs of those headers: not to be read as
+ * another type, nor by another site's page. The policy, framing, referrer and transport headers are about
+ * documents, and the page carries them.
+ */
+const DATA_REPLY_HEADERS = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
+
+/** Whether a request is for data rather than for a page or a file of one. */
+export function isDataRequest(url: string): boolean {
+  return url.startsWith('/api/') || url === '/healthz' || url.startsWith('/healthz?');
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The headers every reply carries, and whether an origin may make cross-origin requests. */
     security: {
       headers: Readonly<Record<string, string>>;
       isAllowedOrigin(origin: string | undefined): boolean;
-      /** Everything the security hook puts on a reply to a request from `origin`, made once per origin. */
+      /** Everything the security hook puts on a page's reply to a request from `origin`, made once per origin. */
       headersFor(origin: string | undefined): Readonly<Record<string, string>>;
+      /** The same for a data reply (see isDataRequest). */
+      dataHeadersFor(origin: string | undefined): Readonly<Record<string, string>>;
     };
   }
 }
@@ -81,6 +95,20 @@ export interface SecurityOptions {
   corsOrigins: readonly string[];
   /** Outside origins the page itself may reach; none unless given. */
   pageOrigins?: PageOrigins;
+}
+
+/** `headers` with each allowed origin's CORS header, made once per origin. */
+function perOrigin(headers: Readonly<Record<string, string>>, allowed: ReadonlySet<string>) {
+  // Caches must keep the answers to different origins apart, allowed or not.
+  const forOthers = Object.freeze({ ...headers, vary: 'Origin' });
+  const forAllowed = new Map(
+    [...allowed].map((origin) => [
+      origin,
+      Object.freeze({ ...forOthers, 'access-control-allow-origin': origin }),
+    ]),
+  );
+  return (origin: string | undefined): Readonly<Record<string, string>> =>
+    (origin !== undefined && forAllowed.get(origin)) || forOthers;
 }
 
 const NO_OUTSIDE_ORIGINS: PageOrigins = { connect: [], img: [], script: [], frame: [] };
@@ -101,21 +129,17 @@ const security: FastifyPluginAsync<SecurityOptions> = async (
   const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...corsOrigins]);
   const isAllowed = (origin: string | undefined): origin is string =>
     origin !== undefined && allowed.has(origin);
-  // Caches must keep the answers to different origins apart, allowed or not.
-  const forOthers = Object.freeze({ ...headers, vary: 'Origin' });
-  const forAllowed = new Map(
-    [...allowed].map((origin) => [
-      origin,
-      Object.freeze({ ...forOthers, 'access-control-allow-origin': origin }),
-    ]),
+  const headersFor = perOrigin(headers, allowed);
+  const dataHeadersFor = perOrigin(
+    Object.fromEntries(Object.entries(headers).filter(([name]) => DATA_REPLY_HEADERS.has(name))),
+    allowed,
   );
-  const headersFor = (origin: string | undefined) =>
-    (origin !== undefined && forAllowed.get(origin)) || forOthers;
   // Socket.IO and the early replies answer on the same server outside Fastify's hooks, and apply these.
-  app.decorate('security', { headers, isAllowedOrigin: isAllowed, headersFor });
+  app.decorate('security', { headers, isAllowedOrigin: isAllowed, headersFor, dataHeadersFor });
 
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headersFor(request.headers.origin));
+    const origin = request.headers.origin;
+    reply.headers(isDataRequest(request.url) ? dataHeadersFor(origin) : headersFor(origin));
     done();
   });
 

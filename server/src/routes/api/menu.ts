@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { findDish, similarDishes } from '../../db/repositories/catalogue.js';
-import { chooseCoding, etagMatches } from '../../http/negotiation.js';
+import { codingChooser, etagMatches } from '../../http/negotiation.js';
 import { notFound } from '../../http/not_found.js';
 import { createMenuCache, type MenuVariant, type MenuVariants } from '../../menu_cache.js';
 import { similarDishesSchema, toDishReply } from '../../schemas/menu.js';
@@ -24,6 +24,8 @@ function menuHeaders(
   if (notModified) return rest;
   return { ...rest, 'content-type': type ?? '', 'content-length': String(variant.body.length) };
 }
+
+const chooseCoding = codingChooser();
 
 /** The variant a request accepts, and whether its copy of it is current. */
 function chosenVariant(headers: IncomingHttpHeaders, variants: MenuVariants) {
@@ -63,6 +65,13 @@ function preparedHeaders() {
 const menuRoutes: FastifyPluginAsyncZod = async (app) => {
   const menuCache = createMenuCache(app.db);
   const earlyHeaders = preparedHeaders();
+  // The first customers after a start find the menu made; a start that cannot read it yet still starts,
+  // and the first request tries again.
+  app.addHook('onReady', async () => {
+    await menuCache
+      .load()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'the menu could not be made'));
+  });
 
   // Sent as prepared bytes, so the compression plugin must leave it alone. The usual answer comes from
   // memory, before Fastify sees the request, with the same headers the route below would send.
@@ -75,7 +84,7 @@ const menuRoutes: FastifyPluginAsyncZod = async (app) => {
     const current = menuCache.current();
     if (current === undefined) return false;
     const { variant, notModified } = chosenVariant(request.headers, current);
-    const security = app.security.headersFor(request.headers.origin);
+    const security = app.security.dataHeadersFor(request.headers.origin);
     response.writeHead(notModified ? 304 : 200, earlyHeaders(variant, security, notModified));
     response.end(notModified ? undefined : variant.body);
     return true;
