@@ -6,6 +6,12 @@ ensurePackages();
 const chromium = ensureChromium();
 ensureAppBuild();
 run('npm', ['run', 'bench', '-w', 'server']);
+// The health check's longest wait while a 2,640-dish menu is made afresh, on the server just built.
+run(process.execPath, [
+  join(root, 'node_modules/tsx/dist/cli.mjs'),
+  '--conditions=source',
+  'server/bench/menu_rebuild.ts',
+]);
 // Order placement on the server just built: steady-rate latency and a crowd of customers paying at once.
 run(process.execPath, [
   join(root, 'node_modules/tsx/dist/cli.mjs'),
