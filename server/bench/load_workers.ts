@@ -1,7 +1,9 @@
-// Load worker threads for the throughput benchmark, started once and given one turn after another, so a
-// turn measures the servers rather than the start of its load generators. Run as a worker: it answers
-// each { url, headers, connections, seconds } with the totals of that much autocannon load.
-import { isMainThread, parentPort, Worker } from 'node:worker_threads';
+// Load worker processes for the throughput benchmark, started once and given one turn after another, so
+// a turn measures the servers rather than the start of its load generators. Run as a worker (a process,
+// since autocannon inside a worker thread takes itself for one of its own): it answers each
+// { url, headers, connections, seconds } with the totals of that much autocannon load.
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 interface Task {
@@ -17,23 +19,31 @@ interface Totals {
   errors: number;
 }
 
-if (!isMainThread) {
-  parentPort?.on('message', async ({ url, headers, connections, seconds }: Task) => {
+const WORKER_FLAG = '--load-worker';
+
+if (process.argv.includes(WORKER_FLAG)) {
+  process.on('message', async ({ url, headers, connections, seconds }: Task) => {
     const result = await autocannon({ url, headers, connections, duration: seconds });
     const totals: Totals = { requests: result.requests.total, non2xx: result.non2xx, errors: result.errors };
-    parentPort?.postMessage(totals);
+    process.send?.(totals);
   });
 }
 
-/** `count` worker threads that share each turn's connections between them. */
+/** `count` worker processes that share each turn's connections between them. */
 export function startLoadWorkers(count: number) {
-  // Each thread loads this module as the benchmark itself was loaded (through tsx).
-  const workers = Array.from({ length: count }, () => new Worker(new URL(import.meta.url)));
-  const turn = (worker: Worker, task: Task) =>
+  // Each one loads this module as the benchmark itself was loaded (through tsx).
+  const workers = Array.from({ length: count }, () =>
+    fork(fileURLToPath(import.meta.url), [WORKER_FLAG], { execArgv: process.execArgv }),
+  );
+  const turn = (worker: ChildProcess, task: Task) =>
     new Promise<Totals>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-      worker.postMessage(task);
+      const exited = (code: number | null) => reject(new Error(`a load worker exited with ${code}`));
+      worker.once('exit', exited);
+      worker.once('message', (totals: Totals) => {
+        worker.off('exit', exited);
+        resolve(totals);
+      });
+      worker.send(task);
     });
   return {
     /** Load on `url` for `seconds` from `connections` connections in all; the requests answered. */
@@ -52,6 +62,8 @@ export function startLoadWorkers(count: number) {
       }
       return total('requests');
     },
-    close: () => Promise.all(workers.map((worker) => worker.terminate())),
+    close(): void {
+      for (const worker of workers) worker.kill();
+    },
   };
 }

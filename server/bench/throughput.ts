@@ -1,6 +1,6 @@
 // Throughput of the real server (compiled, as `npm start` runs it) against a bare node:http server
 // sending the same bytes with the same headers: the menu reply, and the app's largest chunk as browsers
-// ask for it (brotli). The load comes from several autocannon worker threads, started once for the whole
+// ask for it (brotli). The load comes from several autocannon worker processes, started once for the whole
 // run, so neither the load generator nor its start is what limits either server.
 import { type ChildProcess, spawnSync } from 'node:child_process';
 import {
@@ -194,8 +194,10 @@ async function main() {
     const origin = `http://127.0.0.1:${appPort}`;
 
     const brotli = { 'accept-encoding': 'br, gzip' };
+    // The menu as a browser asks for it, with the Accept-Encoding that Chromium sends.
+    const browser = { 'accept-encoding': 'gzip, deflate, br, zstd' };
     const manifest: Record<string, { bodyFile: string; headers: Record<string, string> }> = {};
-    const menu = await prepare(`${origin}${MENU_PATH}`, {}, path.join(dataDir, 'menu.json'));
+    const menu = await prepare(`${origin}${MENU_PATH}`, browser, path.join(dataDir, 'menu.json'));
     manifest[MENU_PATH] = menu;
     const script = chunk
       ? await prepare(`${origin}${chunk}`, brotli, path.join(dataDir, 'chunk'))
@@ -215,12 +217,12 @@ async function main() {
     const bare = `http://127.0.0.1:${barePort}`;
 
     console.log(
-      `${CONNECTIONS} connections from ${WORKERS} autocannon worker threads, ${MEASURE_SECONDS} s each`,
+      `${CONNECTIONS} connections from ${WORKERS} autocannon worker processes started once, ${TURNS} turns of ${TURN_SECONDS} s each`,
     );
-    console.log(`menu reply: ${menu.bytes} bytes`);
+    console.log(`menu reply: ${menu.bytes} bytes as ${menu.headers['content-encoding'] ?? 'identity'}`);
     const menuFigures = await measure(loaders, [
-      { url: `${origin}${MENU_PATH}`, headers: {}, pid: server.pid! },
-      { url: `${bare}${MENU_PATH}`, headers: {}, pid: bareServer.pid! },
+      { url: `${origin}${MENU_PATH}`, headers: browser, pid: server.pid! },
+      { url: `${bare}${MENU_PATH}`, headers: browser, pid: bareServer.pid! },
     ]);
     report('menu', menuFigures, MENU_TARGET);
 
@@ -251,7 +253,8 @@ async function main() {
     const peak = peakMemoryMb(server.pid!);
     if (peak !== undefined) console.log(`server peak memory: ${peak.toFixed(0)} MB`);
   } finally {
-    await Promise.all([...children.map(stopChild), loaders.close()]);
+    loaders.close();
+    await Promise.all(children.map(stopChild));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
