@@ -2,11 +2,15 @@
 // Run by `npm run bench` after the app is built.
 
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
 import { Backend } from '../tests/e2e/backend_process';
 import { signedInDevice } from '../tests/e2e/session';
 
@@ -37,6 +41,108 @@ function bundleSizes(): { first: number; allJs: number } {
     .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gzipKb(join(dist, 'static', f)), 0);
   return { first, allJs };
+}
+
+const brotliBytes = (path: string) =>
+  brotliCompressSync(readFileSync(path), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
+
+/** Brotli bytes of every script and style sheet of a small app in bench/baselines, built here and now. */
+async function baselineBytes(name: string): Promise<number> {
+  const outDir = mkdtempSync(join(tmpdir(), `quilmora-${name}-`));
+  try {
+    await build({
+      root: fileURLToPath(new URL(`./baselines/${name}/`, import.meta.url)),
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [react()],
+      build: { outDir, target: 'es2022' },
+    });
+    const files = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+    return files.reduce((sum, f) => sum + brotliBytes(join(outDir, 'assets', f)), 0);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Long tasks (over 50 ms) as the page sees them, kept from the page's very start. */
+const recordLongTasks = () => {
+  const tasks: { start: number; duration: number }[] = [];
+  (window as Window & { longTasks?: typeof tasks }).longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/**
+ * A signed-in start on the slowed phone (CPU only): the scripts and style sheets the page has asked for
+ * by the time the home screen is usable (its first dish strip painted), and the longest main-thread task
+ * from the splash's end until then, and in the two seconds after, while the rest of the screen comes.
+ */
+async function signedInStart(browser: Browser, origin: string) {
+  const page = await slowPage(browser, false);
+  await signedInDevice(page, origin);
+  await page.addInitScript(recordLongTasks);
+  await page.goto(origin);
+  const splashEnd = (await milestone(page, 'splash-mounted')) + splashMs;
+  const usable = await milestone(page, 'first-strip-painted', 60_000);
+  const files = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path)),
+    usable,
+  );
+  await page.waitForTimeout(2000);
+  const tasks = await page.evaluate(
+    () => (window as Window & { longTasks?: { start: number; duration: number }[] }).longTasks ?? [],
+  );
+  await page.context().close();
+  const longest = (from: number, to: number) =>
+    Math.max(0, ...tasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
+  const sized = [...new Set(files)].map((file) => ({ file, bytes: brotliBytes(join(dist, file)) }));
+  sized.sort((a, b) => b.bytes - a.bytes);
+  return {
+    files: sized,
+    longestToUsable: longest(splashEnd, usable),
+    longestAfter: longest(usable, usable + 2000),
+    usable: usable - splashEnd,
+  };
+}
+
+const lighthouseRuns = 3;
+
+/**
+ * Lighthouse's mobile audit of a first visit (its own phone profile and simulated throttling), run three
+ * times in a Chromium of its own: the performance scores and the largest paint of each run.
+ */
+async function lighthouseAudits(origin: string) {
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [`--remote-debugging-port=${port}`],
+  });
+  try {
+    const runs: { score: number; lcp: number }[] = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      const result = await lighthouse(origin, { port, onlyCategories: ['performance'], logLevel: 'error' });
+      if (!result) throw new Error('Lighthouse gave no result');
+      const { lhr } = result;
+      runs.push({
+        score: lhr.categories.performance?.score ?? 0,
+        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      });
+    }
+    return {
+      version: (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version,
+      runs,
+    };
+  } finally {
+    await browser.close();
+  }
 }
 
 /** The slowed phone's network; it can be cut later through the same DevTools session. */
@@ -274,8 +380,8 @@ async function withBackend<T>(dishes: number | null, work: (origin: string) => P
 }
 
 /**
- * The parts to run: all of them, or those named in APP_BENCH_PARTS (comma-separated: startup, second,
- * tap, home, search, category), for a quick look at one figure on a shared machine.
+ * The parts to run: all of them, or those named in APP_BENCH_PARTS (comma-separated: bytes, lighthouse,
+ * startup, second, tap, home, search, category), for a quick look at one figure on a shared machine.
  */
 const parts = new Set(process.env.APP_BENCH_PARTS?.split(',').map((p) => p.trim()) ?? []);
 const runs = (part: string) => parts.size === 0 || parts.has(part);
@@ -299,6 +405,29 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
+    if (runs('bytes')) {
+      const start = await withBackend(null, (origin) => signedInStart(browser, origin));
+      const total = start.files.reduce((sum, f) => sum + f.bytes, 0);
+      console.log('scripts and styles before home is usable (signed in), brotli:');
+      for (const { file, bytes } of start.files) console.log(`  ${kb(bytes / 1024).padStart(9)}  ${file}`);
+      const [ionic, plain] = [await baselineBytes('ionic_blank'), await baselineBytes('plain_react')];
+      console.log(
+        `  ${kb(total / 1024)} in all (goal <= 160 kB); a blank Ionic React app ${kb(ionic / 1024)}, a plain React app ${kb(plain / 1024)}`,
+      );
+      console.log(
+        `longest main-thread task (CPU /${cpuSlowdown}) from the splash's end to home usable (${start.usable.toFixed(0)} ms later): ${start.longestToUsable.toFixed(0)} ms (target <= 150 ms); in the 2 s after: ${start.longestAfter.toFixed(0)} ms`,
+      );
+    }
+
+    if (runs('lighthouse')) {
+      const audits = await withBackend(null, lighthouseAudits);
+      const scores = audits.runs.map((r) => r.score.toFixed(2)).join(', ');
+      const paints = audits.runs.map((r) => (r.lcp / 1000).toFixed(2)).join(', ');
+      console.log(
+        `Lighthouse ${audits.version} mobile, ${audits.runs.length} runs: performance ${scores} (target >= 0.95); LCP ${paints} s (target <= 2.5 s)`,
+      );
+    }
+
     if (runs('startup')) {
       const s = await withBackend(null, (origin) => startup(browser, origin));
       console.log(

@@ -1,12 +1,18 @@
 /// <reference lib="webworker" />
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pushAdapter, pushPlatformOptions } from '../config/app_config';
 import { errorText } from '../core/errors/app_exception';
 import { debugLog } from '../core/logging/debug_log';
 import { appShellNavigationDenylist } from '../core/offline/app_shell';
+import { precacheRequest } from '../core/offline/service_worker_precache';
 import { initializeFirebase } from '../core/services/firebase_app';
 import { localPushPlatform, setPushPlatform } from '../core/services/push_platform';
 import { _firebaseMessagingBackgroundHandler } from './background_handler';
@@ -44,6 +50,8 @@ if (pushAdapter === 'firebase') {
 
 // The build lists the shell's files with their revisions here; files of earlier builds leave the cache
 // once this worker is the active one, and so do caches in older Workbox formats.
+// Files with a hashed name come from the browser's cache as they are; the others after a check of it.
+addPlugins([{ requestWillFetch: async ({ request }) => precacheRequest(request) }]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page of the app is its one index.html; the backend's own paths go to the network.

@@ -17,6 +17,7 @@ vi.mock('../../src/config/app_config', async (importOriginal) => ({
   },
 }));
 vi.mock('workbox-precaching', () => ({
+  addPlugins: () => seen.calls.push('plugins'),
   precacheAndRoute: (entries: unknown[]) => {
     seen.precached = entries;
     seen.calls.push('precache');
@@ -68,7 +69,14 @@ describe('the service worker', () => {
       await startWorker(adapter, fails);
       expect(seen.backgroundHandlers).toBe(handlers);
       expect(seen.precached).toBe(manifest);
-      expect(seen.calls).toEqual(['precache', 'cleanup', 'handler for /index.html', 'route', 'claim']);
+      expect(seen.calls).toEqual([
+        'plugins',
+        'precache',
+        'cleanup',
+        'handler for /index.html',
+        'route',
+        'claim',
+      ]);
       expect(seen.navigationDenylist?.some((pattern) => pattern.test('/api/menu/category_products'))).toBe(
         true,
       );

@@ -173,8 +173,15 @@ function emblemBowl(ctx: Ctx, x: number, rimY: number, rx: number) {
 }
 
 export function paintLogo(ctx: Ctx): void {
-  ctx.scale(LOGO_SIZE.width / EMBLEM_GRID, LOGO_SIZE.height / EMBLEM_GRID);
-  paintEmblem(ctx);
+  paintLogoAt(LOGO_SIZE.width)(ctx);
+}
+
+/** The logo on a square canvas of `side` pixels: the splash's small copies, one per screen density. */
+export function paintLogoAt(side: number): (ctx: Ctx) => void {
+  return (ctx) => {
+    ctx.scale(side / EMBLEM_GRID, side / EMBLEM_GRID);
+    paintEmblem(ctx);
+  };
 }
 
 /** The round emblem filling a square of `EMBLEM_GRID` units, whatever the canvas's scale. */

@@ -1,7 +1,15 @@
 // Every picture the project ships, with its size, format and painter, and the page-side entry points
 // the runner calls: list, render and contact sheets.
 
-import { BANNER_SIZE, LOGO_SIZE, ORNAMENT_SIZE, paintBanner, paintLogo, paintOrnament } from './brand.js';
+import {
+  BANNER_SIZE,
+  LOGO_SIZE,
+  ORNAMENT_SIZE,
+  paintBanner,
+  paintLogo,
+  paintLogoAt,
+  paintOrnament,
+} from './brand.js';
 import { CATEGORY_SIZE, categoryNames, paintCategory } from './categories.js';
 import { type Ctx, makeRng, type Rng } from './core.js';
 import { DISH_SIZE, dishNames, paintDish } from './dishes.js';
@@ -25,7 +33,7 @@ export type PictureInfo = {
   folder: Folder;
   width: number;
   height: number;
-  type: 'image/png' | 'image/jpeg';
+  type: 'image/png' | 'image/jpeg' | 'image/webp';
   /** Written without an alpha channel. */
   opaque?: boolean;
 };
@@ -67,6 +75,17 @@ const androidIcons = Object.entries(ANDROID_DENSITIES).flatMap(([density, scale]
 
 const pictures: Picture[] = [
   { file: 'logo.png', folder: 'app-images', ...LOGO_SIZE, type: 'image/png', paint: paintLogo },
+  // The splash shows the logo at 180 px: these are its size on screens of one and two pixels a point.
+  ...[180, 360].map(
+    (side): Picture => ({
+      file: `logo-${side}.webp`,
+      folder: 'app-images',
+      width: side,
+      height: side,
+      type: 'image/webp',
+      paint: paintLogoAt(side),
+    }),
+  ),
   { file: 'banner.jpg', folder: 'app-images', ...BANNER_SIZE, type: 'image/jpeg', paint: paintBanner },
   { file: '23,2.png', folder: 'app-images', ...ORNAMENT_SIZE, type: 'image/png', paint: paintOrnament },
   icon('app-public', 'icons/icon-192.png', 192, fullIcon),

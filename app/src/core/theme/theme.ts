@@ -3,13 +3,10 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-// Latin letters, plus the extended set that holds the rupee sign.
+// Latin letters; the rupee sign, which they lack, comes from a file of its own (theme.css).
 import '@fontsource/google-sans-flex/latin-400.css';
 import '@fontsource/google-sans-flex/latin-600.css';
 import '@fontsource/google-sans-flex/latin-700.css';
-import '@fontsource/google-sans-flex/latin-ext-400.css';
-import '@fontsource/google-sans-flex/latin-ext-700.css';
-import '@fontsource/google-sans-flex/latin-ext-800.css';
 import '@fontsource/outfit/latin-500.css';
 import '@fontsource/outfit/latin-800.css';
 import '@fontsource/playfair-display/latin-700.css';

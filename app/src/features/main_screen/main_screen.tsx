@@ -8,6 +8,7 @@ import { TabShownContext } from '../../core/navigation/shown';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
 import { SocketService } from '../../core/services/socket_service';
+import { readToken } from '../../core/session/session_store';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
 import { CartScreen } from '../cart/cart_screen';
@@ -16,6 +17,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { WishlistScreen } from '../wishlist/wishlist_screen';
 import { navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
+import { HOME_TAB, tabBuildOrder } from './tab_build_order';
 import './main_screen.css';
 
 const tabs = [
@@ -25,7 +27,7 @@ const tabs = [
   { label: 'Profile', icon: personOutline },
 ] as const;
 
-// Built once with the screen and kept alive while other tabs are shown.
+// Each built once, in turn after the screen (see tabBuildOrder), and kept alive while other tabs are shown.
 const tabScreens = [
   <HomeScreen key="home" />,
   <WishlistScreen key="wishlist" />,
@@ -33,8 +35,46 @@ const tabScreens = [
   <ProfileScreen key="profile" />,
 ];
 
+/** Whether the device holds a session; a store that cannot be read says nothing, and counts as one. */
+const hasStoredSession = () =>
+  readToken().then(
+    (token) => token !== null,
+    () => true,
+  );
+
+/**
+ * The tabs built so far, and `build` for a tab chosen before its turn. They come one a frame, in the
+ * order tabBuildOrder gives once the session is known, so a slowed phone never spends one long task on
+ * all four.
+ */
+function useTabsBuiltInTurn(first: number) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
+  const build = useCallback(
+    (tab: number) => setBuilt((done) => (done.has(tab) ? done : new Set([...done, tab]))),
+    [],
+  );
+  useEffect(() => {
+    let mounted = true;
+    void hasStoredSession().then((session) => {
+      const order = tabBuildOrder(session, first);
+      const next = () => {
+        const tab = order.shift();
+        if (!mounted || tab === undefined) return;
+        build(tab);
+        afterNextPaint(next);
+      };
+      next();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [build, first]);
+  return { built, build };
+}
+
 export function MainScreen() {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(HOME_TAB);
+  const { built, build } = useTabsBuiltInTurn(HOME_TAB);
   const [barHidden, setBarHidden] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -45,6 +85,7 @@ export function MainScreen() {
   const _hideNavBar = useCallback(() => setBarHidden(true), []);
 
   const _onItemTapped = (index: number) => {
+    build(index);
     setSelected(index);
     _showNavBar();
   };
@@ -93,9 +134,11 @@ export function MainScreen() {
             inert={index !== selected}
             data-tab={tabs[index]?.label}
           >
-            <TabShownContext.Provider value={index === selected}>
-              <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
-            </TabShownContext.Provider>
+            {built.has(index) && (
+              <TabShownContext.Provider value={index === selected}>
+                <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>
+              </TabShownContext.Provider>
+            )}
           </div>
         ))}
       </div>
