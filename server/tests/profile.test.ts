@@ -112,6 +112,49 @@ describe('the push token', () => {
   });
 });
 
+describe('signing out forgets the device', () => {
+  function dropToken(token: string, payload: unknown) {
+    return t.app.inject({
+      method: 'DELETE',
+      url: '/api/auth/push-token',
+      headers: bearer(token),
+      payload: payload as object,
+    });
+  }
+  const pushTokenOf = async (phone: string) => (await storedRow(phone)).push_token;
+
+  it('removes the token from the customer, and again answers 200 when there is none', async () => {
+    await putProfile(asha, { fcmToken: 'device-1:abc' });
+    for (let i = 0; i < 2; i++) {
+      const reply = await dropToken(asha, { fcmToken: 'device-1:abc' });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ success: true });
+      expect(await pushTokenOf(ASHA)).toBeNull();
+    }
+  });
+
+  it.each([
+    ['a token never registered', 'device-9:never', 'device-1:abc'],
+    ['the token of another customer’s device', 'device-2:ravi', 'device-1:abc'],
+  ])('answers 200 for %s and changes no one', async (_, dropped, kept) => {
+    const ravi = await signIn(t.app, RAVI);
+    await putProfile(asha, { fcmToken: kept });
+    await putProfile(ravi, { fcmToken: 'device-2:ravi' });
+    expect((await dropToken(asha, { fcmToken: dropped })).statusCode).toBe(200);
+    expect(await pushTokenOf(ASHA)).toBe(kept);
+    expect(await pushTokenOf(RAVI)).toBe('device-2:ravi');
+  });
+
+  it.each([
+    ['no token', {}, /fcmToken/],
+    ['an empty token', { fcmToken: '' }, /fcmToken must not be empty/],
+  ])('refuses %s', async (_, payload, message) => {
+    const reply = await dropToken(asha, payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(message);
+  });
+});
+
 describe('one customer and another', () => {
   it('each see and change only their own profile', async () => {
     const ravi = await signIn(t.app, RAVI);

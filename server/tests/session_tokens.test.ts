@@ -39,6 +39,7 @@ function swapSignature(of: string, from: string) {
 const routes = [
   { method: 'GET' as const, url: '/api/auth/profile' },
   { method: 'PUT' as const, url: '/api/auth/profile', payload: { name: 'Mallory' } },
+  { method: 'DELETE' as const, url: '/api/auth/push-token', payload: { fcmToken: 'device-1:abc' } },
   { method: 'POST' as const, url: '/api/reviews', payload: { productId: 1, customerId: 1, rating: 1 } },
 ];
 

@@ -89,6 +89,12 @@ export const putProfileSchema = {
   response: { 200: profileReply },
 };
 
+/** `DELETE /api/auth/push-token`: the device signing out no longer receives this customer's pushes. */
+export const deletePushTokenSchema = {
+  body: body({ fcmToken: pushTokenSchema }),
+  response: { 200: z.object({ success: z.literal(true) }) },
+};
+
 /** `GET /api/dev/outbox` */
 export const outboxSchema = {
   querystring: z.object({ phone: phoneSchema.optional() }),

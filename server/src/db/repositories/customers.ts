@@ -96,6 +96,20 @@ export async function releasePushToken(db: Executor, pushToken: string, keeperId
     .execute();
 }
 
+/** A customer signing out on a device lets go of its token; a token they do not hold changes nothing. */
+export async function dropCustomerPushToken(
+  db: Executor,
+  customerId: number,
+  pushToken: string,
+): Promise<void> {
+  await db
+    .updateTable('customers')
+    .set({ push_token: null, updated_at: stamp() })
+    .where('id', '=', customerId)
+    .where('push_token', '=', pushToken)
+    .execute();
+}
+
 /** A token the push service no longer delivers to is forgotten by whoever holds it. */
 export async function forgetPushToken(db: Executor, pushToken: string): Promise<void> {
   await db

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   type CustomerChanges,
+  dropCustomerPushToken,
   releasePushToken,
   updateCustomer,
 } from '../../../db/repositories/customers.js';
 import {
+  deletePushTokenSchema,
   getProfileSchema,
   putProfileSchema,
   SMALL_BODY_LIMIT,
@@ -34,6 +36,17 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     });
     return { success: true as const, customer: toCustomerReply(customer) };
   });
+
+  // Also 200 when the customer does not hold the token (never registered, or moved to another customer
+  // since): the device is then already not theirs, which is what signing out asks for.
+  app.delete(
+    '/auth/push-token',
+    { schema: deletePushTokenSchema, bodyLimit: SMALL_BODY_LIMIT },
+    async (request) => {
+      await dropCustomerPushToken(app.db, request.customer.id, request.body.fcmToken);
+      return { success: true as const };
+    },
+  );
 };
 
 export default profileRoutes;
