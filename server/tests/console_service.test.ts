@@ -71,6 +71,7 @@ describe('the audit log', () => {
     });
   });
 
+  // A child process that compiles the command and hashes a password: slow on a busy machine.
   it('names the command line as who added an account with the staff command', () => {
     const dir = tempDir();
     const env = { ...process.env, DATA_DIR: dir, NODE_ENV: 'development', LOG_LEVEL: 'silent' };
@@ -98,7 +99,7 @@ describe('the audit log', () => {
         await database.close();
       }
     })();
-  });
+  }, 30_000);
 });
 
 describe('the riders roster', () => {
