@@ -17,11 +17,21 @@ import {
 } from './checkout_helpers.js';
 import { startApp, type TestApp } from './helpers.js';
 
+interface FakeRefund {
+  refund_id: string;
+  order_id: string;
+  refund_amount: number;
+  refund_status: string;
+  status_description: string;
+  processed_at?: string;
+}
+
 interface FakeOrder {
   order_id: string;
   order_amount: number;
   order_status: string;
   payments: { payment_status: string; payment_amount: number }[];
+  refunds: Map<string, FakeRefund>;
 }
 
 /** A stand-in for Cashfree's PG API: the documented routes and shapes, and the requests it was sent. */
@@ -45,15 +55,16 @@ function fakeCashfree() {
           code: 'request_failed',
           type: 'authentication_error',
         });
-      const match = /^\/pg\/orders(?:\/([^/]+)(\/payments)?)?$/.exec(req.url ?? '');
+      const match = /^\/pg\/orders(?:\/([^/]+)(?:\/(payments|refunds)(?:\/([^/]+))?)?)?$/.exec(req.url ?? '');
       if (match === null) return send(404, { message: 'not found' });
-      const [, id, payments] = match;
+      const [, id, part, refundId] = match;
       if (req.method === 'POST' && id === undefined) {
         const order = {
           order_id: body.order_id,
           order_amount: body.order_amount,
           order_status: 'ACTIVE',
           payments: [],
+          refunds: new Map(),
         };
         orders.set(order.order_id, order);
         return send(200, {
@@ -72,7 +83,25 @@ function fakeCashfree() {
           code: 'order_not_found',
           type: 'invalid_request_error',
         });
-      if (payments) return send(200, order.payments);
+      if (part === 'payments') return send(200, order.payments);
+      if (part === 'refunds' && req.method === 'POST') {
+        if (order.refunds.has(body.refund_id))
+          return send(409, { message: 'refund_id already exists', code: 'refund_already_exists' });
+        const refund: FakeRefund = {
+          refund_id: body.refund_id,
+          order_id: order.order_id,
+          refund_amount: body.refund_amount,
+          refund_status: 'PENDING',
+          status_description: 'In Progress',
+        };
+        order.refunds.set(refund.refund_id, refund);
+        return send(200, refund);
+      }
+      if (part === 'refunds') {
+        const refund = order.refunds.get(decodeURIComponent(refundId ?? ''));
+        if (refund === undefined) return send(404, { message: 'Refund not found', code: 'refund_not_found' });
+        return send(200, refund);
+      }
       return send(200, {
         order_id: order.order_id,
         order_amount: order.order_amount,
@@ -88,6 +117,14 @@ function fakeCashfree() {
       order.order_status = 'PAID';
       order.payments.push({ payment_status: 'FAILED', payment_amount: order.order_amount });
       order.payments.push({ payment_status: 'SUCCESS', payment_amount: amount ?? order.order_amount });
+    },
+    /** The bank's answer to a refund, some time after it was asked for. */
+    settleRefund(orderId: string, status: 'SUCCESS' | 'CANCELLED') {
+      for (const refund of orders.get(orderId)!.refunds.values()) {
+        refund.refund_status = status;
+        refund.status_description = status === 'SUCCESS' ? 'Refund processed successfully' : 'Bank declined';
+        if (status === 'SUCCESS') refund.processed_at = '2026-06-01T13:04:27+05:30';
+      }
     },
     async start(): Promise<string> {
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -180,6 +217,36 @@ describe('the Cashfree adapter', () => {
     await expect(failure).rejects.not.toThrow(/wrong-secret/);
   });
 
+  it('refunds an order with the documented request, and reads the refund back by its id', async () => {
+    const gateway = createCashfreeGateway(settings);
+    const customer = { id: 'c', phone: '9000000001', email: null };
+    await gateway.createOrder({ orderId: 'qm_r', amount: 55750, customer });
+    fake.pay('qm_r');
+    expect(await gateway.refundStatus('qm_r', 'rf1_qm_r')).toBeUndefined();
+    const refund = { orderId: 'qm_r', refundId: 'rf1_qm_r', amount: 55750, note: 'Order cancelled' };
+    expect(await gateway.createRefund(refund)).toMatchObject({ refundStatus: 'PENDING', state: 'pending' });
+    expect(fake.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      url: '/pg/orders/qm_r/refunds',
+      body: {
+        refund_amount: 557.5,
+        refund_id: 'rf1_qm_r',
+        refund_note: 'Order cancelled',
+        refund_speed: 'STANDARD',
+      },
+    });
+    // The same refund id twice is the gateway's refusal, never a second refund.
+    await expect(gateway.createRefund(refund)).rejects.toMatchObject({ refused: true });
+    fake.settleRefund('qm_r', 'SUCCESS');
+    expect(await gateway.refundStatus('qm_r', 'rf1_qm_r')).toEqual({
+      refundStatus: 'SUCCESS',
+      state: 'processed',
+      amount: 55750,
+      processedAt: '2026-06-01T07:34:27.000Z',
+      description: 'Refund processed successfully',
+    });
+  });
+
   it('turns a success page that is not the API’s JSON into a GatewayError', async () => {
     // A proxy's or a maintenance page, answered with 200 in front of the gateway.
     const page = createServer((_request, response) => {
@@ -204,12 +271,16 @@ describe('the Cashfree adapter', () => {
   });
 });
 
+const STAFF_KEY = 'staff-key-of-the-tests-at-least-32-characters';
+
 describe('the payment webhook', () => {
   let t: TestApp;
   let asha: Shopper;
 
   beforeEach(async () => {
-    t = await startApp({ config: { adapters: { payment: 'cashfree' }, cashfree: settings } });
+    t = await startApp({
+      config: { adapters: { payment: 'cashfree' }, cashfree: settings, staffKey: STAFF_KEY },
+    });
     asha = await shopper(t, '9000000001');
   });
   afterEach(() => t.close());
@@ -295,6 +366,56 @@ describe('the payment webhook', () => {
     const cart = { items: [{ id: dish.id, quantity: 2 }], orderType: 'takeaway' as const };
     expect((await postOrder(t, asha, orderBody(asha, cart, orderId))).statusCode).toBe(200);
     expect(await orderCount(t)).toBe(1);
+  });
+
+  function deliverRefund(orderId: string, refundId: string) {
+    const body = JSON.stringify({
+      data: { refund: { refund_id: refundId, order_id: orderId, refund_status: 'SUCCESS' } },
+      event_time: '2026-06-01T13:04:28+05:30',
+      type: 'REFUND_STATUS_WEBHOOK',
+    });
+    const timestamp = String(Date.now());
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/payment/cashfree/webhook',
+      headers: {
+        'content-type': 'application/json',
+        'x-webhook-timestamp': timestamp,
+        'x-webhook-signature': signed(timestamp, body),
+      },
+      payload: body,
+    });
+  }
+
+  it('records a refund processed when its event comes, as the gateway tells it, once', async () => {
+    const orderId = await gatewayOrder();
+    fake.pay(orderId);
+    expect((await deliver(orderId, signed)).statusCode).toBe(200);
+    const [order] = await t.db.selectFrom('orders').select(['id', 'kind']).execute();
+    const cancelled = await t.app.inject({
+      method: 'PATCH',
+      url: `/api/staff/orders/${order!.kind}/${order!.id}`,
+      headers: { authorization: `Bearer ${STAFF_KEY}` },
+      payload: { status: 'cancelled' },
+    });
+    expect(cancelled.json().order.refund).toEqual({ status: 'pending', amount: 165.9, refundedAt: null });
+    const [refund] = [...fake.orders.get(orderId)!.refunds.values()];
+
+    // The event claims success before the gateway says so: nothing changes.
+    expect((await deliverRefund(orderId, refund!.refund_id)).statusCode).toBe(200);
+    const history = () => t.app.inject({ url: '/api/takeaway-orders/me', headers: asha.headers });
+    expect((await history()).json().orders[0].refund.status).toBe('pending');
+
+    fake.settleRefund(orderId, 'SUCCESS');
+    for (let delivery = 0; delivery < 2; delivery++) {
+      expect((await deliverRefund(orderId, refund!.refund_id)).statusCode).toBe(200);
+    }
+    expect((await history()).json().orders[0].refund).toEqual({
+      status: 'processed',
+      amount: 165.9,
+      refundedAt: '2026-06-01T07:34:27.000Z',
+    });
+    expect(fake.orders.get(orderId)!.refunds.size).toBe(1);
   });
 });
 

@@ -18,6 +18,7 @@ export async function startApp({
   config = {},
   sms,
   push,
+  paymentGateway,
 }: {
   seeded?: boolean;
   appDir?: string | null;
@@ -27,6 +28,7 @@ export async function startApp({
   config?: Partial<AppOptions['config']>;
   sms?: AppOptions['sms'];
   push?: AppOptions['push'];
+  paymentGateway?: AppOptions['paymentGateway'];
 } = {}) {
   const dir = tempDir();
   const uploadsDir = path.join(dir, 'uploads');
@@ -39,6 +41,7 @@ export async function startApp({
     db: database.db,
     sms,
     push,
+    ...(paymentGateway !== undefined && { paymentGateway }),
   });
   return {
     app,

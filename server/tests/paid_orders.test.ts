@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
 import {
@@ -186,6 +186,21 @@ describe('the unplaced payment', () => {
     const other = { ...cart, items: cart.items.slice(1) };
     const fresh = await requestPayment(t, asha, other, await billOf(t, asha, other));
     expect(fresh.json()).toMatchObject({ paid: false, payment_session_id: expect.stringMatching(/.+/) });
+  });
+});
+
+describe('a request that writes nothing', () => {
+  it('waits for no disk: an order retried, a payment verified again', async () => {
+    const cart = await deliveryCart();
+    const paymentOrderId = await payment(t, asha, cart);
+    await verify(t, asha, paymentOrderId);
+    const synced = vi.spyOn(t.app, 'commitDurably');
+    expect((await postOrder(t, asha, orderBody(asha, cart, paymentOrderId))).statusCode).toBe(201);
+    expect(synced).toHaveBeenCalledTimes(1);
+    synced.mockClear();
+    expect((await verify(t, asha, paymentOrderId)).json().paid).toBe(true);
+    expect((await postOrder(t, asha, orderBody(asha, cart, paymentOrderId))).statusCode).toBe(200);
+    expect(synced).not.toHaveBeenCalled();
   });
 });
 
