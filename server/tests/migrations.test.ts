@@ -1,12 +1,13 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DatabaseError, openDatabase } from '../src/db/connection.js';
 import { migrations } from '../src/db/migrations.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { addCategory, addDishes, catalogueRevision, menu } from '../src/db/repositories/catalogue.js';
+import { seedCatalogue } from '../src/db/seed.js';
 import { tempDir } from './helpers.js';
 
 let dir: string;
@@ -133,6 +134,35 @@ it('keeps only the latest review of each customer and dish from earlier data, an
       .values({ dish_id: 1, customer_id: 1, rating: 1 })
       .execute();
     await expect(duplicate).rejects.toThrow(/UNIQUE/);
+  } finally {
+    await database.close();
+  }
+});
+
+it('gives lasting ids to an older database, keeping every row, reference and trigger', async () => {
+  await migratedTo('0011_opening_hours');
+  const older = openDatabase(file);
+  await seedCatalogue(older.db);
+  await older.close();
+  const count = (table: string) =>
+    onFile((sqlite) => sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number);
+  const before = ['dishes', 'category_dishes', 'reviews', 'customers'].map(count);
+
+  const database = await openCheckedDatabase(file);
+  try {
+    expect(['dishes', 'category_dishes', 'reviews', 'customers'].map(count)).toEqual(before);
+    const { db } = database;
+    const last = await db.selectFrom('dishes').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    await db.deleteFrom('dishes').where('id', '=', last.id).execute();
+    const revision = await catalogueRevision(db);
+    const kulfi = { name: 'Kulfi', description: '', price: 90, imageUrl: '', isVeg: true };
+    const [added] = (await addDishes(db, [kulfi])).values();
+    // The deleted dish's id never comes back, and the catalogue still notices the change.
+    expect(added).toBeGreaterThan(last.id);
+    expect(await catalogueRevision(db)).toBeGreaterThan(revision);
+    // Foreign keys, off while tables were rebuilt, are on again for the server.
+    const { rows } = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(db);
+    expect(rows).toEqual([{ foreign_keys: 1 }]);
   } finally {
     await database.close();
   }

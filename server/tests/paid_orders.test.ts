@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Order } from '../src/db/repositories/orders.js';
+import { createPayment, recordGatewayOutcome } from '../src/db/repositories/payments.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
 import {
   addAddress,
@@ -42,8 +43,10 @@ function unplaced(who: Shopper) {
   return t.app.inject({ url: '/api/payment/unplaced', headers: who.headers });
 }
 
+const STAFF_KEY = 'staff-key-of-the-tests-at-least-32-characters';
+
 beforeEach(async () => {
-  t = await startApp();
+  t = await startApp({ config: { staffKey: STAFF_KEY } });
   asha = await shopper(t, '9000000001');
   ravi = await shopper(t, '9000000002');
   placed = [];
@@ -186,6 +189,44 @@ describe('the unplaced payment', () => {
     const other = { ...cart, items: cart.items.slice(1) };
     const fresh = await requestPayment(t, asha, other, await billOf(t, asha, other));
     expect(fresh.json()).toMatchObject({ paid: false, payment_session_id: expect.stringMatching(/.+/) });
+  });
+});
+
+describe('an order staff make of a payment', () => {
+  it('goes only to an address of the payment’s own customer', async () => {
+    const theirs = await addAddress(t, ravi);
+    const bill = {
+      subtotal: 7_900,
+      discounted: 7_900,
+      gst: 395,
+      serviceCharge: 0,
+      deliveryFee: 3_000,
+      grandTotal: 11_295,
+    };
+    // Stored before payments kept their address: only the id says where to.
+    const made = await createPayment(t.db, {
+      gatewayOrderId: 'qm_older',
+      customerId: asha.id,
+      amount: bill.grandTotal,
+      snapshot: {
+        orderType: 'delivery',
+        items: [{ dishId: 1, name: 'Veg Samosa (2 pcs)', unitPrice: 7_900, quantity: 1 }],
+        addressId: theirs.id,
+        couponCode: null,
+        bill,
+      },
+    });
+    await recordGatewayOutcome(t.db, made.id, { status: 'paid', gatewayStatus: 'PAID', by: 'sweep' });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/staff/payments/qm_older/order',
+      headers: { authorization: `Bearer ${STAFF_KEY}` },
+    });
+    expect([reply.statusCode, reply.json().message]).toEqual([
+      409,
+      'The delivery address of this payment no longer exists',
+    ]);
+    expect(await orderCount(t)).toBe(0);
   });
 });
 

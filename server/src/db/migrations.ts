@@ -20,6 +20,35 @@ function revisionTriggers(table: string): string[] {
 }
 
 /**
+ * Rebuilds each table with AUTOINCREMENT on its id, keeping its rows, indexes and triggers, so an id once
+ * used is never given again after a delete (SQLite otherwise reuses the highest id when that row goes).
+ * Runs with foreign keys off, as `migrate` sets them, so dropping a table cascades nothing; the check at
+ * the end refuses the migration, and rolls it back whole, should any reference have been broken.
+ */
+function withLastingIds(tables: readonly string[]): Migration['up'] {
+  return async (db: Kysely<unknown>) => {
+    for (const table of tables) {
+      const { rows } = await sql<{ type: string; sql: string }>`
+        SELECT type, sql FROM sqlite_master WHERE tbl_name = ${table} AND sql IS NOT NULL`.execute(db);
+      const created = rows.find((row) => row.type === 'table')?.sql;
+      if (created === undefined) throw new Error(`no table ${table} to give lasting ids`);
+      if (/AUTOINCREMENT/i.test(created)) continue;
+      const next = created
+        .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${table}_next`)
+        .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+      if (!/AUTOINCREMENT/.test(next)) throw new Error(`${table} has no id INTEGER PRIMARY KEY`);
+      await sql.raw(next).execute(db);
+      await sql.raw(`INSERT INTO ${table}_next SELECT * FROM ${table}`).execute(db);
+      await sql.raw(`DROP TABLE ${table}`).execute(db);
+      await sql.raw(`ALTER TABLE ${table}_next RENAME TO ${table}`).execute(db);
+      for (const row of rows) if (row.type !== 'table') await sql.raw(row.sql).execute(db);
+    }
+    const { rows: broken } = await sql`PRAGMA foreign_key_check`.execute(db);
+    if (broken.length > 0) throw new Error(`${broken.length} references broken while giving lasting ids`);
+  };
+}
+
+/**
  * Applied in name order, each in one transaction with its record in `kysely_migration`.
  * Never edit a released one: add the next.
  */
@@ -379,12 +408,31 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'ALTER TABLE dishes ADD COLUMN available INTEGER NOT NULL DEFAULT 1 CHECK (available IN (0, 1))',
     ]),
   },
+  // Ids that customers and staff see (a dish in a stored cart, an address a payment was made for, an
+  // order, an account) must never name something else after a delete.
+  '0012_lasting_ids': {
+    up: withLastingIds([
+      'customers',
+      'addresses',
+      'categories',
+      'dishes',
+      'reviews',
+      'coupons',
+      'payments',
+      'orders',
+      'staff_users',
+      'riders',
+      'audit_log',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */
 export async function migrate({ db, file }: OpenDatabase): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateToLatest();
+  // SQLite's way to rebuild a table: foreign keys off (outside any transaction), checked at the end instead.
+  await sql`PRAGMA foreign_keys = OFF`.execute(db);
+  const { error } = await migrator.migrateToLatest().finally(() => sql`PRAGMA foreign_keys = ON`.execute(db));
   if (error !== undefined) {
     throw new DatabaseError(file, `its schema cannot be brought up to date (${(error as Error).message})`, {
       cause: error,
