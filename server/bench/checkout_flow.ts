@@ -1,3 +1,4 @@
+import { amountText, computeBill, rupeesToPaise } from '@quilmora/common/pricing';
 import type { Call, Reply } from './http_client.js';
 
 /** What each customer buys, and the bill the app shows for it. */
@@ -14,22 +15,60 @@ export function noLatencies(): StepLatencies {
   return { payment: [], pay: [], verify: [], order: [], retry: [] };
 }
 
-/** A customer's checkout, step by step; each unexpected answer is written to `errors`. */
+/** How often a customer whose bill went stale reloads the prices and pays again. */
+const REPRICES = 5;
+
+/**
+ * A customer's checkout, step by step; each unexpected answer is written to `errors`. A payment refused
+ * because staff changed a price since the bill was shown is what the app meets too: the menu and the
+ * settings are read again, the bill computed anew, and the payment asked for again (`repriced` counts it).
+ */
 export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
   const expect = (reply: Reply, status: number, what: string) => {
     if (reply.status !== status) errors.push(`${what}: ${reply.status} ${JSON.stringify(reply.body)}`);
     return reply;
   };
   const orderOf = (paymentOrderId: string) => ({ ...purchase.cart, paymentStatus: 'paid', paymentOrderId });
+  let amount = purchase.amount;
+  const counts = { repriced: 0 };
+
+  /** The bill of the cart at today's prices, as the app computes it. */
+  async function currentBill(): Promise<string> {
+    const [menu, { body }] = await Promise.all([
+      call('GET', '/menu/category_products'),
+      call('GET', '/settings'),
+    ]);
+    const prices = new Map<number, number>();
+    for (const category of menu.body.categories) {
+      for (const dish of category.products) prices.set(dish.id, dish.price);
+    }
+    const subtotal = purchase.cart.items.reduce(
+      (sum, item) => sum + rupeesToPaise(prices.get(item.id) ?? 0) * item.quantity,
+      0,
+    );
+    const bill = computeBill({
+      subtotal,
+      couponDiscount: 0,
+      taxPercent: body.settings.tax,
+      serviceChargePercent: body.settings.serviceCharge,
+      deliveryFee: 0,
+      orderType: 'takeaway',
+    });
+    return amountText(bill.grandTotal);
+  }
 
   return {
+    counts,
+
     /** Creates the payment, pays on the local gateway's page and verifies; the gateway order id. */
     async pay(token: string, latencies?: StepLatencies): Promise<string> {
-      const created = expect(
-        await call('POST', '/payment/cashfree/order', { amount: purchase.amount, ...purchase.cart }, token),
-        200,
-        'payment',
-      );
+      let created = await call('POST', '/payment/cashfree/order', { amount, ...purchase.cart }, token);
+      for (let tries = 0; created.status === 409 && tries < REPRICES; tries++) {
+        counts.repriced++;
+        amount = await currentBill();
+        created = await call('POST', '/payment/cashfree/order', { amount, ...purchase.cart }, token);
+      }
+      expect(created, 200, 'payment');
       latencies?.payment.push(created.ms);
       const session = encodeURIComponent(created.body.payment_session_id);
       const paid = expect(await call('POST', `/dev/gateway/checkout/pay?session=${session}`), 200, 'pay');

@@ -15,6 +15,8 @@ export interface CrowdResult {
   /** Each customer's whole checkout, in milliseconds. */
   flows: number[];
   orderIds: (number | undefined)[];
+  /** Payments asked for again at new prices, after staff changed one since the bill was shown. */
+  repriced: number;
   errors: string[];
 }
 
@@ -51,7 +53,7 @@ async function run({ origin, customers, purchase }: CrowdShare): Promise<void> {
       return first.body.order?.id as number | undefined;
     }),
   );
-  send({ latencies, flows, orderIds, errors } satisfies CrowdResult);
+  send({ latencies, flows, orderIds, repriced: flow.counts.repriced, errors } satisfies CrowdResult);
 }
 
 process.once('message', (share: CrowdShare) => {

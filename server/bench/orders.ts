@@ -1,7 +1,9 @@
 // Order placement on the real server (compiled, as `npm start` runs it) with its durable commits:
 // 1. the latency of placing orders at a steady 100 orders a second, each already paid;
 // 2. 200 customers at once, each creating a payment, paying on the local gateway's page, verifying and
-//    ordering, then retrying the order: no errors, and every payment turned into exactly one order. The
+//    ordering, then retrying the order, while a manager changes the dish's price in the console again and
+//    again: no errors, and every payment turned into exactly one order at the amount it paid. A customer
+//    whose bill went stale before paying reloads the prices and pays the new bill, as the app does. The
 //    customers are spread over a few client processes, as they are over their own phones, so that no
 //    client's own queue is counted in the server's latency.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -29,6 +31,9 @@ const GOALS = { rateP99Ms: 20, concurrentP95Ms: 200 };
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const SECRET = 'bench-session-secret-of-at-least-32-characters';
+const MANAGER = { email: 'manager@bench.example', password: 'bench-manager-password' };
+/** How often the manager changes the price while the crowd checks out. */
+const PRICE_CHANGE_MS = 40;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
@@ -57,6 +62,7 @@ async function prepare(dataDir: string, customers: number) {
   const dish = await database.db
     .selectFrom('dishes')
     .select(['id', 'price'])
+    .where('hidden', '=', 0)
     .limit(1)
     .executeTakeFirstOrThrow();
   const settings = await database.db.selectFrom('restaurant_settings').selectAll().executeTakeFirstOrThrow();
@@ -73,7 +79,30 @@ async function prepare(dataDir: string, customers: number) {
     cart: { items: [{ id: dish.id, quantity: 2 }], orderType: 'takeaway' },
     amount: amountText(bill.grandTotal),
   };
-  return { customers: list, purchase };
+  return { customers: list, purchase, dish };
+}
+
+/** A manager signed in to the console, changing a dish's price as the menu page does. */
+async function consoleManager(origin: string) {
+  // The console refuses changes that do not come from its own page.
+  const page = new URL(origin).origin;
+  const signIn = await fetch(`${origin}/console/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: page },
+    body: JSON.stringify(MANAGER),
+  });
+  if (!signIn.ok) throw new Error(`the manager could not sign in: ${signIn.status}`);
+  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const { csrfToken } = (await signIn.json()) as { csrfToken: string };
+  return async (dishId: number, pricePaise: number): Promise<void> => {
+    const changed = await fetch(`${origin}/console/dishes/${dishId}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', origin: page, cookie, 'x-csrf-token': csrfToken },
+      body: JSON.stringify({ price: pricePaise }),
+    });
+    if (!changed.ok)
+      throw new Error(`the price change was refused: ${changed.status} ${await changed.text()}`);
+  };
 }
 
 /** BENCH_CPU_PROF_DIR=<folder> writes the server's CPU profile there when it stops, to see where its time goes. */
@@ -83,7 +112,15 @@ function startServer(dataDir: string, port: number): Promise<ChildProcess> {
   const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
   const child = spawn(process.execPath, [...profile, 'dist/server.js'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), SESSION_SECRET: SECRET, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      SESSION_SECRET: SECRET,
+      LOG_LEVEL: 'warn',
+      MANAGER_EMAIL: MANAGER.email,
+      MANAGER_PASSWORD: MANAGER.password,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -141,7 +178,7 @@ function startCrowdShare(share: CrowdShare): Promise<{ go(): Promise<CrowdResult
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quilmora-order-bench-'));
   const rateCount = RATE_PER_SECOND * RATE_SECONDS;
-  const { customers, purchase } = await prepare(dataDir, rateCount + CONCURRENT_CUSTOMERS);
+  const { customers, purchase, dish } = await prepare(dataDir, rateCount + CONCURRENT_CUSTOMERS);
   const port = await freePort();
   const server = await startServer(dataDir, port);
   const origin = `http://127.0.0.1:${port}/api`;
@@ -197,8 +234,24 @@ async function main() {
         }),
       ),
     );
+    const setPrice = await consoleManager(origin);
+    const basePrice = rupeesToPaise(dish.price);
+    let priceChanges = 0;
     const crowdStarted = performance.now();
-    const results = await Promise.all(shares.map((share) => share.go()));
+    const crowdDone = Promise.all(shares.map((share) => share.go()));
+    let running = true;
+    const changingPrices = (async () => {
+      while (running) {
+        await new Promise((resolve) => setTimeout(resolve, PRICE_CHANGE_MS));
+        if (!running) break;
+        priceChanges++;
+        await setPrice(dish.id, basePrice + (priceChanges % 2) * 2_000);
+      }
+    })();
+    const results = await crowdDone.finally(() => {
+      running = false;
+    });
+    await changingPrices;
     const wall = performance.now() - crowdStarted;
     const latencies = noLatencies();
     for (const result of results) {
@@ -218,6 +271,10 @@ async function main() {
     console.log(`  p95 ${requestP95.toFixed(1)} ms (goal < ${GOALS.concurrentP95Ms} ms)`);
     console.log(`  whole checkout per customer: ${describe(results.flatMap((result) => result.flows))}`);
     const distinct = new Set(results.flatMap((result) => result.orderIds)).size;
+    const repriced = results.reduce((sum, result) => sum + result.repriced, 0);
+    console.log(
+      `  prices changed by the manager ${priceChanges} times; ${repriced} payments asked for again at new prices`,
+    );
     console.log(
       `  orders: ${distinct} distinct for ${CONCURRENT_CUSTOMERS} payments; errors: ${errors.length}`,
     );
@@ -231,9 +288,20 @@ async function main() {
   const database = await openCheckedDatabase(path.join(dataDir, 'quilmora.db'));
   const rows = await database.db
     .selectFrom('orders')
+    .innerJoin('payments', 'payments.id', 'orders.payment_id')
     .select((eb) => [
       eb.fn.countAll<number>().as('orders'),
-      eb.fn.count<number>('payment_id').distinct().as('payments'),
+      eb.fn.count<number>('orders.payment_id').distinct().as('payments'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when('orders.grand_total_paise', '!=', eb.ref('payments.amount_paise'))
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('offAmount'),
     ])
     .executeTakeFirstOrThrow();
   // The server opens its database as this does, so its setting is the same.
@@ -243,9 +311,14 @@ async function main() {
   rmSync(dataDir, { recursive: true, force: true });
   const expected = rateCount + CONCURRENT_CUSTOMERS;
   console.log(
-    `  stored: ${rows.orders} orders for ${rows.payments} payments (expected ${expected} each); synchronous=${synchronous}`,
+    `  stored: ${rows.orders} orders for ${rows.payments} payments (expected ${expected} each), ${Number(rows.offAmount)} at another amount than paid; synchronous=${synchronous}`,
   );
-  if (errors.length > 0 || Number(rows.orders) !== expected || Number(rows.payments) !== expected)
+  if (
+    errors.length > 0 ||
+    Number(rows.orders) !== expected ||
+    Number(rows.payments) !== expected ||
+    Number(rows.offAmount) !== 0
+  )
     process.exitCode = 1;
 }
 

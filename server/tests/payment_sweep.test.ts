@@ -3,6 +3,7 @@ import { GatewayError } from '../src/adapters/payments/gateway.js';
 import { isLocalGateway } from '../src/adapters/payments/local.js';
 import { buildApp } from '../src/app.js';
 import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
+import { LOST_ORDER_GRACE_MS } from '../src/orders/payments.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
 import { billOf, payment, requestPayment, type Shopper, shopper } from './checkout_helpers.js';
 import { startApp, type TestApp } from './helpers.js';
@@ -43,6 +44,29 @@ it('finds a payment completed after the start whose verification never came, wit
   // Paid on the gateway's page; neither the app's verify nor a webhook reaches the server.
   const paymentOrderId = await payment(t, asha, await takeawayCart());
   await paidBySweep(paymentOrderId);
+});
+
+it('places the order of a paid payment whose order request was lost, once, and announces it', async () => {
+  const placed: number[] = [];
+  t.app.orderUpdates.on('placed', (order) => placed.push(order.paymentId));
+  const paymentOrderId = await payment(t, asha, await takeawayCart());
+  await paidBySweep(paymentOrderId);
+  // Still within the pause left for the app's own request: not placed yet.
+  expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([]);
+  const paidAt = new Date(Date.now() - LOST_ORDER_GRACE_MS - 1000).toISOString();
+  await t.db.updateTable('payments').set({ verified_at: paidAt }).execute();
+  await vi.waitFor(
+    async () => expect(await t.db.selectFrom('orders').select('id').execute()).toHaveLength(1),
+    {
+      timeout: 5000,
+      interval: SWEEP_MS,
+    },
+  );
+  const stored = await paymentByGatewayOrder(t.db, paymentOrderId);
+  expect(placed).toEqual([stored!.id]);
+  // Later sweeps find it placed.
+  await new Promise((resolve) => setTimeout(resolve, SWEEP_MS * 5));
+  expect(placed).toHaveLength(1);
 });
 
 it('never starts a sweep while the one before is still asking the gateway', async () => {

@@ -2,6 +2,7 @@ import type { OrderType } from '@quilmora/common/pricing';
 import type { Kysely } from 'kysely';
 import type { PaymentGateway } from '../adapters/payments/index.js';
 import type { Customer } from '../db/repositories/customers.js';
+import { orderOfPayment } from '../db/repositories/orders.js';
 import { type Payment, paymentByGatewayOrder } from '../db/repositories/payments.js';
 import type { Database, Executor, OrderKind } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
@@ -57,6 +58,9 @@ export async function placeOrder(
   }
   const mismatch = cartMismatch(payment.snapshot, request);
   if (mismatch !== null) throw new HttpError(409, mismatch);
+  // A retry finds its order without taking the write lock.
+  const earlier = await orderOfPayment(db, payment.id);
+  if (earlier !== undefined) return { order: earlier, created: false };
   const { id } = payment;
   return db.transaction().execute((trx) => orderFromPayment(trx, id, { customerName: request.customerName }));
 }
