@@ -67,6 +67,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsDir: 'static',
+    // The page preloads its splash logo alone: the entry's own imports come once it has loaded (the splash
+    // is painted by the page and needs none of them), so they do not compete with the logo. Chunks loaded
+    // later still have their imports preloaded with them.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps) },
     sourcemap: false,
     // The main screen's chunk (Ionic and the screens) is large by nature and loads while the splash plays.
     chunkSizeWarningLimit: 1500,

@@ -43,9 +43,21 @@ const hasStoredSession = () =>
   );
 
 /**
- * The tabs built so far, and `build` for a tab chosen before its turn. They come one a frame, in the
- * order tabBuildOrder gives once the session is known, so a slowed phone never spends one long task on
- * all four.
+ * Runs `run` once the next frame is painted and the page is idle, or a second later at most, so that the
+ * tab before has finished its own start (pictures, lists) first. Safari's web views have no idle
+ * callbacks: a short timer stands in.
+ */
+function afterPaintWhenIdle(run: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else window.setTimeout(run, 50);
+  });
+}
+
+/**
+ * The tabs built so far, and `build` for a tab chosen before its turn. The first comes at once, the
+ * others one at a time when the page is idle, in the order tabBuildOrder gives once the session is
+ * known, so a slowed phone never spends one long task on all four.
  */
 function useTabsBuiltInTurn(first: number) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
@@ -61,7 +73,7 @@ function useTabsBuiltInTurn(first: number) {
         const tab = order.shift();
         if (!mounted || tab === undefined) return;
         build(tab);
-        afterNextPaint(next);
+        afterPaintWhenIdle(next);
       };
       next();
     });
