@@ -160,16 +160,19 @@ function HoursForm({ initial }: { initial: OpeningHours | null }) {
           <h3>Closed dates</h3>
           <ul className="closed-dates">
             {closedDates.map((date, i) => (
-              <li key={date}>
-                <Field label={date} error={errors.byField[`openingHours.closedDates.${i}`]}>
-                  <button
-                    type="button"
-                    aria-label={`Open again on ${date}`}
-                    onClick={() => setClosedDates(closedDates.filter((d) => d !== date))}
-                  >
-                    ×
-                  </button>
-                </Field>
+              <li key={date} className="tag">
+                {date}
+                <button
+                  type="button"
+                  className="link"
+                  aria-label={`Open again on ${date}`}
+                  onClick={() => setClosedDates(closedDates.filter((d) => d !== date))}
+                >
+                  ×
+                </button>
+                {errors.byField[`openingHours.closedDates.${i}`] && (
+                  <span className="field-error">{errors.byField[`openingHours.closedDates.${i}`]}</span>
+                )}
               </li>
             ))}
           </ul>

@@ -128,3 +128,37 @@ test('a dish sold out from the board says "Sold out" in the app and stops the ch
   await row.getByRole('button', { name: `${dish.name} back in stock` }).click();
   await expect(page.getByRole('button', { name: `Mark ${dish.name} sold out` })).toBeVisible();
 });
+
+test('a manager sets the week’s hours and a closed date in Settings, refused by the field when impossible', async ({
+  page,
+  restaurant,
+}) => {
+  await signInToConsole(page, restaurant.origin);
+  await page.getByRole('link', { name: 'Settings' }).click();
+  const hours = page.getByRole('form', { name: 'Opening hours' });
+  await hours.getByLabel('Open at all hours').uncheck();
+  const monday = hours.getByRole('row', { name: 'Monday' });
+  await monday.getByLabel('Monday closes').fill('11:00');
+  await hours
+    .getByRole('row', { name: 'Sunday' })
+    .getByRole('button', { name: 'Remove this range of Sunday' })
+    .click();
+  await expect(hours.getByRole('row', { name: 'Sunday' })).toContainText('Closed');
+  await hours.getByRole('row', { name: 'Friday' }).getByRole('button', { name: 'Add hours' }).click();
+  await hours.getByLabel('Closed date').fill('2027-01-26');
+  await hours.getByRole('button', { name: 'Add closed date' }).click();
+  await hours.getByRole('button', { name: 'Save opening hours' }).click();
+  await expect(monday.locator('.field.invalid')).toContainText('must differ from open');
+  await page.screenshot({ path: screenPath('settings_hours_refused'), fullPage: true });
+
+  await monday.getByLabel('Monday closes').fill('02:00');
+  await hours.getByRole('button', { name: 'Save opening hours' }).click();
+  await expect(hours.getByRole('status')).toHaveText('Saved');
+  const settings = (await (await fetch(`${restaurant.origin}/api/settings`)).json()).settings;
+  expect(settings).toMatchObject({ timeZone: 'Asia/Kolkata', isOpen: expect.any(Boolean) });
+  expect(settings.closesAt ?? settings.opensAt).not.toBeNull();
+  await page.reload();
+  await expect(hours.getByLabel('Monday closes')).toHaveValue('02:00');
+  await expect(hours.getByRole('row', { name: 'Friday' }).getByLabel('Friday opens')).toHaveCount(2);
+  await expect(hours.getByText('2027-01-26')).toBeVisible();
+});
