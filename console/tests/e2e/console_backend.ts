@@ -7,23 +7,28 @@ const root = fileURLToPath(new URL('../../../', import.meta.url));
 
 export const MANAGER = { email: 'manager@quilmora.test', password: 'a long manager password' };
 
-/** A real backend per worker serving the built console, with the first manager made from the settings. */
-export const test = base.extend<object, { backend: Backend }>({
-  backend: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
-      const backend = new Backend();
-      await backend.start({
-        CONSOLE_DIR: join(root, 'console', 'dist'),
-        MANAGER_EMAIL: MANAGER.email,
-        MANAGER_PASSWORD: MANAGER.password,
-      });
-      await use(backend);
-      await backend.stop();
-      backend.dispose();
-    },
-    { scope: 'worker' },
-  ],
+/** A real backend serving the built console, with the first manager made from the settings. */
+async function withConsoleBackend(use: (backend: Backend) => Promise<void>): Promise<void> {
+  const backend = new Backend();
+  await backend.start({
+    CONSOLE_DIR: join(root, 'console', 'dist'),
+    MANAGER_EMAIL: MANAGER.email,
+    MANAGER_PASSWORD: MANAGER.password,
+  });
+  await use(backend);
+  await backend.stop();
+  backend.dispose();
+}
+
+/**
+ * `backend` is shared by the tests of one worker; `ownBackend` belongs to one test, for changes to the
+ * whole restaurant (a pause, a sold-out dish, the hours) that other tests must not see.
+ */
+export const test = base.extend<{ ownBackend: Backend }, { backend: Backend }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  backend: [async ({}, use) => withConsoleBackend(use), { scope: 'worker' }],
+  // biome-ignore lint/correctness/noEmptyPattern: as above
+  ownBackend: async ({}, use) => withConsoleBackend(use),
 });
 
 /** Opens the console and signs in; ends on the orders board. */

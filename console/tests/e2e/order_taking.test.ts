@@ -1,30 +1,10 @@
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type Browser, test as base, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { scrollHome, scrollHomeTo, transitionsSettled } from '../../../app/tests/e2e/app_page';
-import { Backend } from '../../../app/tests/e2e/backend_process';
 import { menuDishes, plantCart, saveHomeAddress } from '../../../app/tests/e2e/orders';
 import { signedInDevice } from '../../../app/tests/e2e/session';
-import { expect, MANAGER, screenPath, signInToConsole } from './console_backend';
+import { expect, screenPath, signInToConsole, test } from './console_backend';
 
-const root = fileURLToPath(new URL('../../../', import.meta.url));
 const STAFF = { email: 'counter@quilmora.test', password: 'a long staff password' };
-
-// A pause or a sold-out dish changes the whole restaurant: each test has a backend of its own.
-const test = base.extend<{ restaurant: Backend }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
-  restaurant: async ({}, use) => {
-    const backend = new Backend();
-    await backend.start({
-      CONSOLE_DIR: join(root, 'console', 'dist'),
-      MANAGER_EMAIL: MANAGER.email,
-      MANAGER_PASSWORD: MANAGER.password,
-    });
-    await use(backend);
-    await backend.stop();
-    backend.dispose();
-  },
-});
 
 /** The manager adds a member of staff, who then signs in to the board. */
 async function staffOnBoard(page: Page, origin: string): Promise<void> {
@@ -53,12 +33,13 @@ async function phoneOf(browser: Browser): Promise<Page> {
   return phone.newPage();
 }
 
+// A pause, a sold-out dish or the hours change the whole restaurant: each test has its own backend.
 test('a member of staff pauses new orders from the board, the app says when they are back, and resumes', async ({
   page,
   browser,
-  restaurant,
+  ownBackend,
 }) => {
-  await staffOnBoard(page, restaurant.origin);
+  await staffOnBoard(page, ownBackend.origin);
   const control = page.getByRole('group', { name: 'New orders' });
   await expect(control.getByRole('status')).toHaveText('Taking orders');
   await control.getByRole('button', { name: 'Pause new orders' }).click();
@@ -68,8 +49,8 @@ test('a member of staff pauses new orders from the board, the app says when they
   await page.screenshot({ path: screenPath('board_paused') });
 
   const app = await phoneOf(browser);
-  await signedInDevice(app, restaurant.origin);
-  await app.goto(restaurant.origin);
+  await signedInDevice(app, ownBackend.origin);
+  await app.goto(ownBackend.origin);
   await expect(app.locator('.home-screen .closed-notice')).toHaveText(
     `Not taking orders right now · back at ${back}`,
     { timeout: 20_000 },
@@ -85,16 +66,16 @@ test('a member of staff pauses new orders from the board, the app says when they
 test('a dish sold out from the board says "Sold out" in the app and stops the checkout by name', async ({
   page,
   browser,
-  restaurant,
+  ownBackend,
 }) => {
-  const [dish] = await menuDishes(restaurant.origin);
+  const [dish] = await menuDishes(ownBackend.origin);
   if (!dish) throw new Error('the seeded menu is empty');
   const app = await phoneOf(browser);
-  const customer = await signedInDevice(app, restaurant.origin);
-  await saveHomeAddress(restaurant.origin, customer);
+  const customer = await signedInDevice(app, ownBackend.origin);
+  await saveHomeAddress(ownBackend.origin, customer);
   await plantCart(app, [[dish, 1]]);
 
-  await staffOnBoard(page, restaurant.origin);
+  await staffOnBoard(page, ownBackend.origin);
   await page.getByRole('button', { name: 'Sold-out dishes' }).click();
   await page.getByLabel('Find a dish').fill(dish.name.slice(0, 6).toLowerCase());
   await page.getByRole('button', { name: `Mark ${dish.name} sold out` }).click();
@@ -103,12 +84,18 @@ test('a dish sold out from the board says "Sold out" in the app and stops the ch
   await expect(row.getByRole('button', { name: `${dish.name} back in stock` })).toBeVisible();
   await page.screenshot({ path: screenPath('board_sold_out') });
 
-  await app.goto(restaurant.origin);
+  await app.goto(ownBackend.origin);
   const card = app.locator('.product-card', { hasText: dish.name }).first();
   await expect(card.locator('.sold-out-tag')).toHaveText('Sold out', { timeout: 20_000 });
   await expect(card.getByRole('button', { name: `Add ${dish.name}` })).toHaveCount(0);
   await scrollHomeTo(app, card);
   await app.screenshot({ path: screenPath('app_sold_out_home') });
+  // The dish's own page says so in place of the quantity and ADD TO CART.
+  await card.locator('.product-card__name').tap();
+  const dishPage = app.locator('.product-detail-screen');
+  await expect(dishPage.locator('.pd-panel')).toHaveText('Sold out');
+  await dishPage.getByRole('button', { name: 'Back' }).tap();
+  await expect(dishPage).toHaveCount(0);
   // Scrolling back up brings the navigation bar back.
   await scrollHome(app, -300);
 
@@ -131,9 +118,9 @@ test('a dish sold out from the board says "Sold out" in the app and stops the ch
 
 test('a manager sets the week’s hours and a closed date in Settings, refused by the field when impossible', async ({
   page,
-  restaurant,
+  ownBackend,
 }) => {
-  await signInToConsole(page, restaurant.origin);
+  await signInToConsole(page, ownBackend.origin);
   await page.getByRole('link', { name: 'Settings' }).click();
   const hours = page.getByRole('form', { name: 'Opening hours' });
   await hours.getByLabel('Open at all hours').uncheck();
@@ -154,7 +141,7 @@ test('a manager sets the week’s hours and a closed date in Settings, refused b
   await monday.getByLabel('Monday closes').fill('02:00');
   await hours.getByRole('button', { name: 'Save opening hours' }).click();
   await expect(hours.getByRole('status')).toHaveText('Saved');
-  const settings = (await (await fetch(`${restaurant.origin}/api/settings`)).json()).settings;
+  const settings = (await (await fetch(`${ownBackend.origin}/api/settings`)).json()).settings;
   expect(settings).toMatchObject({ timeZone: 'Asia/Kolkata', isOpen: expect.any(Boolean) });
   expect(settings.closesAt ?? settings.opensAt).not.toBeNull();
   await page.reload();

@@ -4,10 +4,11 @@ import {
   DEFAULT_TIME_ZONE,
   type OpenState,
 } from '@quilmora/common/opening_hours';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 import { backendRequest } from '../network/backend_client';
+import { appQueryClient } from '../providers/query_client';
 
 /** Whether the restaurant takes new orders now, from GET "/settings" (the backend decides). */
 export type OrderTaking = OpenState & {
@@ -35,6 +36,11 @@ export function readOrderTaking(body: unknown): OrderTaking {
 export async function fetchOrderTaking(): Promise<OrderTaking> {
   const { data } = await backendRequest('GET', '/settings');
   return readOrderTaking(data);
+}
+
+/** Reads the answer again now (a payment was refused: the restaurant may have closed or paused). */
+export function refreshOrderTaking(client: QueryClient = appQueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: orderTakingQueryKey });
 }
 
 /** Read again this often, so a pause staff start reaches a screen left open. */
@@ -73,7 +79,7 @@ export function useClosedNotice(): string | null {
     const timer = setTimeout(
       () => {
         rerender((n) => n + 1);
-        void client.invalidateQueries({ queryKey: orderTakingQueryKey });
+        void refreshOrderTaking(client);
       },
       Math.min(LONGEST_TIMER_MS, Math.max(0, change - Date.now()) + AFTER_CHANGE_MS),
     );

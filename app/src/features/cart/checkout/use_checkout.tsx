@@ -2,6 +2,7 @@ import type { OrderType } from '@quilmora/common/pricing';
 import { useEffect, useRef, useState } from 'react';
 import { prefetchWhenIdle } from '../../../core/navigation/lazy_screen';
 import { refreshMenu } from '../../../core/queries/menu_query';
+import { refreshOrderTaking } from '../../../core/queries/order_taking_query';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { AddressesScreen, OrderHistoryScreen, OrderSuccessScreen } from '../../pushed_screens';
 import { checkoutAddressId } from './address_rules';
@@ -65,6 +66,7 @@ export function useCheckout() {
     reloadSettings: settings._fetchTaxSettings,
     billChanged: () => {
       void refreshMenu();
+      void refreshOrderTaking();
       void settings._fetchTaxSettings();
       const address = selectedAddress(addresses.latest.current);
       if (address) void fee._calculateDeliveryFee(checkoutAddressId(address));

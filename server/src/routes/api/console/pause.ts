@@ -1,4 +1,5 @@
 import { PAUSED_UNTIL_RESUMED } from '@quilmora/common/opening_hours';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { restaurantSettings, updateSettings } from '../../../db/repositories/settings.js';
 import { orderTakingOf } from '../../../orders/order_taking.js';
@@ -12,7 +13,7 @@ const consolePauseRoutes: FastifyPluginAsyncZod = async (app) => {
     ...orderTakingOf(await restaurantSettings(app.db), app.clock.now()),
   });
 
-  const setPause = (request: Parameters<typeof audited>[1], action: string, pausedUntil: string | null) =>
+  const setPause = (request: FastifyRequest, action: string, pausedUntil: string | null) =>
     audited(app, request, { action, entity: 'settings' }, async (trx) => {
       const before = (await restaurantSettings(trx)).pausedUntil;
       await updateSettings(trx, { pausedUntil });
