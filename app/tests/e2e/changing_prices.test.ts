@@ -83,10 +83,11 @@ test('a price raised and a dish taken off the menu while they sit in the cart', 
   await expect(grandTotal(page)).toHaveText(shown(Number(takeawayCharge(newPrice * 2))));
   await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('checkout-prices-changed'), fullPage: true });
-  await payButton(page).tap();
-  await expect(messageBar(page)).toHaveText(
+  // PAY & ORDER is off, with the reason over it.
+  await expect(checkout(page).locator('.checkout-bottom__notice')).toHaveText(
     'Some dishes are no longer available. Remove them to place your order.',
   );
+  await expect(payButton(page)).toBeDisabled();
   expect(paymentOrders).toHaveLength(0);
 
   // Told once: back on the cart the price notice is spent.
