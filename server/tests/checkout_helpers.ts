@@ -40,6 +40,25 @@ export function addAddress(t: TestApp, who: Shopper, fields: Partial<AddressFiel
   );
 }
 
+export async function dishId(t: TestApp, name: string): Promise<number> {
+  const row = await t.db.selectFrom('dishes').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Two Paneer Tikka and an Onion Pakora, delivered to a new default address of the shopper. */
+export async function deliveryCart(t: TestApp, who: Shopper, couponCode?: string): Promise<CartRequest> {
+  const address = await addAddress(t, who);
+  return {
+    items: [
+      { id: await dishId(t, 'Paneer Tikka'), quantity: 2 },
+      { id: await dishId(t, 'Onion Pakora'), quantity: 1 },
+    ],
+    orderType: 'delivery',
+    addressId: address.id,
+    ...(couponCode !== undefined && { couponCode }),
+  };
+}
+
 /** The amount the checkout would charge for this cart: the restaurant's own bill. */
 export async function billOf(t: TestApp, who: Shopper, cart: CartRequest): Promise<string> {
   return amountText((await priceCart(t.db, who.id, cart)).bill.grandTotal);

@@ -8,6 +8,8 @@ import { CHECKOUT_REQUESTS_PER_CUSTOMER } from '../src/routes/api/customer/check
 import {
   addAddress,
   billOf,
+  deliveryCart as deliveryCartOf,
+  dishId as dishNamed,
   orderBody,
   orderCount,
   payment,
@@ -24,23 +26,9 @@ let asha: Shopper;
 let ravi: Shopper;
 let placed: Order[];
 
-async function dishId(name: string): Promise<number> {
-  const row = await t.db.selectFrom('dishes').select('id').where('name', '=', name).executeTakeFirstOrThrow();
-  return row.id;
-}
+const dishId = (name: string) => dishNamed(t, name);
 
-async function deliveryCart(couponCode?: string): Promise<CartRequest> {
-  const address = await addAddress(t, asha);
-  return {
-    items: [
-      { id: await dishId('Paneer Tikka'), quantity: 2 },
-      { id: await dishId('Onion Pakora'), quantity: 1 },
-    ],
-    orderType: 'delivery',
-    addressId: address.id,
-    ...(couponCode !== undefined && { couponCode }),
-  };
-}
+const deliveryCart = (couponCode?: string) => deliveryCartOf(t, asha, couponCode);
 
 async function takeawayCart(): Promise<CartRequest> {
   return { items: [{ id: await dishId('Veg Samosa (2 pcs)'), quantity: 3 }], orderType: 'takeaway' };

@@ -5,6 +5,8 @@ import type { CartRequest } from '../src/orders/price_cart.js';
 import {
   addAddress,
   billOf,
+  deliveryCart as deliveryCartOf,
+  dishId as dishNamed,
   orderBody,
   orderCount,
   payment,
@@ -21,23 +23,9 @@ let asha: Shopper;
 let ravi: Shopper;
 let placed: Order[];
 
-async function dishId(name: string): Promise<number> {
-  const row = await t.db.selectFrom('dishes').select('id').where('name', '=', name).executeTakeFirstOrThrow();
-  return row.id;
-}
+const dishId = (name: string) => dishNamed(t, name);
 
-async function deliveryCart(couponCode?: string): Promise<CartRequest> {
-  const address = await addAddress(t, asha);
-  return {
-    items: [
-      { id: await dishId('Paneer Tikka'), quantity: 2 },
-      { id: await dishId('Onion Pakora'), quantity: 1 },
-    ],
-    orderType: 'delivery',
-    addressId: address.id,
-    ...(couponCode !== undefined && { couponCode }),
-  };
-}
+const deliveryCart = (couponCode?: string) => deliveryCartOf(t, asha, couponCode);
 
 function unplaced(who: Shopper) {
   return t.app.inject({ url: '/api/payment/unplaced', headers: who.headers });
@@ -84,6 +72,19 @@ describe('a paid order placed after the restaurant changed something', () => {
     [
       'delivery switched off',
       () => t.db.updateTable('restaurant_settings').set({ delivery_enabled: 0 }).execute(),
+    ],
+    [
+      'new orders paused by staff',
+      () =>
+        t.db
+          .updateTable('restaurant_settings')
+          .set({ paused_until: new Date(Date.now() + 3_600_000).toISOString() })
+          .execute(),
+    ],
+    [
+      'a dish sold out',
+      (cart) =>
+        t.db.updateTable('dishes').set({ available: 0 }).where('id', '=', cart.items[0]!.id).execute(),
     ],
     [
       'the minimum order',
