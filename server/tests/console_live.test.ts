@@ -114,6 +114,31 @@ describe('the staff room', () => {
     }
   });
 
+  it('keeps a socket open while use moves its session on, and closes it once the session has expired', async () => {
+    const session = await signInAs(t, STAFF);
+    const hash = (
+      await t.db
+        .selectFrom('staff_sessions')
+        .select('token_hash')
+        .orderBy('created_at', 'desc')
+        .executeTakeFirstOrThrow()
+    ).token_hash;
+    const lastsFor = (ms: number) =>
+      t.db
+        .updateTable('staff_sessions')
+        .set({ expires_at: Date.now() + ms, ends_by: Date.now() + ms })
+        .where('token_hash', '=', hash)
+        .execute();
+    await lastsFor(400);
+    const board = await connectStaff({ origin, cookie: session.cookie });
+    const closed = new Promise((resolve) => board.once('disconnect', resolve));
+    // Used elsewhere meanwhile: the session now lasts a while longer than the socket was told.
+    await lastsFor(1200);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(board.connected).toBe(true);
+    await closed;
+  });
+
   it('hears every placed order in the staff shape, while a customer hears only their own', async () => {
     const board = await connectStaff({ origin, cookie: staff.cookie });
     const ashaSocket = await connect(origin, { token: customerToken(asha) });

@@ -47,7 +47,7 @@ function sameOrigin(socket: Socket): boolean {
  * The console's live board: sockets of the staff namespace are admitted only from this origin with a
  * live console session cookie, join the staff room, and hear every placed and changed order in the
  * staff shape. The customers' namespace and rooms are not touched; a socket is dropped when its
- * session expires.
+ * session has expired.
  */
 export function attachStaffRoom(
   app: FastifyInstance,
@@ -74,8 +74,22 @@ export function attachStaffRoom(
     }
   });
   staff.on('connection', (socket) => {
-    const cancel = atInstant((socket.data as StaffSocketData).staffExpiresAt, () => socket.disconnect(true));
-    socket.once('disconnect', cancel);
+    const data = socket.data as StaffSocketData;
+    let cancel = () => {};
+    // A session moves its expiry on with use: at the one known, the socket asks again, and stays while it lives.
+    const closeAt = (instantMs: number) => {
+      cancel = atInstant(instantMs, () => {
+        liveStaffSession(app.db, data.staffTokenHash, Date.now()).then(
+          (session) => (session === undefined ? socket.disconnect(true) : closeAt(session.expiresAt)),
+          (error: unknown) => {
+            app.log.error({ err: error }, 'staff socket session check failed');
+            socket.disconnect(true);
+          },
+        );
+      });
+    };
+    closeAt(data.staffExpiresAt);
+    socket.once('disconnect', () => cancel());
   });
   const tellStaff = (event: string) => (order: Order) =>
     staff.to(STAFF_ROOM).emit(event, { order: toStaffOrderReply(order) });
