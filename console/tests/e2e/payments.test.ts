@@ -11,13 +11,18 @@ test('a payment without an order becomes its order on the board, another is set 
   if (!dish) throw new Error('the seeded menu is empty');
   const customer = await signInThroughApi(backend.origin, { name: 'Meera Iyer' });
   paidWithoutOrder(backend.dataDir, customer.phone, 'order_lost_1', dish);
-  paidWithoutOrder(backend.dataDir, customer.phone, 'order_lost_2', dish);
 
+  await page.clock.install();
   await signInToConsole(page, backend.origin);
   await page.getByRole('link', { name: 'Payments' }).click();
   const first = page.getByRole('article', { name: 'Payment order_lost_1' });
   const second = page.getByRole('article', { name: 'Payment order_lost_2' });
   await expect(first).toContainText(`1× ${dish.name}`);
+  // Money found without its order while the page is open shows up on it by itself.
+  paidWithoutOrder(backend.dataDir, customer.phone, 'order_lost_2', dish);
+  await expect(second).toHaveCount(0);
+  await page.clock.fastForward(30_000);
+  await expect(second).toBeVisible();
   await expect(first).toContainText('Meera Iyer');
 
   // A refund is asked about first; keeping the payment leaves it as it was.
