@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { openApp, screenshotPath, transitionsSettled } from './app_page';
+import { openApp, screenshotPath, scrollHome, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
 import { menuDishes } from './orders';
 
@@ -24,7 +24,7 @@ async function longNameSoldOut(origin: string, dataDir: string): Promise<number>
 }
 
 // Selling a dish out changes the whole restaurant, so this test has a backend of its own.
-test('a sold-out dish with a long name says "Sold out" inside its card on home, its category and the search', async ({
+test('a sold-out dish with a long name says "Sold out" inside its card on home, the wishlist, its category and the search', async ({
   page,
   ownBackend,
 }) => {
@@ -36,6 +36,17 @@ test('a sold-out dish with a long name says "Sold out" inside its card on home, 
   const cardBox = await card.boundingBox();
   const tagBox = await card.locator('.sold-out-tag').boundingBox();
   expect(tagBox && cardBox && tagBox.x + tagBox.width <= cardBox.x + cardBox.width).toBe(true);
+  // A favourite that sold out says so too, in place of its cart button.
+  await card.getByRole('button', { name: 'Add to wishlist' }).click();
+  // Scrolling back up brings the navigation bar back.
+  await scrollHome(page, -300);
+  await page.getByRole('button', { name: 'Wishlist', exact: true }).last().click();
+  const favourite = page.locator('.wishlist-card', { hasText: LONG_NAME });
+  await expect(favourite.locator('.sold-out-tag')).toHaveText('Sold out');
+  await expect(favourite.getByRole('button', { name: `Add ${LONG_NAME} to cart` })).toHaveCount(0);
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('sold_out_wishlist') });
+  await page.getByRole('button', { name: 'Home', exact: true }).last().click();
 
   await page.locator('.category-cell').first().click();
   const row = page.locator('.category-row', { hasText: LONG_NAME });
