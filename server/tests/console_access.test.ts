@@ -202,7 +202,30 @@ describe('signing in', () => {
     expect([unknown.statusCode, unknown.json().message]).toEqual([401, 'Wrong e-mail or password']);
   });
 
-  it('stops an e-mail after five failures, even with the right password, and says how long to wait', async () => {
+  it('stops an e-mail from one address after five failures, even with the right password, and says how long to wait', async () => {
+    const limited = await startConsoleApp();
+    try {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const wrong = await signInRequest(limited, { ...MANAGER, password: 'wrong password' }, '10.1.0.1');
+        expect(wrong.statusCode).toBe(401);
+      }
+      const stopped = await signInRequest(limited, MANAGER, '10.1.0.1');
+      expect(stopped.statusCode).toBe(429);
+      expect(stopped.json()).toMatchObject({
+        success: false,
+        message: 'Too many sign-in attempts. Try again in 15 minutes',
+      });
+      expect(Number(stopped.headers['retry-after'])).toBeGreaterThan(890);
+      expect(stopped.json().retryAfterSeconds).toBe(Number(stopped.headers['retry-after']));
+      // Another account is not held up by it, nor the same account from elsewhere.
+      expect((await signInRequest(limited, STAFF, '10.1.0.1')).statusCode).toBe(200);
+      expect((await signInRequest(limited, MANAGER, '10.2.0.1')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  }, 30_000);
+
+  it('lets the right password in from a fresh address however many addresses failed, and tells the audit log', async () => {
     const limited = await startConsoleApp();
     try {
       for (let attempt = 0; attempt < 5; attempt++) {
@@ -211,27 +234,33 @@ describe('signing in', () => {
           (await signInRequest(limited, { ...MANAGER, password: 'wrong password' }, address)).statusCode,
         ).toBe(401);
       }
-      const stopped = await signInRequest(limited, MANAGER, '10.2.0.1');
-      expect(stopped.statusCode).toBe(429);
-      expect(stopped.json()).toMatchObject({
-        success: false,
-        message: 'Too many sign-in attempts. Try again in 15 minutes',
-      });
-      expect(Number(stopped.headers['retry-after'])).toBeGreaterThan(890);
-      expect(stopped.json().retryAfterSeconds).toBe(Number(stopped.headers['retry-after']));
-      // Another account is not held up by it.
-      expect((await signInRequest(limited, STAFF, '10.2.0.1')).statusCode).toBe(200);
+      const started = Date.now();
+      expect((await signInRequest(limited, MANAGER, '10.2.0.1')).statusCode).toBe(200);
+      // Held back by the e-mail's delay, not refused.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      const alerts = await limited.db
+        .selectFrom('audit_log')
+        .select(['action', 'entity', 'after'])
+        .where('action', '=', 'staff_user.sign_in_failures')
+        .execute();
+      expect(alerts).toEqual([
+        {
+          action: 'staff_user.sign_in_failures',
+          entity: 'staff_user',
+          after: JSON.stringify({ failures: 5, addresses: 5, withinMinutes: 15 }),
+        },
+      ]);
     } finally {
       await limited.close();
     }
-  });
+  }, 30_000);
 
-  it('checks no more than five guesses for an e-mail when they all come at once', async () => {
+  it('checks no more than five guesses from one address for an e-mail when they all come at once', async () => {
     const limited = await startConsoleApp();
     try {
       const wrong = { ...MANAGER, password: 'wrong password' };
       const replies = await Promise.all(
-        Array.from({ length: 12 }, (_, attempt) => signInRequest(limited, wrong, `10.4.0.${attempt}`)),
+        Array.from({ length: 12 }, () => signInRequest(limited, wrong, '10.4.0.1')),
       );
       const statuses = replies.map((reply) => reply.statusCode);
       expect(statuses.filter((status) => status === 401)).toHaveLength(5);

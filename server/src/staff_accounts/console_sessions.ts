@@ -1,4 +1,6 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
+import { writeAudit } from '../db/repositories/audit_log.js';
 import {
   addStaffSession,
   clearSignInFailures,
@@ -21,7 +23,13 @@ import {
   SESSION_TOUCH_MS,
   tokenHash,
 } from './session_tokens.js';
-import { SIGN_IN_LIMITS, signInWait } from './sign_in_limits.js';
+import {
+  isFailureAlert,
+  SIGN_IN_LIMITS,
+  type SignInLimits,
+  signInDelay,
+  signInWait,
+} from './sign_in_limits.js';
 
 /** Too many failed sign-ins: another attempt is allowed after `waitMs`. */
 export class SignInWait extends Error {
@@ -42,26 +50,43 @@ export interface NewConsoleSession {
 }
 
 /**
- * Checks the e-mail and password within the limits on failures per e-mail and per client address, and
- * opens a session. Unknown e-mail, wrong password and disabled account get the same answer.
+ * Checks the e-mail and password within the limits on failures per e-mail and address and per address,
+ * after the e-mail's delay, and opens a session. Unknown e-mail, wrong password and disabled account get
+ * the same answer; every few failures of a staff account's e-mail are written to its audit log.
  */
 export async function signInStaff(
   db: Kysely<Database>,
   { email, password, address }: { email: string; password: string; address: string },
   now = Date.now(),
+  limits: SignInLimits = SIGN_IN_LIMITS,
 ): Promise<NewConsoleSession> {
-  const since = now - SIGN_IN_LIMITS.windowMs;
+  const since = now - limits.windowMs;
   // Counted as a failure before the slow password check, in one transaction with the count, so guesses
   // sent all at once are counted one after another; a sign-in that succeeds clears it again.
-  const wait = await db.transaction().execute(async (trx) => {
-    const waiting = signInWait(await signInFailures(trx, { email, address, since }), now);
-    if (waiting === 0) await recordSignInFailure(trx, { email, address, at: now });
-    return waiting;
+  const counted = await db.transaction().execute(async (trx) => {
+    const failures = await signInFailures(trx, { email, address, since });
+    const wait = signInWait(failures, now, limits);
+    if (wait === 0) await recordSignInFailure(trx, { email, address, at: now });
+    const newAddress = failures.byPair.length === 0 ? 1 : 0;
+    return { wait, emailFailures: failures.byEmail, addresses: failures.emailAddresses + newAddress };
   });
-  if (wait > 0) throw new SignInWait(wait);
+  if (counted.wait > 0) throw new SignInWait(counted.wait);
+  const delay = signInDelay(counted.emailFailures, limits);
+  if (delay > 0) await sleep(delay);
   const user = await staffUserForSignIn(db, email);
   const matches = await passwordMatches(user?.passwordHash, password);
   if (user === undefined || !matches || user.disabled) {
+    const failures = counted.emailFailures + 1;
+    if (user !== undefined && isFailureAlert(failures, limits)) {
+      await writeAudit(db, {
+        staffUserId: user.id,
+        action: 'staff_user.sign_in_failures',
+        entity: 'staff_user',
+        entityId: user.id,
+        before: null,
+        after: { failures, addresses: counted.addresses, withinMinutes: limits.windowMs / 60_000 },
+      });
+    }
     throw new HttpError(401, 'Wrong e-mail or password');
   }
   await clearSignInFailures(db, email, since);

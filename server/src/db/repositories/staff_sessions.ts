@@ -75,22 +75,33 @@ export async function removeExpiredSessions(db: Executor, now: number): Promise<
   await db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
 }
 
-/** Failed sign-ins since `since` by this e-mail and from this address, with the oldest of each. */
+/**
+ * Failed sign-ins since `since`, oldest first: by this e-mail from this address, and from this address;
+ * and how many there were by this e-mail from anywhere, and from how many addresses.
+ */
 export async function signInFailures(
   db: Executor,
   { email, address, since }: { email: string; address: string; since: number },
-): Promise<{ byEmail: number[]; byAddress: number[] }> {
-  const times = (column: 'email' | 'address', value: string) =>
-    db
-      .selectFrom('staff_sign_in_failures')
+): Promise<{ byPair: number[]; byAddress: number[]; byEmail: number; emailAddresses: number }> {
+  const recent = db.selectFrom('staff_sign_in_failures').where('failed_at', '>', since);
+  const times = (query: typeof recent) =>
+    query
       .select('failed_at')
-      .where(column, '=', value)
-      .where('failed_at', '>', since)
       .orderBy('failed_at')
       .execute()
       .then((rows) => rows.map((row) => row.failed_at));
-  const [byEmail, byAddress] = await Promise.all([times('email', email), times('address', address)]);
-  return { byEmail, byAddress };
+  const [byPair, byAddress, ofEmail] = await Promise.all([
+    times(recent.where('email', '=', email).where('address', '=', address)),
+    times(recent.where('address', '=', address)),
+    recent
+      .where('email', '=', email)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('failures'),
+        eb.fn.count<number>('address').distinct().as('addresses'),
+      ])
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { byPair, byAddress, byEmail: Number(ofEmail.failures), emailAddresses: Number(ofEmail.addresses) };
 }
 
 export async function recordSignInFailure(
