@@ -169,6 +169,31 @@ describe('the code', () => {
     expect((await verifyOtp(t.app, PHONE, second)).statusCode).toBe(200);
   });
 
+  it('allows ten wrong tries a day across new codes, then sends no more codes to the phone', async () => {
+    for (const tries of [5, 4]) {
+      await sendOtp(t.app, PHONE);
+      const code = await lastCode(t.app, PHONE);
+      for (let i = 0; i < tries; i++) await verifyOtp(t.app, PHONE, wrong(code));
+      later(30_000);
+    }
+    await sendOtp(t.app, PHONE);
+    const last = await lastCode(t.app, PHONE);
+    // The tenth wrong try of the day ends the day's tries, though this code has four left.
+    await expectRefusal(
+      await verifyOtp(t.app, PHONE, wrong(last)),
+      429,
+      /^Too many wrong codes for this number today. Try again in 24 hours$/,
+    );
+    await expectRefusal(await verifyOtp(t.app, PHONE, last), 429, /for this number today/);
+    later(60 * 60_000);
+    const refused = await sendOtp(t.app, PHONE);
+    await expectRefusal(refused, 429, /^Too many wrong codes for this number today. Try again in 23 hours$/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(22 * 3600);
+    expect((await t.app.inject('/api/dev/outbox')).json().messages).toHaveLength(3);
+    later(23 * 60 * 60_000);
+    expect((await sendOtp(t.app, PHONE)).statusCode).toBe(200);
+  });
+
   it('is tied to its phone', async () => {
     await sendOtp(t.app, PHONE);
     await sendOtp(t.app, '9000000009');

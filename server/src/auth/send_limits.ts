@@ -35,10 +35,11 @@ export function waitBeforeSend(
   );
 }
 
-/** "25 seconds", "1 second", "12 minutes": whole units, rounded up, so waiting that long is enough. */
+/** "25 seconds", "1 second", "12 minutes", "14 hours": whole units, rounded up, so waiting that long is enough. */
 export function describeWait(ms: number): string {
   const seconds = Math.ceil(ms / SECOND_MS);
   if (seconds <= 90) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
   const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minutes`;
+  if (minutes <= 90) return `${minutes} minutes`;
+  return `${Math.ceil(minutes / 60)} hours`;
 }

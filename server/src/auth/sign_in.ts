@@ -6,19 +6,43 @@ import {
   countWrongTry,
   forgetCodesExpiredBefore,
   forgetSendsBefore,
+  forgetWrongTriesBefore,
   markOtpUsed,
   otpCodeOf,
   recordSend,
   replaceOtpCode,
   sendsSince,
+  wrongTriesSince,
 } from '../db/repositories/otp.js';
-import type { Database } from '../db/schema.js';
+import type { Database, Executor } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { newOtpCode, type OtpHasher } from './otp_code.js';
-import { HOUR_MS, type SendLimits, waitBeforeSend } from './send_limits.js';
+import { describeWait, HOUR_MS, type SendLimits, waitBeforeSend } from './send_limits.js';
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+/** Wrong codes one phone may try in a day, across new codes: a new code never gives more guesses than this. */
+export const MAX_WRONG_TRIES_PER_DAY = 10;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The phone has used up its wrong tries for the day: no code is sent or checked until `waitMs` passes. */
+export class DailyTriesUsed extends HttpError {
+  constructor(readonly waitMs: number) {
+    super(429, `Too many wrong codes for this number today. Try again in ${describeWait(waitMs)}`);
+  }
+}
+
+/** The phone's wrong tries of the last day, and the wait until it may try again once they reach the limit. */
+async function dailyTries(db: Executor, phone: string, now: number) {
+  const { count, first } = await wrongTriesSince(db, phone, now - DAY_MS);
+  const waitAfter = (tries: number) =>
+    tries < MAX_WRONG_TRIES_PER_DAY ? 0 : Math.max(1, (first ?? now) + DAY_MS - now);
+  return { count, waitMs: waitAfter(count), waitAfterOneMore: waitAfter(count + 1) };
+}
+
+function dailyRefusal(waitMs: number): Check {
+  return { outcome: 'refused', status: 429, message: new DailyTriesUsed(waitMs).message };
+}
 
 export interface SignIn {
   db: Kysely<Database>;
@@ -43,6 +67,9 @@ export async function sendCode(signIn: SignIn, phone: string, address: string): 
     const windowStart = now - HOUR_MS;
     await forgetSendsBefore(trx, windowStart);
     await forgetCodesExpiredBefore(trx, windowStart);
+    await forgetWrongTriesBefore(trx, now - DAY_MS);
+    const daily = await dailyTries(trx, phone, now);
+    if (daily.waitMs > 0) throw new DailyTriesUsed(daily.waitMs);
     const wait = waitBeforeSend(
       await sendsSince(trx, 'phone', phone, windowStart),
       await sendsSince(trx, 'address', address, windowStart),
@@ -100,9 +127,12 @@ export async function checkCode(
     if (stored.usedAt !== null) return refused(`This code has already been used. ${requestNew}`);
     if (stored.wrongTries >= MAX_WRONG_TRIES) return tooManyTries;
     if (now >= stored.expiresAt) return refused(`This code has expired. ${requestNew}`);
+    const daily = await dailyTries(trx, phone, now);
+    if (daily.waitMs > 0) return dailyRefusal(daily.waitMs);
     if (!signIn.hasher.matches(phone, otp, stored.codeHash)) {
-      await countWrongTry(trx, phone);
-      const left = MAX_WRONG_TRIES - stored.wrongTries - 1;
+      await countWrongTry(trx, phone, now);
+      if (daily.waitAfterOneMore > 0) return dailyRefusal(daily.waitAfterOneMore);
+      const left = Math.min(MAX_WRONG_TRIES - stored.wrongTries, MAX_WRONG_TRIES_PER_DAY - daily.count) - 1;
       if (left === 0) return tooManyTries;
       return refused(`Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }

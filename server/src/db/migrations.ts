@@ -425,6 +425,19 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'audit_log',
     ]),
   },
+  // Wrong sign-in codes per phone over a day, across new codes; and one row the health check rewrites
+  // to learn whether the storage takes writes.
+  '0013_otp_wrong_tries_and_storage_probe': {
+    up: statements([
+      `CREATE TABLE otp_wrong_tries (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        tried_at INTEGER NOT NULL
+      )`,
+      'CREATE INDEX otp_wrong_tries_by_phone ON otp_wrong_tries (phone, tried_at)',
+      'CREATE TABLE storage_probe (id INTEGER PRIMARY KEY CHECK (id = 1), written_at INTEGER NOT NULL)',
+    ]),
+  },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

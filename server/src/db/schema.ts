@@ -10,6 +10,8 @@ export interface Database {
   catalogue_revision: CatalogueRevisionTable;
   otp_codes: OtpCodeTable;
   otp_sends: OtpSendTable;
+  otp_wrong_tries: OtpWrongTryTable;
+  storage_probe: StorageProbeTable;
   addresses: AddressTable;
   restaurant_settings: RestaurantSettingsTable;
   delivery_fee_bands: DeliveryFeeBandTable;
@@ -90,6 +92,19 @@ export interface OtpCodeTable {
 }
 
 /** One row per code sent, for the send limits; rows older than the longest window are pruned. */
+/** A wrong sign-in code, kept for a day whichever code it was tried against. */
+export interface OtpWrongTryTable {
+  id: Generated<number>;
+  phone: string;
+  tried_at: number;
+}
+
+/** The one row the health check writes to learn whether the storage takes writes. */
+export interface StorageProbeTable {
+  id: number;
+  written_at: number;
+}
+
 export interface OtpSendTable {
   id: Generated<number>;
   phone: string;

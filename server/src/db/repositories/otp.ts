@@ -34,12 +34,34 @@ export async function replaceOtpCode(
     .execute();
 }
 
-export async function countWrongTry(db: Executor, phone: string): Promise<void> {
+/** Counts a wrong try against the phone's live code, and against the phone for the day. */
+export async function countWrongTry(db: Executor, phone: string, at: number): Promise<void> {
   await db
     .updateTable('otp_codes')
     .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
     .where('phone', '=', phone)
     .execute();
+  await db.insertInto('otp_wrong_tries').values({ phone, tried_at: at }).execute();
+}
+
+/** The wrong tries of a phone since a time, whichever codes they were tried against: how many, and the oldest. */
+export async function wrongTriesSince(
+  db: Executor,
+  phone: string,
+  since: number,
+): Promise<{ count: number; first: number | null }> {
+  const row = await db
+    .selectFrom('otp_wrong_tries')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min<number | null>('tried_at').as('first')])
+    .where('phone', '=', phone)
+    .where('tried_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), first: row.first };
+}
+
+/** Wrong tries older than the daily window count for nothing. */
+export async function forgetWrongTriesBefore(db: Executor, before: number): Promise<void> {
+  await db.deleteFrom('otp_wrong_tries').where('tried_at', '<=', before).execute();
 }
 
 export async function markOtpUsed(db: Executor, phone: string, at: number): Promise<void> {

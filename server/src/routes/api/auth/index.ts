@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { SmsSender } from '../../../adapters/sms/index.js';
 import { otpHasher } from '../../../auth/otp_code.js';
 import { describeWait, SECOND_MS } from '../../../auth/send_limits.js';
-import { checkCode, type SignIn, sendCode } from '../../../auth/sign_in.js';
+import { checkCode, DailyTriesUsed, type SignIn, sendCode } from '../../../auth/sign_in.js';
 import { requestClient } from '../../../http/client_address.js';
 import { HttpError } from '../../../http/errors.js';
 import { SMALL_BODY_LIMIT, sendOtpSchema, toCustomerReply, verifyOtpSchema } from '../../../schemas/auth.js';
@@ -24,7 +24,10 @@ const signInRoutes: FastifyPluginAsyncZod<SignInRouteOptions> = async (app, opti
   };
 
   app.post('/send-otp', { schema: sendOtpSchema, bodyLimit: SMALL_BODY_LIMIT }, async (request, reply) => {
-    const wait = await sendCode(signIn, request.body.phone, requestClient(request));
+    const wait = await sendCode(signIn, request.body.phone, requestClient(request)).catch((error) => {
+      if (error instanceof DailyTriesUsed) reply.header('retry-after', Math.ceil(error.waitMs / SECOND_MS));
+      throw error;
+    });
     if (wait > 0) {
       reply.header('retry-after', Math.ceil(wait / SECOND_MS));
       throw new HttpError(429, `Too many codes requested. Try again in ${describeWait(wait)}`);
