@@ -14,7 +14,7 @@ import {
 } from './console_helpers.js';
 import { storeOrder } from './fixtures/orders.js';
 import type { TestApp } from './helpers.js';
-import { signIn } from './sign_in_helpers.js';
+import { bearer, signIn } from './sign_in_helpers.js';
 
 let t: TestApp;
 let manager: ConsoleSession;
@@ -62,6 +62,15 @@ describe('catalogue changes', () => {
     ).rejects.toThrow('Some items in your cart are no longer available');
     const similar = await t.app.inject(`/api/menu/similarProducts/${menuDishes(hidden)[0]?.id}`);
     expect(similar.json().items.map((d: { id: number }) => d.id)).not.toContain(dish.id);
+    // Nor looked up through its own neighbours, nor reviewed.
+    expect((await t.app.inject(`/api/menu/similarProducts/${dish.id}`)).statusCode).toBe(404);
+    const review = await t.app.inject({
+      method: 'POST',
+      url: '/api/reviews',
+      headers: bearer(await signIn(t.app, '9000000011')),
+      payload: { productId: dish.id, rating: 5, comment: 'Still here?' },
+    });
+    expect([review.statusCode, review.json().message]).toEqual([404, 'Dish not found']);
 
     const category = hidden.json().categories[0];
     await consoleRequest(t, manager, 'PATCH', `/categories/${category.id}`, { hidden: true });
@@ -181,6 +190,15 @@ describe('picture uploads', () => {
   it.each([
     ['a text file', Buffer.from('not a picture at all'), 'notes.txt', 'text/plain', 415],
     ['a text file named as a picture', Buffer.from('<svg onload=alert(1)>'), 'evil.jpg', 'image/jpeg', 415],
+    [
+      'an SVG drawing, which decodes but is no picture of the listed kinds',
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40"/></svg>',
+      ),
+      'drawing.svg',
+      'image/svg+xml',
+      415,
+    ],
     ['a file over 8 MB', Buffer.alloc(8 * 1024 * 1024 + 1, 1), 'huge.jpg', 'image/jpeg', 413],
   ])('refuse %s and store nothing', async (_case, bytes, fileName, type, status) => {
     const { readdir } = await import('node:fs/promises');

@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { findDish, similarDishes } from '../../db/repositories/catalogue.js';
+import { findDishes, similarDishes } from '../../db/repositories/catalogue.js';
 import { codingChooser, etagMatches } from '../../http/negotiation.js';
 import { notFound } from '../../http/not_found.js';
 import { createMenuCache, type MenuVariant, type MenuVariants } from '../../menu_cache.js';
@@ -92,7 +92,8 @@ const menuRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/similarProducts/:id', { schema: similarDishesSchema }, async (request) => {
     const { id } = request.params;
-    if ((await findDish(app.db, id)) === undefined) notFound('Dish not found');
+    // A hidden dish is off the menu: it has no neighbours to show.
+    if (!(await findDishes(app.db, [id])).has(id)) notFound('Dish not found');
     const items = await similarDishes(app.db, id, SIMILAR_LIMIT);
     return { success: true as const, items: items.map(toDishReply) };
   });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { findDish } from '../../../db/repositories/catalogue.js';
+import { findDishes } from '../../../db/repositories/catalogue.js';
 import { reviewOf, saveReview } from '../../../db/repositories/reviews.js';
 import { notFound } from '../../../http/not_found.js';
 import { postReviewSchema, REVIEW_BODY_LIMIT, toReviewReply } from '../../../schemas/reviews.js';
@@ -10,7 +10,8 @@ const customerReviewRoutes: FastifyPluginAsyncZod = async (app) => {
     const { productId, rating, comment } = request.body;
     const customerId = request.customer.id;
     const { replaced, review } = await app.db.transaction().execute(async (trx) => {
-      if ((await findDish(trx, productId)) === undefined) notFound('Dish not found');
+      // A hidden dish is off the menu and takes no new reviews.
+      if (!(await findDishes(trx, [productId])).has(productId)) notFound('Dish not found');
       const replaced = (await reviewOf(trx, customerId, productId)) !== undefined;
       const createdAt = new Date().toISOString();
       return {
