@@ -11,14 +11,18 @@ import { createPushSender, type PushSender } from './adapters/push/index.js';
 import { createSmsSender, outboxOf, type SmsSender } from './adapters/sms/index.js';
 import {
   type Config,
+  DEFAULT_CONNECTIONS,
   DEFAULT_GEOCODE_REQUESTS_PER_MINUTE,
   DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
   DEFAULT_PAYMENT_SWEEP_MINUTES,
 } from './config.js';
 import type { Database } from './db/schema.js';
+import { ConnectionGuard, connectionOptions } from './http/connections.js';
 import { EarlyReplies } from './http/early_replies.js';
 import { clientErrorHandler, errorHandler } from './http/errors.js';
+import { proxyTrust } from './http/proxies.js';
 import { DebugRequestLog } from './http/request_log.js';
+import { StorageFaults } from './http/storage_faults.js';
 import { zodValidatorCompiler } from './http/validation.js';
 import { createLogger, requestLoggerFactory } from './logger.js';
 import orderUpdatesPlugin from './orders/order_updates.js';
@@ -62,6 +66,7 @@ export interface AppOptions {
         | 'paymentSweepIntervalMs'
         | 'firstManager'
         | 'consoleDir'
+        | 'connections'
       >
     >;
   db: Kysely<Database>;
@@ -94,10 +99,13 @@ export async function buildApp({
   // While debug logging is on, every request goes through Fastify, which writes its line.
   const earlyReplies = new EarlyReplies({ enabled: !debug });
   const proxies = config.trustProxy ?? false;
+  const trust = proxyTrust(proxies);
+  const connections = config.connections ?? DEFAULT_CONNECTIONS;
   const app = Fastify({
     serverFactory: earlyReplies.serverFactory,
-    // A count trusts that many hops nearest the server, the way Fastify reads a number.
-    trustProxy: typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies,
+    ...connectionOptions(connections),
+    // Fastify reads true and false more cheaply than a function; the lists and counts share ours.
+    trustProxy: typeof proxies === 'boolean' ? proxies : trust,
     loggerInstance: logger as FastifyBaseLogger,
     logController: new DebugRequestLog(debug),
     childLoggerFactory: requestLoggerFactory,
@@ -109,9 +117,15 @@ export async function buildApp({
     return503OnClosing: false,
   }).withTypeProvider<ZodTypeProvider>();
 
+  const guard = new ConnectionGuard(connections.perAddress, (address) => trust(address, 0));
+  guard.watch(app.server);
   app.decorate('earlyReplies', earlyReplies);
+  app.decorate('connections', guard);
+  app.decorate('storageFaults', new StorageFaults());
   app.addHook('preClose', (done) => {
     earlyReplies.close();
+    // Requests being served finish; connections only waiting or still sending would hold the stop up.
+    guard.endWaiting();
     done();
   });
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -164,8 +178,8 @@ export async function buildApp({
       requestsPerMinute: config.geocodeRequestsPerMinute ?? DEFAULT_GEOCODE_REQUESTS_PER_MINUTE,
     },
   });
-  const io = attachRealtime(app);
-  attachStaffRoom(app, io, { cookieName: sessionCookieName(config.production ?? false) });
+  const io = attachRealtime(app, trust);
+  attachStaffRoom(app, io, { cookieName: sessionCookieName(config.production ?? false), trust });
   fanOutOrderUpdates(app, pushSender);
   app.addHook('onClose', async () => pushSender.close?.());
   return app;

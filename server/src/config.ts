@@ -79,6 +79,23 @@ export interface Config {
   fcm: FcmSettings | null;
   /** Set when `PAYMENT_ADAPTER` is `cashfree`. */
   cashfree: CashfreeSettings | null;
+  /** How long a client may take over each part of a connection, and how many one address may hold. */
+  connections: ConnectionSettings;
+  /** Below this many bytes free in `DATA_DIR` a warning is logged (FREE_SPACE_WARNING_MB). */
+  freeSpaceWarningBytes: number;
+}
+
+export interface ConnectionSettings {
+  /** From the connection's start (or the previous request) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** From the connection's start (or the previous request) to the end of the request's body. */
+  requestTimeoutMs: number;
+  /** How long a connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection may send and receive nothing, also while a reply is written. */
+  idleTimeoutMs: number;
+  /** Connections one client address may hold at once; a trusted proxy's connections are not counted. */
+  perAddress: number;
 }
 
 export interface CashfreeSettings {
@@ -116,6 +133,14 @@ const STAFF_KEY_FILE = 'staff_key';
 export const DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR = 30;
 export const DEFAULT_GEOCODE_REQUESTS_PER_MINUTE = 60;
 export const DEFAULT_PAYMENT_SWEEP_MINUTES = 10;
+export const DEFAULT_CONNECTIONS: ConnectionSettings = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  perAddress: 128,
+};
+const DEFAULT_FREE_SPACE_WARNING_MB = 200;
 const MIN_SECRET_LENGTH = 32;
 
 /** An origin as browsers send it: scheme and host (and port), without a path. */
@@ -135,8 +160,18 @@ const originList = z
   .pipe(z.array(originSchema))
   .default([]);
 
+/** A number of seconds, as a setting gives it. */
+const seconds = (fallbackMs: number) =>
+  z.coerce
+    .number()
+    .positive()
+    .max(3600)
+    .default(fallbackMs / 1000)
+    .transform((value) => Math.round(value * 1000));
+
 const envSchema = z.object({
-  QUILMORA_ENV: z.enum(['development', 'production']).default('development'),
+  QUILMORA_ENV: z.enum(['development', 'production']).optional(),
+  NODE_ENV: z.string().optional(),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
   DATA_DIR: z.string().default('./data'),
@@ -178,7 +213,29 @@ const envSchema = z.object({
   OTP_SENDS_PER_ADDRESS_HOUR: z.coerce.number().int().min(1).default(DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR),
   GEOCODE_REQUESTS_PER_MINUTE: z.coerce.number().int().min(1).default(DEFAULT_GEOCODE_REQUESTS_PER_MINUTE),
   PAYMENT_SWEEP_MINUTES: z.coerce.number().min(1).max(1440).default(DEFAULT_PAYMENT_SWEEP_MINUTES),
+  HEADERS_TIMEOUT_SECONDS: seconds(DEFAULT_CONNECTIONS.headersTimeoutMs),
+  REQUEST_TIMEOUT_SECONDS: seconds(DEFAULT_CONNECTIONS.requestTimeoutMs),
+  KEEP_ALIVE_TIMEOUT_SECONDS: seconds(DEFAULT_CONNECTIONS.keepAliveTimeoutMs),
+  IDLE_TIMEOUT_SECONDS: seconds(DEFAULT_CONNECTIONS.idleTimeoutMs),
+  CONNECTIONS_PER_ADDRESS: z.coerce.number().int().min(1).default(DEFAULT_CONNECTIONS.perAddress),
+  FREE_SPACE_WARNING_MB: z.coerce.number().min(0).default(DEFAULT_FREE_SPACE_WARNING_MB),
 });
+
+type Settings = z.infer<typeof envSchema>;
+
+/** Node refuses a header limit longer than the request's, and the request's includes its headers. */
+function connectionSettings(settings: Settings): ConnectionSettings {
+  if (settings.HEADERS_TIMEOUT_SECONDS > settings.REQUEST_TIMEOUT_SECONDS) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS: must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    headersTimeoutMs: settings.HEADERS_TIMEOUT_SECONDS,
+    requestTimeoutMs: settings.REQUEST_TIMEOUT_SECONDS,
+    keepAliveTimeoutMs: settings.KEEP_ALIVE_TIMEOUT_SECONDS,
+    idleTimeoutMs: settings.IDLE_TIMEOUT_SECONDS,
+    perAddress: settings.CONNECTIONS_PER_ADDRESS,
+  };
+}
 
 /** What Fastify's proxy matching accepts: an address, an address/prefix range, or a named range. */
 function isProxyAddress(entry: string): boolean {
@@ -362,7 +419,8 @@ export function loadConfig(
   }: { cwd?: string; services?: Readonly<Record<string, OutsideServiceChoice>> } = {},
 ): Config {
   const settings = parse(envSchema, env);
-  const production = settings.QUILMORA_ENV === 'production';
+  // A host that says NODE_ENV=production means production, unless QUILMORA_ENV says otherwise.
+  const production = (settings.QUILMORA_ENV ?? settings.NODE_ENV) === 'production';
   if (production && settings.SESSION_SECRET === undefined) {
     throw new ConfigError(
       'SESSION_SECRET: must be set in production (a generated secret is for development only)',
@@ -403,5 +461,7 @@ export function loadConfig(
     staffKeyFile: settings.STAFF_KEY === undefined ? path.join(dataDir, STAFF_KEY_FILE) : null,
     fcm: chosenAdapters.push === 'fcm' ? fcmSettings(env, cwd) : null,
     cashfree: chosenAdapters.payment === 'cashfree' ? cashfreeSettings(env, production) : null,
+    connections: connectionSettings(settings),
+    freeSpaceWarningBytes: settings.FREE_SPACE_WARNING_MB * 1024 * 1024,
   };
 }

@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import type { OpenDatabase } from './db/connection.js';
 import { prepareDatabase } from './db/prepare.js';
+import { markInstallation, protectDataDir, refuseLostDatabase } from './lifecycle/data_dir.js';
+import { watchFreeSpace } from './lifecycle/free_space.js';
 import { stopOnSignals } from './lifecycle/shutdown.js';
 import { describeStartError } from './lifecycle/start_errors.js';
 import { createLogger } from './logger.js';
@@ -19,17 +20,22 @@ function urlOf(address: AddressInfo): string {
 async function start() {
   const config = loadConfig();
   const logger = createLogger(config.logLevel);
-  mkdirSync(config.uploadsDir, { recursive: true });
+  protectDataDir(config);
+  refuseLostDatabase(config);
   const database: OpenDatabase = await prepareDatabase(config, logger);
   try {
+    markInstallation(config.dataDir);
     const app = await buildApp({ config, db: database.db, logger });
+    const stopWatching = watchFreeSpace(config.dataDir, config.freeSpaceWarningBytes, logger);
     stopOnSignals({
       logger,
       graceMs: SHUTDOWN_GRACE_MS,
       stop: async () => {
+        stopWatching();
         try {
           await app.close();
         } finally {
+          // Closing the last connection checkpoints the -wal file into the database and removes it.
           await database.close();
         }
       },

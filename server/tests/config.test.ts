@@ -57,6 +57,35 @@ describe('configuration', () => {
     expect(load).toThrow(message);
   });
 
+  it.each([
+    [{ NODE_ENV: 'production' }, true],
+    [{ NODE_ENV: 'production', QUILMORA_ENV: 'development' }, false],
+    [{ NODE_ENV: 'development', QUILMORA_ENV: 'production' }, true],
+    [{ NODE_ENV: 'test' }, false],
+  ])('reads %j as production: %s', (env, production) => {
+    const given = { SESSION_SECRET: secret, STAFF_KEY: staffKey, DATA_DIR: dataDir(), ...env };
+    expect(loadConfig(given, { services: {} }).production).toBe(production);
+  });
+
+  it('takes the connection limits in seconds, and refuses a header limit past the request limit', () => {
+    const config = loadConfig({
+      DATA_DIR: dataDir(),
+      HEADERS_TIMEOUT_SECONDS: '2.5',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      CONNECTIONS_PER_ADDRESS: '16',
+    });
+    expect(config.connections).toEqual({
+      headersTimeoutMs: 2500,
+      requestTimeoutMs: 20_000,
+      keepAliveTimeoutMs: 5000,
+      idleTimeoutMs: 60_000,
+      perAddress: 16,
+    });
+    expect(() => loadConfig({ DATA_DIR: dataDir(), HEADERS_TIMEOUT_SECONDS: '40' })).toThrow(
+      /HEADERS_TIMEOUT_SECONDS: must not be longer than REQUEST_TIMEOUT_SECONDS/,
+    );
+  });
+
   it('starts in production with a given secret and real adapters', () => {
     const env = {
       QUILMORA_ENV: 'production',

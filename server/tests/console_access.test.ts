@@ -190,6 +190,40 @@ describe('a console session', () => {
   });
 });
 
+describe('behind a TLS-terminating proxy', () => {
+  const forwarded = {
+    'x-forwarded-proto': 'https',
+    'x-forwarded-host': 'shop.example.com',
+    host: '10.0.0.5:8080',
+  };
+  it.each([
+    ['a count of proxies', 1, 200],
+    ['the proxy by address', ['127.0.0.1'], 200],
+    ['a named range holding the proxy', ['loopback'], 200],
+    ['every proxy', true, 200],
+    ['another proxy', ['10.9.9.9'], 403],
+    ['no proxy', false, 403],
+  ] as const)(
+    'takes the forwarded scheme and host as its own origin when trusting %s',
+    async (_, trustProxy, status) => {
+      const behind = await startConsoleApp({
+        config: { trustProxy: trustProxy as boolean | number | string[] },
+      });
+      try {
+        const reply = await behind.app.inject({
+          method: 'POST',
+          url: '/api/console/session',
+          headers: { ...forwarded, origin: 'https://shop.example.com' },
+          payload: MANAGER,
+        });
+        expect(reply.statusCode).toBe(status);
+      } finally {
+        await behind.close();
+      }
+    },
+  );
+});
+
 describe('signing in', () => {
   it('answers a wrong password and an unknown e-mail alike', async () => {
     const wrong = await signInRequest(t, { email: MANAGER.email, password: 'not the password' }, '10.0.0.1');

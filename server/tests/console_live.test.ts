@@ -348,3 +348,36 @@ describe('a paid payment without an order', () => {
     );
   });
 });
+
+describe('the staff room behind a TLS-terminating proxy', () => {
+  it.each([
+    ['trusted', 1, true],
+    ['not trusted', false, false],
+  ] as const)(
+    'takes the forwarded scheme and host as its origin when the proxy is %s',
+    async (_, trustProxy, admitted) => {
+      const behind = await startConsoleApp({ config: { trustProxy } });
+      try {
+        const session = await signInAs(behind, STAFF);
+        const socket = io(`${await listen(behind)}${STAFF_NAMESPACE}`, {
+          transports: ['websocket'],
+          reconnection: false,
+          extraHeaders: {
+            origin: 'https://shop.example.com',
+            'x-forwarded-proto': 'https',
+            'x-forwarded-host': 'shop.example.com',
+            cookie: session.cookie,
+          },
+        });
+        staffSockets.push(socket);
+        const outcome = await new Promise((resolve) => {
+          socket.once('connect', () => resolve(true));
+          socket.once('connect_error', () => resolve(false));
+        });
+        expect(outcome).toBe(admitted);
+      } finally {
+        await behind.close();
+      }
+    },
+  );
+});

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -172,19 +174,35 @@ describe('Socket.IO', () => {
     port = (app.server.address() as AddressInfo).port;
   });
 
-  it.each([
-    ['capacitor://localhost', 'capacitor://localhost'],
-    ['https://evil.example.com', undefined],
-  ])(
-    'answers a long-poll from %s with the security headers, and CORS only for the allowed',
-    async (origin, allowed) => {
-      const reply = await fetch(`http://127.0.0.1:${port}/socket.io/?EIO=4&transport=polling`, {
-        headers: { origin },
+  it('serves no long-polling, whose sessions would open without a token', async () => {
+    const reply = await fetch(`http://127.0.0.1:${port}/socket.io/?EIO=4&transport=polling`, {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it('answers a WebSocket handshake with the security headers', async () => {
+    const headers = await new Promise<IncomingHttpHeaders>((resolve, reject) => {
+      const handshake = request({
+        host: '127.0.0.1',
+        port,
+        path: '/socket.io/?EIO=4&transport=websocket',
+        headers: {
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': randomBytes(16).toString('base64'),
+        },
       });
-      expect(reply.status).toBe(200);
-      expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(reply.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
-    },
-  );
+      handshake.on('upgrade', (response, socket) => {
+        socket.destroy();
+        resolve(response.headers);
+      });
+      handshake.on('response', (response) => reject(new Error(`answered ${response.statusCode}`)));
+      handshake.on('error', reject);
+      handshake.end();
+    });
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
 });

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, fchmodSync, openSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -83,6 +84,41 @@ function cacheStatements(sqlite: SQLite.Database): void {
   }) as SQLite.Database['prepare'];
 }
 
+/**
+ * Whether an error means the storage cannot take writes now (a full disk, a file system turned read-only,
+ * an I/O fault, a lock held too long) rather than that the request or the code is wrong: such a request
+ * may well succeed a little later.
+ */
+export function isStorageFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return (
+    /^SQLITE_(FULL|READONLY|IOERR|BUSY|LOCKED|CANTOPEN|NOLFS)(_|$)/.test(code) ||
+    ['ENOSPC', 'EDQUOT', 'EROFS', 'EIO'].includes(code)
+  );
+}
+
+/**
+ * The database file is made private to the server's user before SQLite opens it; SQLite gives the -wal
+ * and -shm files it makes the mode of the database file, and those an older start left are mended here.
+ */
+function makePrivate(file: string): void {
+  if (file === ':memory:' || file === '') return;
+  const fd = openSync(file, 'a', 0o600);
+  try {
+    fchmodSync(fd, 0o600);
+  } finally {
+    closeSync(fd);
+  }
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(companion, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export interface OpenDatabase {
   db: Kysely<Database>;
   file: string;
@@ -93,6 +129,7 @@ export interface OpenDatabase {
 export function openDatabase(file: string): OpenDatabase {
   let sqlite: SQLite.Database | undefined;
   try {
+    makePrivate(file);
     sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
-import { DatabaseError, type OpenDatabase } from './connection.js';
-import type { Executor } from './schema.js';
+import { type Kysely, sql } from 'kysely';
+import { DatabaseError, isStorageFault, type OpenDatabase } from './connection.js';
+import type { Database, Executor } from './schema.js';
 
 /** The first problem SQLite's quick check reports (it reads every page), or null when the file is sound. */
 export async function integrityProblem(db: Executor): Promise<string | null> {
@@ -23,5 +23,23 @@ export async function checkDatabase({ db, file }: OpenDatabase): Promise<void> {
   }
   if (problem !== null) {
     throw new DatabaseError(file, `is damaged (${problem}); restore it from a backup`);
+  }
+}
+
+/**
+ * Whether the storage takes a write now: the probe row is rewritten in a transaction of its own, which
+ * a full disk, a file system turned read-only or an I/O fault refuses. Null when it took it.
+ */
+export async function writeProblem(db: Kysely<Database>): Promise<string | null> {
+  try {
+    await db
+      .insertInto('storage_probe')
+      .values({ id: 1, written_at: Date.now() })
+      .onConflict((conflict) => conflict.column('id').doUpdateSet({ written_at: Date.now() }))
+      .execute();
+    return null;
+  } catch (error) {
+    if (isStorageFault(error)) return (error as Error).message;
+    throw error;
   }
 }

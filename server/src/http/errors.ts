@@ -1,5 +1,6 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isStorageFault } from '../db/connection.js';
 import { pathOf } from '../logger.js';
 
 /** An expected failure with the status and message the caller should see. */
@@ -17,8 +18,23 @@ export function failureBody(message: string) {
   return { success: false, message } as const;
 }
 
-/** Client errors and `HttpError`s keep their message; anything else is logged and answered without internals. */
+/** What a client is told while the storage cannot take writes, and when to try again. */
+export const BUSY_MESSAGE = 'The service is busy. Please try again in a minute.';
+export const BUSY_RETRY_AFTER_SECONDS = 60;
+
+/**
+ * Client errors and `HttpError`s keep their message; a storage fault (a full disk, say) is a 503 the
+ * client may retry; anything else is logged and answered without internals.
+ */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isStorageFault(error)) {
+    request.server.storageFaults.note();
+    request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'storage fault');
+    return reply
+      .code(503)
+      .header('retry-after', String(BUSY_RETRY_AFTER_SECONDS))
+      .send(failureBody(BUSY_MESSAGE));
+  }
   const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
@@ -38,17 +54,28 @@ const clientErrors: Record<string, { status: number; text: string; message: stri
 };
 const badRequest = { status: 400, text: 'Bad Request', message: 'Malformed request' };
 
+/** A whole failure reply written straight to a socket, for the few answers given before HTTP parsing. */
+export function rawFailure(
+  status: number,
+  text: string,
+  message: string,
+  headers: Record<string, string> = {},
+): string {
+  const body = JSON.stringify(failureBody(message));
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n${extra}` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
 /** Fastify's `clientErrorHandler`: a malformed request gets the usual failure body before the socket closes. */
 export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const { status, text, message } = clientErrors[error.code ?? ''] ?? badRequest;
-  if (socket.writable) {
-    const body = JSON.stringify(failureBody(message));
-    socket.write(
-      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  if (socket.writable) socket.write(rawFailure(status, text, message));
   socket.destroy(error);
 }

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
+import { clientAddress } from '../http/client_address.js';
+import { forwardedClient, type ProxyTrust } from '../http/proxies.js';
+import { WindowCounter } from '../http/window_counter.js';
 import { dropAtExpiry, socketAuth } from './socket_auth.js';
 
 /** The largest packet a client may send. */
 export const MAX_CLIENT_PACKET_BYTES = 16 * 1024;
+/** Handshakes one client address may start in a minute: a few devices reconnecting, never a flood. */
+export const HANDSHAKES_PER_ADDRESS_MINUTE = 60;
+/** How long a connection may stay without joining a namespace: the token or session is checked by then. */
+const JOIN_TIMEOUT_MS = 10_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,11 +21,20 @@ declare module 'fastify' {
 /**
  * Socket.IO shares the HTTP server that Fastify owns, so it serves as soon as that server listens
  * and costs nothing when the app is only exercised through inject. Only signed-in customers connect.
+ * The app and the console speak WebSocket only, so polling (whose sessions a client could open by the
+ * thousand without any token) is not served; each client address may start a limited number of
+ * handshakes, and a connection that does not pass its token or session check within a few seconds of
+ * opening is closed.
  */
-export function attachRealtime(app: FastifyInstance): Server {
+export function attachRealtime(app: FastifyInstance, trust: ProxyTrust): Server {
   const { headers, isAllowedOrigin } = app.security;
+  const handshakes = new WindowCounter(HANDSHAKES_PER_ADDRESS_MINUTE, 60_000);
   const io = new Server(app.server, {
     serveClient: false,
+    transports: ['websocket'],
+    connectTimeout: JOIN_TIMEOUT_MS,
+    allowRequest: (request, callback) =>
+      callback(null, handshakes.take(clientAddress(forwardedClient(request, trust)))),
     // Clients only listen; a handshake with its token is well under this, so a flood of big frames is cut off.
     maxHttpBufferSize: MAX_CLIENT_PACKET_BYTES,
     cors: { origin: (origin, callback) => callback(null, isAllowedOrigin(origin)) },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'socket.io';
 import type { Order } from '../db/repositories/orders.js';
 import { liveStaffSession } from '../db/repositories/staff_sessions.js';
+import { forwardedOrigin, type ProxyTrust } from '../http/proxies.js';
 import { STAFF_EVENTS, STAFF_NAMESPACE } from '../schemas/console.js';
 import { toStaffOrderReply } from '../schemas/staff.js';
 import { consoleSessionOf } from '../staff_accounts/console_sessions.js';
@@ -32,15 +33,10 @@ export async function closeEndedStaffSockets(app: FastifyInstance, staffUserId: 
   }
 }
 
-/** Where the handshake came from, as the browser states it, against where it reached us. */
-function sameOrigin(socket: Socket): boolean {
-  const { origin, host } = socket.handshake.headers;
-  if (origin === undefined || host === undefined) return false;
-  try {
-    return new URL(origin).host === host;
-  } catch {
-    return false;
-  }
+/** Where the handshake came from, as the browser states it, against where it reached us (through a trusted proxy). */
+function sameOrigin(socket: Socket, trust: ProxyTrust): boolean {
+  const { origin } = socket.handshake.headers;
+  return origin !== undefined && origin === forwardedOrigin(socket.request, trust);
 }
 
 /**
@@ -52,11 +48,11 @@ function sameOrigin(socket: Socket): boolean {
 export function attachStaffRoom(
   app: FastifyInstance,
   io: Server,
-  { cookieName }: { cookieName: string },
+  { cookieName, trust }: { cookieName: string; trust: ProxyTrust },
 ): void {
   const staff = io.of(STAFF_NAMESPACE);
   staff.use(async (socket, next) => {
-    if (!sameOrigin(socket)) return next(new Error('Cross-site connection refused'));
+    if (!sameOrigin(socket, trust)) return next(new Error('Cross-site connection refused'));
     const cookies = fastifyCookie.parse(socket.handshake.headers.cookie ?? '');
     try {
       const session = await consoleSessionOf(app.db, cookies[cookieName]);
