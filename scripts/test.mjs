@@ -17,6 +17,7 @@ if (!nodeOnly) {
 for (const suite of ['common', 'server', 'app', 'console']) {
   run('npx', ['vitest', 'run'], { cwd: join(root, suite) });
 }
+if (process.env.CI && !nodeOnly) run(process.execPath, [join(root, 'scripts', 'reliability.mjs')]);
 if (!nodeOnly) {
   ensureAppBuild();
   run(process.execPath, [join(root, 'scripts', 'sync_native.mjs')]);

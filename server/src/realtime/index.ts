@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { clientAddress } from '../http/client_address.js';
@@ -11,6 +12,14 @@ export const MAX_CLIENT_PACKET_BYTES = 16 * 1024;
 export const HANDSHAKES_PER_ADDRESS_MINUTE = 60;
 /** How long a connection may stay without joining a namespace: the token or session is checked by then. */
 const JOIN_TIMEOUT_MS = 10_000;
+/** How long a closed connection's client gets to answer the WebSocket close before its TCP connection is cut. */
+const CLOSE_GRACE_MS = 1_000;
+
+/** What is used here of an engine.io connection. */
+interface EngineConnection {
+  request: IncomingMessage;
+  once(event: 'close', listener: () => void): void;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +50,13 @@ export function attachRealtime(app: FastifyInstance, trust: ProxyTrust): Server 
   });
   // Its replies bypass Fastify, so they get the security headers here.
   io.engine.on('headers', (replyHeaders: Record<string, string>) => Object.assign(replyHeaders, headers));
+  // When a connection closes (one that joined nothing within the timeout, too), WebSocket's closing
+  // handshake waits up to 30 s for a client that may never answer: its TCP connection is cut instead.
+  io.engine.on('connection', (connection: EngineConnection) => {
+    connection.once('close', () => {
+      setTimeout(() => connection.request.socket.destroy(), CLOSE_GRACE_MS).unref();
+    });
+  });
   io.use(socketAuth(app));
   io.on('connection', dropAtExpiry);
   app.decorate('io', io);
