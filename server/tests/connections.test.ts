@@ -87,7 +87,7 @@ describe('connection limits', () => {
     const held = await Promise.all(Array.from({ length: SETTINGS.perAddress }, open));
     const over = await open();
     await over.closed;
-    expect(over.received()).toMatch(/^HTTP\/1\.1 429 [^]*Too many connections from this address/);
+    expect(over.received()).toMatch(/^HTTP\/1\.1 429 [\s\S]*Too many connections from this address/);
     held[0]?.socket.destroy();
     await held[0]?.closed;
     const again = await open();
