@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type TestApp, tempDir } from './helpers.js';
+import { closeSockets, connect } from './live_helpers.js';
 
 const appDir = tempDir();
 const page = '<!doctype html><title>Quilmora</title>';
@@ -250,9 +251,9 @@ describe('health and live updates', () => {
     const live = await startApp({ seeded: false });
     await live.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = live.app.server.address() as AddressInfo;
-    const reply = await fetch(`http://127.0.0.1:${port}/socket.io/?EIO=4&transport=polling`);
-    expect(reply.status).toBe(200);
-    expect(await reply.text()).toMatch(/^0\{"sid":/);
+    // Its refusal of a socket without a token is Socket.IO's own answer.
+    await expect(connect(`http://127.0.0.1:${port}`)).rejects.toThrow('Please sign in');
+    closeSockets();
     await live.close();
     expect(live.app.server.listening).toBe(false);
   });
