@@ -249,7 +249,6 @@ test('the chime repeats for a new order until it is opened; a browser that block
   page,
   backend,
 }) => {
-  await page.setViewportSize({ width: 820, height: 1180 });
   const [dish] = await menuDishes(backend.origin);
   if (!dish) throw new Error('the seeded menu is empty');
   const customer = await signInThroughApi(backend.origin, { name: 'Chime Test' });
@@ -259,6 +258,7 @@ test('the chime repeats for a new order until it is opened; a browser that block
   // Another tab, signed in by the same cookie, that nobody has clicked yet.
   const colleague = page;
   page = await colleague.context().newPage();
+  await page.setViewportSize({ width: 820, height: 1180 });
   await soundNeedsAClick(page);
   await page.clock.install();
   await page.goto(`${backend.origin}/console/`);
