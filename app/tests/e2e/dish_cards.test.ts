@@ -8,6 +8,7 @@ import {
   scrollHomeTo,
   tabBadge,
   topLeft,
+  transitionsSettled,
 } from './app_page';
 import { expect, test } from './backend';
 
@@ -134,6 +135,8 @@ test('the added-to-cart bar stands above the tab bar, and flights land on the ca
   await scrollHomeTo(page, page.locator('section.category-strip .product-card').first());
   await scrollHome(page, -60, 2);
   await expect(bar).toHaveAttribute('data-hidden', 'false');
+  // The bar slides back in: its top is read where it comes to rest.
+  await transitionsSettled(page);
   const barTop = (await bar.boundingBox())?.y ?? 0;
   await recordFlights(page);
   await (await addInView(page, barTop)).click();
