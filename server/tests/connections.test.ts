@@ -26,10 +26,13 @@ afterEach(async () => {
 const sockets: Socket[] = [];
 
 /** A raw connection: what it was sent, and when it was closed (ms after opening). */
-function open(): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
+function open(
+  localAddress = '127.0.0.2',
+): Promise<{ socket: Socket; received: () => string; closed: Promise<number> }> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = connect(port, '127.0.0.1');
+    // From another loopback address than this machine's own, which the cap leaves alone.
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
     sockets.push(socket);
     let received = '';
     socket.on('data', (chunk) => {
@@ -84,7 +87,7 @@ describe('connection limits', () => {
   });
 
   it('refuses connections over the cap of one address with a 429, and takes them again once some close', async () => {
-    const held = await Promise.all(Array.from({ length: SETTINGS.perAddress }, open));
+    const held = await Promise.all(Array.from({ length: SETTINGS.perAddress }, () => open()));
     const over = await open();
     await over.closed;
     expect(over.received()).toMatch(/^HTTP\/1\.1 429 [\s\S]*Too many connections from this address/);
@@ -94,6 +97,18 @@ describe('connection limits', () => {
     again.socket.write('GET /healthz HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
     await again.closed;
     expect(again.received()).toMatch(/^HTTP\/1\.1 200 /);
+    // Another address, and this machine's own (where a reverse proxy beside the server connects from),
+    // are not held up by it.
+    for (const address of ['127.0.0.3', '127.0.0.1']) {
+      const other = await open(address);
+      other.socket.write('GET /healthz HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      await other.closed;
+      expect(other.received(), address).toMatch(/^HTTP\/1\.1 200 /);
+    }
+    const own = await Promise.all(Array.from({ length: SETTINGS.perAddress + 2 }, () => open('127.0.0.1')));
+    const reply = await fetch(`http://127.0.0.1:${port}/healthz`);
+    expect(reply.status).toBe(200);
+    expect(own.every((connection) => !connection.socket.destroyed)).toBe(true);
   });
 
   it('ends slow and idle connections at once when the server closes, and lets a request being served finish', async () => {

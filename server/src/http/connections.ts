@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { ConnectionSettings } from '../config.js';
 import { clientAddress } from './client_address.js';
 import { rawFailure } from './errors.js';
+import { isThisMachine } from './proxies.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,9 +54,9 @@ const TOO_MANY_CONNECTIONS = rawFailure(429, 'Too Many Requests', 'Too many conn
 });
 
 /**
- * Counts the connections of each client address and refuses those over the cap, and knows which
- * connections are only waiting (idle, or still sending headers or a body) so a shutdown can end them
- * at once, leaving the requests already being served to finish.
+ * Counts the connections of each client address (not a trusted proxy's, nor this machine's own) and
+ * refuses those over the cap, and knows which connections are only waiting (idle, or still sending
+ * headers or a body) so a shutdown can end them at once, leaving the requests being served to finish.
  */
 export class ConnectionGuard {
   private readonly open = new Map<Socket, Watched>();
@@ -97,7 +98,7 @@ export class ConnectionGuard {
 
   private admit(socket: Socket): void {
     const remote = socket.remoteAddress ?? '';
-    const address = this.trusted(remote) ? null : clientAddress(remote);
+    const address = this.trusted(remote) || isThisMachine(remote) ? null : clientAddress(remote);
     if (address !== null) {
       const count = this.perAddress.get(address) ?? 0;
       if (count >= this.perAddressCap) {

@@ -24,6 +24,16 @@ function plain(address: string): string {
   return /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)?.[1] ?? address;
 }
 
+/**
+ * Whether an address is this machine's own (127.0.0.1 or ::1): a reverse proxy beside the server (where
+ * the default HOST leaves it) connects from there, so every client would share it; per-address limits
+ * leave it alone rather than cap the whole site as one client.
+ */
+export function isThisMachine(address: string): boolean {
+  const peer = plain(address);
+  return peer === '127.0.0.1' || peer === '::1';
+}
+
 /** Fastify's `trustProxy` as a function: whether the address `hop` steps from the server is a trusted proxy. */
 export type ProxyTrust = (address: string, hop: number) => boolean;
 

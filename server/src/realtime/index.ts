@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { clientAddress } from '../http/client_address.js';
-import { forwardedClient, type ProxyTrust } from '../http/proxies.js';
+import { forwardedClient, isThisMachine, type ProxyTrust } from '../http/proxies.js';
 import { WindowCounter } from '../http/window_counter.js';
 import { dropAtExpiry, socketAuth } from './socket_auth.js';
 
@@ -42,8 +42,10 @@ export function attachRealtime(app: FastifyInstance, trust: ProxyTrust): Server 
     serveClient: false,
     transports: ['websocket'],
     connectTimeout: JOIN_TIMEOUT_MS,
-    allowRequest: (request, callback) =>
-      callback(null, handshakes.take(clientAddress(forwardedClient(request, trust)))),
+    allowRequest: (request, callback) => {
+      const client = forwardedClient(request, trust);
+      callback(null, isThisMachine(client) || handshakes.take(clientAddress(client)));
+    },
     // Clients only listen; a handshake with its token is well under this, so a flood of big frames is cut off.
     maxHttpBufferSize: MAX_CLIENT_PACKET_BYTES,
     cors: { origin: (origin, callback) => callback(null, isAllowedOrigin(origin)) },
