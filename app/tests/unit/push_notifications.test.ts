@@ -78,6 +78,25 @@ describe('the push token', () => {
     ]);
   });
 
+  it('is forgotten by the backend at sign-out, once, and a failed request throws nothing', async () => {
+    session = 'h.p.s';
+    await NotificationService.syncToken();
+    sent.length = 0;
+    await NotificationService.forgetDevice();
+    await NotificationService.forgetDevice();
+    expect(sent).toEqual([
+      {
+        url: `${apiBase}/auth/push-token`,
+        method: 'DELETE',
+        body: '{"fcmToken":"device-token"}',
+        authorization: 'Bearer h.p.s',
+      },
+    ]);
+    await NotificationService.syncToken();
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(NotificationService.forgetDevice()).resolves.toBeUndefined();
+  });
+
   it.each<[string, () => Promise<string | null>]>([
     ['signed out', async () => 'device-token'],
     ['no token issued', async () => null],

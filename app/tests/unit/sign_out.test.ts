@@ -89,4 +89,21 @@ describe('signing out on the device', () => {
     await signOutLocally(device.targets);
     expect([seen, device.cart.state, device.backend.values.size]).toEqual([['listener sees 0 keys'], [], 0]);
   });
+
+  it.each([
+    ['when the backend takes it', async () => {}],
+    ['also when the backend cannot be reached', async () => Promise.reject(new Error('offline'))],
+  ])('first asks the backend to forget the device, with the session still stored, %s', async (_, answer) => {
+    const device = await signedInDevice();
+    const sessionAtForget: (string | null)[] = [];
+    await signOutLocally({
+      ...device.targets,
+      forgetPushDevice: async () => {
+        sessionAtForget.push(await device.secure.get('jwt_token'));
+        await answer();
+      },
+    });
+    expect(sessionAtForget).toEqual(['a.b.c']);
+    expect([await device.secure.get('jwt_token'), device.backend.values.size]).toEqual([null, 0]);
+  });
 });

@@ -54,6 +54,11 @@ export async function updateProfile(entries: { name: string; email: string }): P
   return data.success;
 }
 
+/** Asks the backend to stop pushing the customer's updates to the device with `fcmToken`. */
+export async function forgetPushToken(fcmToken: string): Promise<void> {
+  await backendRequest('DELETE', '/auth/push-token', { withToken: true, body: { fcmToken } });
+}
+
 /** Sends the device's push token; the reply is not read. */
 export async function syncPushToken(fcmToken: string): Promise<void> {
   await backendRequest('PUT', '/auth/profile', { withToken: true, body: { fcmToken } });

@@ -12,6 +12,9 @@ function showForegroundMessage(message: RemoteMessage): void {
   if (text !== null) showMessageBar(text);
 }
 
+/** The token the backend last took for this device, which sign-out asks it to forget. */
+let registeredToken: string | null = null;
+
 /**
  * Push registration: permission, the device's push token sent to the backend for the signed-in
  * customer (at start, at sign-in and at every refresh), and push messages shown while the app is open.
@@ -49,9 +52,27 @@ export const NotificationService = {
       if (!(await readToken())) return;
       const { syncPushToken } = await import('../queries/profile_query');
       await syncPushToken(token);
+      registeredToken = token;
       debugLog('FCM Token synced with backend');
     } catch (error) {
       debugLog(`Error syncing FCM token: ${errorText(error)}`);
+    }
+  },
+
+  /**
+   * Asks the backend to forget this device for the signed-in customer, so the next person to use it is
+   * not sent their order updates; needs the session token still stored. Never throws: a device the
+   * backend could not be told about is forgotten when someone else registers it.
+   */
+  async forgetDevice(): Promise<void> {
+    const token = registeredToken;
+    if (token === null) return;
+    try {
+      const { forgetPushToken } = await import('../queries/profile_query');
+      await forgetPushToken(token);
+      registeredToken = null;
+    } catch (error) {
+      debugLog(`The backend could not be told to forget this device: ${errorText(error)}`);
     }
   },
 };

@@ -2,6 +2,7 @@ import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
 import { cartProvider } from '../providers/cart_provider';
 import { wishlistProvider } from '../providers/wishlist_provider';
+import { NotificationService } from '../services/notification_service';
 import { getKeyValueStore, type KeyValueStore } from '../storage/key_value_store';
 import { removeToken } from './session_store';
 
@@ -18,6 +19,8 @@ export function onSignOut(listener: SignOutListener): () => void {
 
 /** What a sign-out clears. */
 export type SignOutTargets = {
+  /** Tells the backend to stop pushing to this device; runs first, while the session token is there. */
+  forgetPushDevice?(): Promise<void>;
   removeToken(): Promise<void>;
   openKeyValueStore(): Promise<KeyValueStore>;
   cart: { clearCart(): void; whenSaved(): Promise<void> };
@@ -25,6 +28,7 @@ export type SignOutTargets = {
 };
 
 const deviceTargets = (): SignOutTargets => ({
+  forgetPushDevice: () => NotificationService.forgetDevice(),
   removeToken,
   openKeyValueStore: getKeyValueStore,
   cart: cartProvider.read(),
@@ -32,7 +36,7 @@ const deviceTargets = (): SignOutTargets => ({
 });
 
 /**
- * Signs out on this device: removes the session token, empties the cart and wishlist in memory, clears
+ * Signs out on this device: asks the backend to stop pushing to it, removes the session token, empties the cart and wishlist in memory, clears
  * every key of the key-value store (cached name, cart, wishlist, stored notifications) and then runs the
  * sign-out listeners. The store is cleared only after the lists' own writes have landed, so the emptied
  * cart is not written back under "cart_items" afterwards. Every step runs even when one fails; the first
@@ -49,6 +53,12 @@ export async function signOutLocally(targets: SignOutTargets = deviceTargets()):
     }
   }
 
+  // Its failure is no failure of the sign-out: the device is let go of locally all the same.
+  try {
+    await targets.forgetPushDevice?.();
+  } catch (error) {
+    debugLog(`Sign-out could not tell the backend to forget this device: ${errorText(error)}`);
+  }
   await step('remove the session token', targets.removeToken);
   await step('empty the cart and wishlist', async () => {
     targets.cart.clearCart();
