@@ -6,7 +6,10 @@ import { type PriceNotice, usePriceNotice } from '../../core/providers/cart_prov
 import { linesRefusal } from './checkout/checkout_checks';
 import './cart_notices.css';
 
-/** What the cart and the checkout tell about the lines: prices changed since (once), dishes gone. */
+/**
+ * What the cart and the checkout tell about the lines: prices changed since (once), and on the cart the
+ * lines that stop a payment (the checkout tells those over its pay button).
+ */
 export function CartNotices({
   place,
   items,
@@ -17,7 +20,7 @@ export function CartNotices({
   className: string;
 }) {
   const pricesChanged = usePriceNotice(place, useIsShown());
-  const refusal = linesRefusal(items);
+  const refusal = place === 'cart' ? linesRefusal(items) : null;
   const notices = [pricesChanged && 'Prices have changed since you added some dishes.', refusal].filter(
     (notice): notice is string => typeof notice === 'string',
   );
