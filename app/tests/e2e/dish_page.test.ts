@@ -53,9 +53,19 @@ test('the dish page adds the chosen quantity and then leads to the cart', async 
   await expect(quantity).toHaveText('3');
 
   await screen.getByRole('button', { name: 'ADD TO CART' }).click();
-  await expect(page.locator('.message-bar')).toHaveText('Butter Chicken added to cart!');
+  const bar = page.locator('.message-bar');
+  await expect(bar).toHaveText('Butter Chicken added to cart!');
   const viewCart = screen.getByRole('button', { name: 'VIEW CART (3)' });
   await expect(viewCart).toBeVisible();
+  // The bar stands above the bottom panel, once it has faded in where it stands.
+  await expect(async () => {
+    const [barBox, panelBox] = await Promise.all([
+      bar.boundingBox(),
+      screen.locator('.pd-panel').boundingBox(),
+    ]);
+    // Within a pixel: the boxes are laid out in fractions of one.
+    expect(barBox && panelBox && barBox.y + barBox.height).toBeLessThanOrEqual((panelBox?.y ?? 0) + 1);
+  }).toPass();
   await expect(screen.getByRole('button', { name: 'ADD TO CART' })).toHaveCount(0);
   // The seeded reviews are listed, each with its name, stars and comment.
   await expect(screen.locator('.review-card')).toHaveCount(3);
@@ -66,8 +76,10 @@ test('the dish page adds the chosen quantity and then leads to the cart', async 
   await expect(screen.locator('.review-card__name', { hasText: 'Verified Customer' })).toHaveCount(1);
   await page.screenshot({ path: screenshotPath('dish_page_in_cart') });
 
-  await viewCart.click();
+  // Tapped while the 4-second bar is still up: it does not stand in the way.
+  await viewCart.tap({ timeout: 1000 });
   await expect(page.getByRole('heading', { name: 'YOUR CART (1)' })).toBeVisible();
+  await expect(bar).toHaveText('Butter Chicken added to cart!');
   // The pushed cart screen's list (the cart tab below it is hidden from the customer).
   const line = page
     .getByRole('list', { name: 'Cart lines' })
@@ -217,7 +229,17 @@ test('a refused review keeps the sheet with its rating and comment, and a new sh
   await field.fill(comment);
   await sheet.getByRole('button', { name: 'SUBMIT REVIEW' }).click();
 
-  await expect(sheet.getByRole('alert')).toContainText('1000 characters');
+  // Told in a message bar standing above the sheet, which stays open for another try.
+  const bar = page.locator('.message-bar');
+  await expect(bar).toContainText('1000 characters');
+  await expect(async () => {
+    const [barBox, panelBox] = await Promise.all([
+      bar.boundingBox(),
+      sheet.locator('.review-sheet__panel').boundingBox(),
+    ]);
+    // Within a pixel: the boxes are laid out in fractions of one.
+    expect(barBox && panelBox && barBox.y + barBox.height).toBeLessThanOrEqual((panelBox?.y ?? 0) + 1);
+  }).toPass();
   await page.screenshot({ path: screenshotPath('review_sheet_refused') });
   await expect(sheet.getByText('Poor')).toBeVisible();
   await expect(field).toHaveValue(comment);
@@ -229,10 +251,9 @@ test('a refused review keeps the sheet with its rating and comment, and a new sh
   await screen.getByRole('button', { name: 'Write Review' }).click();
   await expect(sheet.getByText('Excellent!')).toBeVisible();
   await expect(sheet.getByLabel('Your review')).toHaveValue('');
-  await expect(sheet.getByRole('alert')).toHaveCount(0);
 });
 
-test('a review accepted after its sheet was closed is still listed, without a message', async ({
+test('a review accepted after its sheet was closed changes nothing on the page', async ({
   page,
   backend,
 }) => {
@@ -247,6 +268,7 @@ test('a review accepted after its sheet was closed is still listed, without a me
   });
   await openApp(page, backend.origin);
   const screen = await openDishFromHome(page, 'Paneer Butter Masala');
+  await expect(screen.getByText('No reviews yet. Be the first to review this dish!')).toBeVisible();
   await screen.getByRole('button', { name: 'Write Review' }).click();
   const sheet = reviewSheet(page);
   await sheet.getByLabel('Your review').fill('Silky gravy');
@@ -257,9 +279,22 @@ test('a review accepted after its sheet was closed is still listed, without a me
 
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
+  const reviewReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && /\/reviews/.test(new URL(request.url()).pathname)) {
+      reviewReads.push(request.url());
+    }
+  });
+  const accepted = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/reviews'),
+  );
   release();
-  await expect(screen.locator('.review-card__comment')).toHaveText('Silky gravy');
+  expect([200, 201]).toContain((await accepted).status());
+  await nextFrame(page);
+  await nextFrame(page);
+  expect(reviewReads).toEqual([]);
   await expect(page.locator('.message-bar')).toHaveCount(0);
+  await expect(screen.getByText('No reviews yet. Be the first to review this dish!')).toBeVisible();
 });
 
 test('the back action closes the review sheet alone, and the next one the dish page', async ({

@@ -105,8 +105,8 @@ describe('the device-position flows', () => {
   it.each<[PositionFlowName, PositionRequest]>([
     ['fetchLocation', { highAccuracy: true }],
     ['addressAutofill', { highAccuracy: true }],
-    ['checkoutCurrentLocation', { highAccuracy: false }],
-    ['mapPickerCentre', { highAccuracy: false, timeLimitMs: 6000 }],
+    ['checkoutCurrentLocation', { highAccuracy: true }],
+    ['mapPickerCentre', { highAccuracy: true, timeLimitMs: 6000 }],
   ])('%s asks for %o', async (flow, request) => {
     expect((await outcome(flow, on)).requests).toEqual([request]);
   });

@@ -63,11 +63,13 @@ describe('Firebase push in the browser', () => {
     await expect.poll(() => refreshed).toEqual(['token-2']);
   });
 
-  it('hands on foreground messages with their notification', async () => {
+  it('hands on foreground messages with their notification and data', async () => {
     const received: RemoteMessage[] = [];
     firebasePushPlatform.onForegroundMessage((message) => received.push(message));
     await expect.poll(() => foreground).toBeDefined();
     foreground?.({ messageId: 'm-1', notification: { title: 'Ready', body: 'Come' }, data: { x: '1' } });
-    expect(received).toEqual([{ messageId: 'm-1', notification: { title: 'Ready', body: 'Come' } }]);
+    expect(received).toEqual([
+      { messageId: 'm-1', notification: { title: 'Ready', body: 'Come' }, data: { x: '1' } },
+    ]);
   });
 });

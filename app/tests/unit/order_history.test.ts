@@ -215,13 +215,23 @@ describe('the merged history', () => {
   });
 
   it('asks without a token when none is stored, and shows what comes back', async () => {
-    answers = {
-      '/online-orders/me': { status: 401, body: {} },
-      '/takeaway-orders/me': { status: 401, body: {} },
-    };
+    answers = { '/online-orders/me': ok([]), '/takeaway-orders/me': { status: 401, body: {} } };
     expect(await fetchOrderHistory()).toEqual([]);
     expect(sent.map((s) => s.authorization)).toEqual([undefined, undefined]);
   });
+
+  // "No Orders Yet" would be a failure told as success: with nothing loaded, the failure is the answer.
+  it.each<[string, Answer, Answer, string]>([
+    ['both unreachable', 'down', 'down', 'fetch failed'],
+    ['both refused', { status: 401, body: {} }, { status: 503, body: {} }, 'status code of 401'],
+  ])(
+    "fails when both lists fail (%s), with the delivery list's failure",
+    async (_c, online, takeaway, text) => {
+      storedToken = 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NH0.c2ln';
+      answers = { '/online-orders/me': online, '/takeaway-orders/me': takeaway };
+      await expect(fetchOrderHistory()).rejects.toThrow(text);
+    },
+  );
 
   it('fails when the stored token does not decode', async () => {
     storedToken = 'not-a-token';

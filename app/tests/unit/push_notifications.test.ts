@@ -5,6 +5,7 @@ import { NavigatorState } from '../../src/core/navigation/navigator_state';
 import { setTokenSource } from '../../src/core/network/backend_client';
 import { foregroundMessageText } from '../../src/core/services/foreground_message';
 import { NotificationService } from '../../src/core/services/notification_service';
+import { orderUpdateTelling } from '../../src/core/services/order_update_telling';
 import {
   localPushPlatform,
   type PushPlatform,
@@ -142,6 +143,22 @@ describe('push messages', () => {
     deliver({ messageId: 'data-only' });
     deliver({ notification: { title: 'Ready', body: 'Come and get it' } });
     expect(shown).toEqual(['Ready: Come and get it']);
+  });
+
+  it('in the foreground tell nothing of an order change the live connection has told', async () => {
+    let deliver: (message: RemoteMessage) => void = () => {};
+    setPushPlatform({ ...localPushPlatform, onForegroundMessage: (listener) => (deliver = listener) });
+    await NotificationService.init();
+    navigatorKey.currentState = new NavigatorState(undefined);
+    orderUpdateTelling.firstTelling({ kind: 'takeaway', id: '31', status: 'ready' });
+    const told = (body: string, status: string) =>
+      deliver({
+        notification: { title: 'Updated', body },
+        data: { orderId: '31', kind: 'takeaway', status },
+      });
+    told('Your Order #31 is Ready!', 'ready');
+    told('Your Order #31 has been Cancelled.', 'cancelled');
+    expect(shown).toEqual(['Updated: Your Order #31 has been Cancelled.']);
   });
 
   it('in the background start the platform and write one line', async () => {

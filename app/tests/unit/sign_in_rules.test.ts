@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpError } from '../../src/core/network/http_client';
+import { HttpError, offlineMessage } from '../../src/core/network/http_client';
 import { refusalText } from '../../src/core/network/refusal_text';
 import { customerNameOf, verifyOtp } from '../../src/core/queries/sign_in_query';
 import { afterSignIn } from '../../src/features/auth/after_sign_in';
+import { codeCheckFailure } from '../../src/features/auth/code_check_failure';
 import { profileCardLines } from '../../src/features/profile/profile_card';
 
 describe('where a sign-in leads', () => {
@@ -78,5 +79,40 @@ describe('the text of a failed request', () => {
     },
   ])('$text', ({ error, text }) => {
     expect(refusalText(error)).toBe(text);
+  });
+});
+
+describe('a failed code check', () => {
+  const refused = (status: number, message: string) =>
+    new HttpError('badResponse', `The request returned an invalid status code of ${status}.`, {
+      status,
+      data: { success: false, message },
+      headers: new Headers(),
+    });
+  const wrong = { text: 'Invalid OTP Please Check OTP', newCodeNeeded: false };
+
+  it.each([
+    [429, 'Too many wrong codes. Request a new one.'],
+    [400, 'This code has expired. Request a new one.'],
+    [400, 'This code has already been used. Request a new one.'],
+  ])("%i %s is told in the backend's words, with the way to a new code", (status, message) => {
+    expect(codeCheckFailure(refused(status, message))).toEqual({ text: message, newCodeNeeded: true });
+  });
+
+  it.each([
+    ['a wrong code', refused(400, 'Wrong code. 4 tries left.')],
+    ['a refusal without words', refused(400, '')],
+    ['a backend failure', refused(502, 'Bad gateway')],
+    ['no reply', new HttpError('connectionError', 'The connection errored: Failed to fetch')],
+    ['a reply without a token', new Error('The reply holds no session token')],
+  ])('%s reads as a wrong code', (_case, error) => {
+    expect(codeCheckFailure(error)).toEqual(wrong);
+  });
+
+  it('tells an offline device so, not that the code is wrong', () => {
+    expect(codeCheckFailure(new HttpError('offline', offlineMessage))).toEqual({
+      text: offlineMessage,
+      newCodeNeeded: false,
+    });
   });
 });

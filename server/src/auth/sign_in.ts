@@ -1,3 +1,4 @@
+import { REQUEST_NEW_CODE } from '@quilmora/common/sign_in_codes';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { SmsSender } from '../adapters/sms/index.js';
@@ -99,7 +100,7 @@ type Check =
   | { outcome: 'signed-in'; customerId: number; customer: Customer | null }
   | { outcome: 'refused'; status: number; message: string };
 
-const requestNew = 'Request a new one.';
+const requestNew = REQUEST_NEW_CODE;
 const tooManyTries: Check = {
   outcome: 'refused',
   status: 429,

@@ -8,9 +8,14 @@ import { HttpError } from './http_client';
  * tells the customer what to do; the client's status description would only name the status.
  */
 export function refusalText(error: unknown): string {
+  const message = refusalMessage(error);
+  return message ? errorText(new AppException(message)) : errorText(error);
+}
+
+/** The backend's own "message" in a refusal (a reply with a status outside 2xx), when it gave one. */
+export function refusalMessage(error: unknown): string | undefined {
   if (error instanceof HttpError && error.kind === 'badResponse' && isJsonObject(error.response?.data)) {
-    const message = readAnyAsText(error.response.data, 'message');
-    if (message) return errorText(new AppException(message));
+    return readAnyAsText(error.response.data, 'message') || undefined;
   }
-  return errorText(error);
+  return undefined;
 }

@@ -10,18 +10,14 @@ import { orderHistoryUserId } from '../session/token_rules';
 export const orderListPaths = ['/online-orders/me', '/takeaway-orders/me'] as const;
 
 /**
- * One list's orders, with the session token. A failed request, a reply whose "success" is not exactly
- * true, or one without "orders" gives none: one list failing does not hide the other.
+ * One list's orders, with the session token. A reply whose "success" is not exactly true, or one without
+ * "orders", gives none; a failed request (no reply, a status outside 2xx, a body that is not an object)
+ * throws.
  */
 async function fetchOrderList(path: string): Promise<OrderRecord[]> {
-  try {
-    const body = successBody(await backendRequest('GET', path, { withToken: true }));
-    const orders = body?.orders;
-    return Array.isArray(orders) ? orders.filter(isJsonObject) : [];
-  } catch (error) {
-    debugLog(`Orders from ${path} could not be loaded: ${errorText(error)}`);
-    return [];
-  }
+  const body = successBody(await backendRequest('GET', path, { withToken: true }));
+  const orders = body?.orders;
+  return Array.isArray(orders) ? orders.filter(isJsonObject) : [];
 }
 
 const rule = '='.repeat(46);
@@ -41,12 +37,20 @@ function logRequester(token: string | null): void {
 
 /**
  * The signed-in customer's orders, delivery and takeaway together, newest first. The two lists are
- * asked for at once and merged delivery first. Throws only when the stored token cannot be read or
- * decoded; the requests' own failures are silent.
+ * asked for at once and merged delivery first. One list failing does not hide the other; when both
+ * fail there is nothing to show but the failure, which is thrown (the delivery list's), as it is when
+ * the stored token cannot be read or decoded.
  */
 export async function fetchOrderHistory(): Promise<OrderRecord[]> {
   const token = await readToken();
   logRequester(token);
-  const lists = await Promise.all(orderListPaths.map(fetchOrderList));
-  return sortNewestFirst(lists.flat());
+  const lists = await Promise.allSettled(orderListPaths.map(fetchOrderList));
+  const loaded: OrderRecord[][] = [];
+  lists.forEach((list, index) => {
+    if (list.status === 'fulfilled') loaded.push(list.value);
+    else debugLog(`Orders from ${orderListPaths[index]} could not be loaded: ${errorText(list.reason)}`);
+  });
+  const [first] = lists;
+  if (loaded.length === 0 && first?.status === 'rejected') throw first.reason;
+  return sortNewestFirst(loaded.flat());
 }

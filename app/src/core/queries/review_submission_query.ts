@@ -51,18 +51,18 @@ export async function submitReview(draft: ReviewDraft, place: ReviewPlace = 'dis
 }
 
 /**
- * Submits a review; on the dish page an accepted one makes the dish's reviews load again, also when the
- * sheet was closed before the reply came, since the kept list would otherwise miss the review for the
- * rest of the run. A review from a past order reloads nothing.
+ * Submits a review; on the dish page an accepted one makes the dish's reviews load again, provided
+ * `stillOpen` says the sheet that sent it is still up when the reply comes (a closed sheet changes
+ * nothing). A review from a past order reloads nothing.
  */
-export function useSubmitReviewMutation(place: ReviewPlace = 'dish') {
+export function useSubmitReviewMutation(place: ReviewPlace, stillOpen: () => boolean) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (draft: ReviewDraft) => submitReview(draft, place),
     retry: false,
     networkMode: 'always',
     onSuccess: (reply, draft) => {
-      if (place === 'dish' && reply.accepted && typeof draft.productId === 'number') {
+      if (place === 'dish' && reply.accepted && stillOpen() && typeof draft.productId === 'number') {
         void invalidateProductReviews(draft.productId, client);
       }
     },

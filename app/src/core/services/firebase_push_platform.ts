@@ -80,7 +80,7 @@ export const firebasePushPlatform: PushPlatform = {
     messaging().then(
       (client) =>
         onMessage(client, (payload) =>
-          listener({ messageId: payload.messageId, notification: payload.notification }),
+          listener({ messageId: payload.messageId, notification: payload.notification, data: payload.data }),
         ),
       (error) => debugLog(`Foreground push messages are unavailable: ${errorText(error)}`),
     );

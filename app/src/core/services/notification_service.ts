@@ -3,13 +3,17 @@ import { debugLog } from '../logging/debug_log';
 import { navigatorKey } from '../navigation/navigator_key';
 import { showMessageBar } from '../widgets/message_bar';
 import { foregroundMessageText } from './foreground_message';
+import { orderUpdateTelling, pushedOrderUpdate } from './order_update_telling';
 import { getPushPlatform, type RemoteMessage } from './push_platform';
 
-/** Shows a push message that arrives while the app is open, on whatever screen is up. */
+/**
+ * Shows a push message that arrives while the app is open, on whatever screen is up, unless it tells of
+ * an order change the live connection has told already.
+ */
 function showForegroundMessage(message: RemoteMessage): void {
   if (!navigatorKey.currentState) return;
   const text = foregroundMessageText(message);
-  if (text !== null) showMessageBar(text);
+  if (text !== null && orderUpdateTelling.firstTelling(pushedOrderUpdate(message.data))) showMessageBar(text);
 }
 
 /** The token the backend last took for this device, which sign-out asks it to forget. */

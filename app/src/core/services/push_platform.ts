@@ -5,6 +5,8 @@ import { debugLog } from '../logging/debug_log';
 export interface RemoteMessage {
   messageId?: string;
   notification?: { title?: string; body?: string };
+  /** The message's data; for an order change "orderId", "kind" and "status". */
+  data?: Record<string, string>;
 }
 
 /** The push-messaging platform as the app uses it. */

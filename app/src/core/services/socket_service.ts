@@ -12,6 +12,7 @@ import { storageKeys } from '../storage/storage_keys';
 import { showMessageBar } from '../widgets/message_bar';
 import { playNotificationSound } from './notification_sound';
 import { customersOrderUpdate } from './order_update_rules';
+import { type OrderUpdate, orderUpdateTelling } from './order_update_telling';
 
 /** The events of the backend that tell of a change to one of the customer's orders. */
 export const orderEvents = ['order_status_changed', 'order_ready', 'order_placed'] as const;
@@ -30,7 +31,8 @@ export type SocketServiceDeps = {
   readToken(): Promise<string | null>;
   openStore(): Promise<KeyValueStore>;
   playSound(): void;
-  showMessage(sentence: string): void;
+  /** Shows the sentence of `update` in a message bar. */
+  showMessage(sentence: string, update: OrderUpdate): void;
   now(): Date;
 };
 
@@ -40,7 +42,12 @@ const deviceDeps: SocketServiceDeps = {
   readToken,
   openStore: getKeyValueStore,
   playSound: playNotificationSound,
-  showMessage: (sentence) => showMessageBar(sentence, { backgroundColor: 'rgba(0, 0, 0, 0.87)' }),
+  // A change already told by its push message is not told twice; it is still stored and rung.
+  showMessage: (sentence, update) => {
+    if (orderUpdateTelling.firstTelling(update)) {
+      showMessageBar(sentence, { backgroundColor: 'rgba(0, 0, 0, 0.87)' });
+    }
+  },
   now: () => new Date(),
 };
 
@@ -169,7 +176,7 @@ export class SocketService {
     await store.setString(key, appendSavedNotification(await store.getString(key), entry));
 
     this.deps.playSound();
-    this.deps.showMessage(sentence);
+    this.deps.showMessage(sentence, update);
     this.onOrderUpdate?.();
   }
 }

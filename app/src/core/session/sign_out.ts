@@ -36,11 +36,12 @@ const deviceTargets = (): SignOutTargets => ({
 });
 
 /**
- * Signs out on this device: asks the backend to stop pushing to it, removes the session token, empties the cart and wishlist in memory, clears
- * every key of the key-value store (cached name, cart, wishlist, stored notifications) and then runs the
- * sign-out listeners. The store is cleared only after the lists' own writes have landed, so the emptied
- * cart is not written back under "cart_items" afterwards. Every step runs even when one fails; the first
- * failure is raised at the end. Showing the login screen is the caller's.
+ * Signs out on this device: asks the backend to stop pushing to it, removes the session token, empties
+ * the cart and wishlist in memory, clears every key of the key-value store (cached name, cart, wishlist,
+ * stored notifications), stores the emptied cart as "[]" as every cleared cart is, and then runs the
+ * sign-out listeners. The store is cleared only after the lists' own writes have landed, so none of the
+ * customer's lines is written back afterwards. Every step runs even when one fails; the first failure
+ * is raised at the end. Showing the login screen is the caller's.
  */
 export async function signOutLocally(targets: SignOutTargets = deviceTargets()): Promise<void> {
   const failures: unknown[] = [];
@@ -66,6 +67,10 @@ export async function signOutLocally(targets: SignOutTargets = deviceTargets()):
     await Promise.all([targets.cart.whenSaved(), targets.wishlist.whenSaved()]);
   });
   await step('clear the stored values', async () => (await targets.openKeyValueStore()).clear());
+  await step('store the empty cart', async () => {
+    targets.cart.clearCart();
+    await targets.cart.whenSaved();
+  });
   for (const listener of [...listeners]) await step('close the session', listener);
   if (failures.length > 0) throw failures[0];
 }

@@ -40,7 +40,8 @@ export function FormField({
   return (
     <IonInput
       className={`form-field form-field--${look}${readOnly ? ' form-field--read-only' : ''}`}
-      fill="outline"
+      // Filled, the floating label rests inside the white field; outlined, it sits in its border.
+      fill={look === 'raised' ? 'solid' : 'outline'}
       mode="md"
       label={label}
       labelPlacement="floating"

@@ -33,7 +33,7 @@ interface Shown extends MessageBarOptions {
   readonly content: ReactNode;
 }
 
-export const defaultMessageBarDurationMs = 4000;
+const defaultMessageBarDurationMs = 4000;
 
 const current = createStore<Shown | null>(() => null);
 let nextId = 1;
@@ -43,7 +43,7 @@ const lift = createStore<number>(() => 0);
 const liftClaims = new Map<number, number>();
 let nextClaimId = 1;
 
-export interface MessageBarLiftClaim {
+interface MessageBarLiftClaim {
   update(px: number): void;
   release(): void;
 }
@@ -53,7 +53,7 @@ export interface MessageBarLiftClaim {
  * along the bottom: the main screen's tab bar while it is shown, or a screen's own bottom bar. When
  * several bars claim room, the highest claim holds.
  */
-export function claimMessageBarLift(px: number): MessageBarLiftClaim {
+function claimMessageBarLift(px: number): MessageBarLiftClaim {
   const id = nextClaimId++;
   const publish = () => lift.setState(Math.max(0, ...liftClaims.values()), true);
   liftClaims.set(id, px);
@@ -76,11 +76,6 @@ export function showMessageBar(content: ReactNode, options: MessageBarOptions = 
   const id = nextId++;
   current.setState({ ...options, id, content }, true);
   return { close: () => closeMessageBar(id) };
-}
-
-/** Hides whatever bar is shown. */
-export function hideCurrentMessageBar(): void {
-  current.setState(null, true);
 }
 
 function closeMessageBar(id: number): void {
@@ -185,14 +180,29 @@ function Bar({
   );
 }
 
-/** While `active`, keeps message bars above the element of `ref` (a bar along the bottom), following its height. */
+/**
+ * How much of the bottom of its screen `floor` takes up: its height, and for a panel floating above the
+ * bottom edge the room below it too. Read from the layout, not the painted box, so a screen sliding in
+ * sideways or up does not change it.
+ */
+function coverOf(floor: HTMLElement): number {
+  const screen = floor.offsetParent;
+  if (!(screen instanceof HTMLElement)) return floor.offsetHeight;
+  return Math.max(floor.offsetHeight, screen.clientHeight - floor.offsetTop);
+}
+
+/**
+ * While `active`, keeps message bars above the element of `ref` (a bar or a floating panel along the
+ * bottom), following its height and place.
+ */
 export function useMessageBarLiftOver(ref: RefObject<HTMLElement | null>, active: boolean): void {
   useEffect(() => {
     const floor = ref.current;
     if (!floor || !active) return;
-    const claim = claimMessageBarLift(floor.offsetHeight);
-    const observer = new ResizeObserver(() => claim.update(floor.offsetHeight));
+    const claim = claimMessageBarLift(coverOf(floor));
+    const observer = new ResizeObserver(() => claim.update(coverOf(floor)));
     observer.observe(floor);
+    if (floor.offsetParent) observer.observe(floor.offsetParent);
     return () => {
       observer.disconnect();
       claim.release();

@@ -1,9 +1,7 @@
 import { lockClosedOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../../core/errors/app_exception';
 import { useNavigator } from '../../core/navigation/navigator';
 import { refusalText } from '../../core/network/refusal_text';
-import { isOfflineFailure } from '../../core/offline/backend_unreachable';
 import { customerNameOf, sendOtp, verifyOtp } from '../../core/queries/sign_in_query';
 import { NotificationService } from '../../core/services/notification_service';
 import { SocketService } from '../../core/services/socket_service';
@@ -16,6 +14,7 @@ import { useMounted } from '../../core/widgets/use_mounted';
 import { loadMainScreen } from '../main_screen/load_main_screen';
 import { afterSignIn } from './after_sign_in';
 import { AuthCardHeading, AuthPage } from './auth_page';
+import { codeCheckFailure } from './code_check_failure';
 import { RegisterScreen } from './register_screen';
 
 /** Sign-in with a mobile number and a one-time code, in two steps on one screen. */
@@ -42,6 +41,11 @@ export function LoginScreen() {
     }
   };
 
+  const _changePhoneNumber = () => {
+    setCodeSent(false);
+    setOtp('');
+  };
+
   const _verifyOTP = async () => {
     const code = otp.trim();
     const number = phone.trim();
@@ -65,17 +69,16 @@ export function LoginScreen() {
         }
       }
     } catch (error) {
-      // A code that never reached the backend is not a wrong code.
-      if (isMounted())
-        showMessageBar(isOfflineFailure(error) ? errorText(error) : 'Invalid OTP Please Check OTP');
+      if (!isMounted()) return;
+      const failure = codeCheckFailure(error);
+      // A spent code cannot be checked again: the bar leads back to the step that sends a new one.
+      showMessageBar(
+        failure.text,
+        failure.newCodeNeeded ? { action: { label: 'NEW CODE', onPressed: _changePhoneNumber } } : {},
+      );
     } finally {
       if (isMounted()) setBusy(false);
     }
-  };
-
-  const _changePhoneNumber = () => {
-    setCodeSent(false);
-    setOtp('');
   };
 
   return (

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { bagHandleOutline } from 'ionicons/icons';
+import { alertCircleOutline, bagHandleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../core/errors/app_exception';
 import {
@@ -29,6 +29,8 @@ export function OrderHistoryScreen() {
   const isMounted = useMounted();
   const [_orders, setOrders] = useState<OrderRecord[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
+  // Whether the last load failed as a whole: with no orders shown, the failure is what the body tells.
+  const [loadFailed, setLoadFailed] = useState(false);
   const [reviewed, setReviewed] = useState<ReviewedDish | null>(null);
   const [reviewOpen, setReviewOpen] = useState(false);
 
@@ -38,9 +40,11 @@ export function OrderHistoryScreen() {
       if (!isMounted()) return;
       setOrders(orders);
       setIsLoading(false);
+      setLoadFailed(false);
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
+      setLoadFailed(true);
       showMessageBar(`Failed to load orders: ${errorText(error)}`);
     }
   }, [isMounted]);
@@ -74,7 +78,7 @@ export function OrderHistoryScreen() {
         <div className="order-history-screen__centre">
           <IonSpinner name="circular" aria-label="Loading orders" />
         </div>
-      ) : _orders.length === 0 ? (
+      ) : _orders.length === 0 && !loadFailed ? (
         _buildEmptyState()
       ) : (
         <IonContent className="order-history-screen__content">
@@ -87,18 +91,22 @@ export function OrderHistoryScreen() {
           >
             <IonRefresherContent />
           </IonRefresher>
-          <div className="order-history-screen__list">
-            {_orders.map((order, index) => (
-              <OrderCard
-                // An id may repeat across the two lists (delivery and takeaway count apart).
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                key={`${String(order.id)}:${index}`}
-                order={order}
-                onReview={_showAddReviewDialog}
-                onCallRider={_makePhoneCall}
-              />
-            ))}
-          </div>
+          {_orders.length === 0 ? (
+            _buildLoadFailure()
+          ) : (
+            <div className="order-history-screen__list">
+              {_orders.map((order, index) => (
+                <OrderCard
+                  // An id may repeat across the two lists (delivery and takeaway count apart).
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={`${String(order.id)}:${index}`}
+                  order={order}
+                  onReview={_showAddReviewDialog}
+                  onCallRider={_makePhoneCall}
+                />
+              ))}
+            </div>
+          )}
         </IonContent>
       )}
       {reviewed && (
@@ -122,6 +130,19 @@ function _buildEmptyState() {
       </span>
       <h2>No Orders Yet</h2>
       <p>When you place an order, it will appear here.</p>
+    </div>
+  );
+}
+
+/** The orders could not be loaded and none are shown: the failure, and the pull that loads them again. */
+function _buildLoadFailure() {
+  return (
+    <div className="order-history-screen__centre order-history-screen__empty order-history-screen__failure">
+      <span className="order-history-screen__empty-icon">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      </span>
+      <h2>Failed to load orders</h2>
+      <p>Pull down to try again.</p>
     </div>
   );
 }

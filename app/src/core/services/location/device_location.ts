@@ -7,7 +7,7 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
 export type DevicePosition = { readonly latitude: number; readonly longitude: number };
 
 export type PositionRequest = {
-  /** High accuracy (satellite) when true, the service's default otherwise. */
+  /** The best accuracy the device has (satellite) when true, a coarse one (network) otherwise. */
   highAccuracy: boolean;
   /** Time limit in milliseconds; none when absent. */
   timeLimitMs?: number;

@@ -36,19 +36,19 @@ export const positionFlows = {
     deniedForever: 'Location permission permanently denied.',
     request: { highAccuracy: true },
   },
-  /** The checkout's "Use My Current Location". */
+  /** The checkout's "Use My Current Location", at the best accuracy the device has. */
   checkoutCurrentLocation: {
     servicesDisabled: 'Location services are disabled.',
     denied: 'Location permission denied.',
     deniedForever: 'Location permission denied.',
-    request: { highAccuracy: false },
+    request: { highAccuracy: true },
   },
-  /** The map picker's first centre: best effort, given up after 6 seconds. */
+  /** The map picker's first centre: the best accuracy, given up after 6 seconds. */
   mapPickerCentre: {
     servicesDisabled: null,
     denied: null,
     deniedForever: null,
-    request: { highAccuracy: false, timeLimitMs: 6000 },
+    request: { highAccuracy: true, timeLimitMs: 6000 },
   },
 } as const satisfies Record<string, PositionFlow>;
 

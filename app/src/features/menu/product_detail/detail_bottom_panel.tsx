@@ -1,5 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add, checkmarkCircleOutline, remove } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useIsShown } from '../../../core/navigation/shown';
+import { useMessageBarLiftOver } from '../../../core/widgets/message_bar';
 import { SoldOutTag } from '../../../core/widgets/sold_out_tag';
 
 interface DetailBottomPanelProps {
@@ -13,11 +16,16 @@ interface DetailBottomPanelProps {
   onViewCart: () => void;
 }
 
-/** The panel floating over the bottom edge: the way to the cart once the dish is in it, else the quantity and "ADD TO CART". */
+/**
+ * The panel floating over the bottom edge: the way to the cart once the dish is in it, else the quantity
+ * and "ADD TO CART". Message bars stand above it, so its buttons stay in reach while one is shown.
+ */
 export function DetailBottomPanel(props: DetailBottomPanelProps) {
   const { inCartQuantity, selectedQuantity } = props;
+  const panel = useRef<HTMLDivElement>(null);
+  useMessageBarLiftOver(panel, useIsShown());
   return (
-    <div className="pd-panel">
+    <div className="pd-panel" ref={panel}>
       {!props.available ? (
         <SoldOutTag look="panel" />
       ) : inCartQuantity > 0 ? (

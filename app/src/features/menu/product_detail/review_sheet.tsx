@@ -1,11 +1,12 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { errorText } from '../../../core/errors/app_exception';
 import { type ReviewPlace, useSubmitReviewMutation } from '../../../core/queries/review_submission_query';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
-import { showMessageBar } from '../../../core/widgets/message_bar';
+import { showMessageBar, useMessageBarLiftOver } from '../../../core/widgets/message_bar';
 import { ratingLabel } from './review_rules';
 import { StarRow } from './star_row';
 import './review_sheet.css';
@@ -77,33 +78,36 @@ function ReviewForm({ dish, place, isShown, onClose }: ReviewFormProps) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
-  // A refusal stays on the sheet, above the keyboard, until the next try.
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const submission = useSubmitReviewMutation(place);
+  const submission = useSubmitReviewMutation(place, isShown);
   const keyboard = useKeyboardInset();
+  // While the sheet is up, its bars stand above it rather than over its button.
+  const panel = useRef<HTMLDivElement>(null);
+  const [standsOnSheet, setStandsOnSheet] = useState(true);
+  useMessageBarLiftOver(panel, standsOnSheet);
 
   const _submitReview = async () => {
     setIsSubmitting(true);
-    setRefusal(null);
     try {
       const reply = await submission.mutateAsync({ productId: dish.id, rating, comment });
       if (!isShown()) return;
       if (reply.accepted) {
+        // The thanks are shown where the sheet was, at the bottom of the screen.
+        flushSync(() => setStandsOnSheet(false));
         onClose();
         showMessageBar('Thank you for your review!', { floating: true, backgroundColor: '#000' });
         return;
       }
       setIsSubmitting(false);
-      setRefusal(reply.message);
+      showMessageBar(reply.message);
     } catch (error) {
       if (!isShown()) return;
       setIsSubmitting(false);
-      setRefusal(`Error submitting review: ${errorText(error)}`);
+      showMessageBar(`Error submitting review: ${errorText(error)}`);
     }
   };
 
   return (
-    <div className="review-sheet__panel" style={{ paddingBottom: 24 + keyboard }}>
+    <div className="review-sheet__panel" ref={panel} style={{ paddingBottom: 24 + keyboard }}>
       <div className="review-sheet__head">
         <div className="review-sheet__titles">
           <span className="review-sheet__kicker">{wordings[place].heading}</span>
@@ -125,11 +129,6 @@ function ReviewForm({ dish, place, isShown, onClose }: ReviewFormProps) {
         value={comment}
         onChange={(event) => setComment(event.target.value)}
       />
-      {refusal !== null && (
-        <p className="review-sheet__refusal" role="alert">
-          {refusal}
-        </p>
-      )}
       <BusyButton label="SUBMIT REVIEW" busy={isSubmitting} onPress={() => void _submitReview()} />
     </div>
   );
