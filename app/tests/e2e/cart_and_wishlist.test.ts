@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { nextFrame, openApp, screenshotPath, tabBadge, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
@@ -450,4 +451,28 @@ test('a line stops at the 99 portions an order may hold, and the cart says so', 
   await expect(tabBadge(page)).toHaveText('99');
   await line.getByRole('button', { name: `Remove one ${menuDish.name}` }).click();
   await expect(quantityOf(line)).toHaveText('98');
+});
+
+/** axe's contrast findings inside `selector` only, whatever the rest of the page holds. */
+async function contrastFindings(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(selector)
+    .withRules(['color-contrast'])
+    .analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`));
+}
+
+test('with more contrast asked for, the empty cart and wishlist read clearly', async ({ page, backend }) => {
+  await page.emulateMedia({ contrast: 'more' });
+  await openApp(page, backend.origin);
+  for (const [tab, selector, hint] of [
+    ['Cart', '.cart-screen__empty', "Looks like you haven't added anything yet."],
+    ['Wishlist', '.wishlist-screen__empty', 'Items you favorite will appear here.'],
+  ] as const) {
+    await openTab(page, tab);
+    await expect(page.locator(selector).getByText(hint)).toBeVisible();
+    await transitionsSettled(page);
+    expect(await contrastFindings(page, selector)).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`${tab.toLowerCase()}-empty-more-contrast`) });
+  }
 });

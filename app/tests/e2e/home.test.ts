@@ -151,3 +151,53 @@ test('a refresh that brings back a shorter category redraws its strip and keeps 
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+declare global {
+  interface Window {
+    barOverTab?: { barBottom: number; tabTop: number }[];
+  }
+}
+
+test('the added-to-cart bar never passes over the tab bar, not even as it comes in', async ({
+  page,
+  backend,
+}) => {
+  const menu = await menuOf(backend.origin);
+  const first = menu.find((c) => c.products.length > 0) as MenuCategory;
+  const dish = first.products[0] as Dish;
+  await openApp(page, backend.origin);
+  const card = stripCard(page, first.id, dish.id);
+  await scrollHomeTo(page, card);
+  // Scrolling down to the card slid the tab bar away; a little back up brings it back.
+  const tabBar = page.locator('nav.main-screen__bar');
+  await scrollHome(page, -120, 4);
+  await expect(tabBar).toHaveAttribute('data-hidden', 'false');
+  await expect(async () => {
+    const box = await tabBar.boundingBox();
+    expect(box && box.y + box.height).toBeCloseTo(844, 0);
+  }).toPass();
+
+  // Every frame from the tap until the bar has been up for 30 frames.
+  await page.evaluate(() => {
+    const samples: { barBottom: number; tabTop: number }[] = [];
+    window.barOverTab = samples;
+    const sample = () => {
+      const bar = document.querySelector('.message-bar');
+      const tab = document.querySelector('nav.main-screen__bar');
+      if (bar && tab) {
+        samples.push({
+          barBottom: bar.getBoundingClientRect().bottom,
+          tabTop: tab.getBoundingClientRect().top,
+        });
+      }
+      if (samples.length < 30) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await card.getByRole('button', { name: `Add ${dish.name}` }).tap();
+  await expect(page.getByRole('status')).toHaveText(`${dish.name} added to cart!`);
+  await expect.poll(() => page.evaluate(() => window.barOverTab?.length)).toBe(30);
+  const samples = (await page.evaluate(() => window.barOverTab)) ?? [];
+  expect(samples.filter((s) => s.barBottom > s.tabTop + 0.5)).toEqual([]);
+  await page.screenshot({ path: screenshotPath('home-bar-over-tab-bar') });
+});

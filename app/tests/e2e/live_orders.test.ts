@@ -202,6 +202,28 @@ test('a customer without orders finds the history empty', async ({ page, backend
   await expect(page.getByRole('button', { name: 'Order History' })).toBeVisible();
 });
 
+test('a history that could not be loaded says so, and a pull loads it again', async ({ page, backend }) => {
+  // Both lists are out of reach on the first load.
+  let listsDown = true;
+  await page.route(/\/api\/(online|takeaway)-orders\/me$/, (route) =>
+    listsDown ? route.abort('connectionrefused') : route.fallback(),
+  );
+  await openApp(page, backend.origin);
+  await page.getByRole('button', { name: 'Profile' }).tap();
+  await page.getByRole('button', { name: 'Order History' }).tap();
+  await expect(page.getByRole('heading', { name: 'Failed to load orders' })).toBeVisible();
+  await expect(page.getByText('Pull down to try again.')).toBeVisible();
+  await expect(messageBar(page)).toContainText('Failed to load orders: HttpError');
+  await expect(page.getByRole('heading', { name: 'No Orders Yet' })).toHaveCount(0);
+  await transitionsSettled(page);
+  await page.screenshot({ path: screenshotPath('order-history-failed') });
+
+  listsDown = false;
+  await pullToRefresh(page, page.locator('.order-history-screen__content ion-refresher'));
+  await expect(page.getByRole('heading', { name: 'No Orders Yet' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Failed to load orders' })).toHaveCount(0);
+});
+
 /** Resolves when the page's next live connection has been admitted (Socket.IO's connect packet arrives). */
 function nextAdmittedConnection(page: Page): Promise<void> {
   return new Promise((resolve) => {

@@ -103,3 +103,14 @@ export function knownCustomer(dataDir: string, name: string, email = ''): string
   }
   return phone;
 }
+
+/** Lets the code last sent to `phone` run out, as five minutes would: written straight into the database. */
+export function expireCodeOf(dataDir: string, phone: string): void {
+  const db = new Database(join(dataDir, 'quilmora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE otp_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, phone);
+  } finally {
+    db.close();
+  }
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { screenshotPath, transitionsSettled } from './app_page';
 import { expect, test } from './backend';
-import { freshPhone, knownCustomer, lastCodeSentTo, messagesSentTo } from './session';
+import { expireCodeOf, freshPhone, knownCustomer, lastCodeSentTo, messagesSentTo } from './session';
 
 function messageBar(page: Page) {
   return page.getByRole('status');
@@ -166,3 +166,45 @@ test('a wrong code shows its message and keeps the entries', async ({ page, back
   await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue(phone);
   expect(await messagesSentTo(backend.origin, phone)).toBe(1);
 });
+
+/** Checks `tries` wrong codes for `phone` through the backend's route, as another device might. */
+async function wrongTries(origin: string, phone: string, right: string, tries: number): Promise<void> {
+  const wrong = right === '000000' ? '111111' : '000000';
+  for (let i = 0; i < tries; i++) {
+    const reply = await fetch(`${origin}/api/auth/verify-otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, otp: wrong }),
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+  }
+}
+
+for (const [spent, words] of [
+  ['locked', 'Too many wrong codes. Request a new one.'],
+  ['expired', 'This code has expired. Request a new one.'],
+] as const) {
+  test(`the right code once it is ${spent} is told in the backend's words, with the way to a new code`, async ({
+    page,
+    backend,
+  }) => {
+    const phone = freshPhone();
+    await openSignedOut(page, backend.origin);
+    await requestCode(page, phone);
+    const right = await lastCodeSentTo(backend.origin, phone);
+    if (spent === 'locked') await wrongTries(backend.origin, phone, right, 5);
+    else expireCodeOf(backend.dataDir, phone);
+
+    await enterCode(page, right);
+    await expect(messageBar(page)).toContainText(words);
+    await expect(messageBar(page)).not.toContainText('Invalid OTP');
+    await expect(page.getByRole('button', { name: 'VERIFY & LOGIN' })).toBeEnabled();
+    await transitionsSettled(page);
+    await page.screenshot({ path: screenshotPath(`login-${spent}-code`), animations: 'disabled' });
+
+    await messageBar(page).getByRole('button', { name: 'NEW CODE' }).tap();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue(phone);
+    await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeEnabled();
+  });
+}
