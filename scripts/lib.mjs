@@ -59,15 +59,8 @@ export function ensureConsoleBuild() {
   const console_ = join(root, 'console');
   const sources = ['src', 'index.html', 'vite.config.ts', 'package.json']
     .map((p) => join(console_, p))
-    // It bundles the backend's console schemas and order status moves, and the shared pricing rules.
-    .concat(
-      [
-        'server/src/schemas',
-        'server/src/orders/status_moves.ts',
-        'server/src/db/schema.ts',
-        'common/src',
-      ].map((p) => join(root, p)),
-    );
+    // It bundles the shared rules (order moves, pricing, the staff interface's constants).
+    .concat(join(root, 'common', 'src'));
   if (!isFresh(join(console_, 'dist', 'index.html'), sources)) {
     console.log('Building the console ...');
     // A NODE_ENV left in the caller's environment would otherwise give React's development build.

@@ -1,10 +1,11 @@
+import { STAFF_EVENTS, STAFF_NAMESPACE } from '@quilmora/common/staff_protocol';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPayment, recordGatewayOutcome } from '../src/db/repositories/payments.js';
 import { orderFromPayment } from '../src/orders/order_from_payment.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
 import { dayBounds } from '../src/routes/api/console/orders.js';
-import { STAFF_EVENTS, STAFF_NAMESPACE, type StaffOrder } from '../src/schemas/console.js';
+import type { StaffOrder } from '../src/schemas/console.js';
 import {
   addAddress,
   orderBody,

@@ -1,7 +1,10 @@
 /**
- * The shapes of the backend's console routes, from the backend's own schemas. Orders carry rupees (as
+ * The shapes of the backend's console routes, from the backend's own schemas (their types only). Orders carry rupees (as
  * the customer was charged); every other amount here is in whole paise.
  */
+
+export type { OrderKind, OrderStatus } from '@quilmora/common/order_status';
+export { CSRF_HEADER, RIDER_STATUSES, STAFF_EVENTS, STAFF_NAMESPACE } from '@quilmora/common/staff_protocol';
 export type {
   AuditEntry,
   BoardLimits,
@@ -18,15 +21,4 @@ export type {
   StaffRole as Role,
   StaffUser,
   UnmatchedPayment,
-} from '../../../server/src/schemas/console';
-export {
-  CSRF_HEADER,
-  RIDER_STATUSES,
-  STAFF_EVENTS,
-  STAFF_NAMESPACE,
-} from '../../../server/src/schemas/console_protocol';
-
-import type { StaffOrder } from '../../../server/src/schemas/console';
-
-export type OrderKind = StaffOrder['kind'];
-export type OrderStatus = StaffOrder['status'];
+} from '@quilmora/server/schemas/console';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StaffUser } from '../api/types';
 import { AuditPage } from '../audit/audit_page';
 import { CouponsPage } from '../coupons/coupons_page';
@@ -15,23 +15,8 @@ import { signOut } from '../session/session';
 import { SettingsPage } from '../settings/settings_page';
 import { StaffPage } from '../staff/staff_page';
 import { type SectionKey, sectionOfHash, sectionsFor } from './sections';
+import { SignedInContext } from './signed_in';
 import { useHash } from './use_hash';
-
-type Signed = { feed: StaffFeed; newOrders: ReturnType<typeof useNewOrders>; staff: StaffUser };
-const SignedInContext = createContext<Signed | null>(null);
-
-function useSignedIn(): Signed {
-  const signed = useContext(SignedInContext);
-  if (signed === null) throw new Error('a console page is used outside the signed-in frame');
-  return signed;
-}
-
-/** The staff socket the signed-in frame keeps open. */
-export const useStaffFeed = (): StaffFeed => useSignedIn().feed;
-/** The new orders nobody has opened or accepted yet, and how a card says it was opened. */
-export const useNewOrderMarks = () => useSignedIn().newOrders;
-/** Who is signed in. */
-export const useStaffUser = (): StaffUser => useSignedIn().staff;
 
 const pages: Record<SectionKey, () => React.JSX.Element> = {
   orders: BoardPage,

@@ -1,21 +1,29 @@
 import { expect, it } from 'vitest';
-import { sectionOfHash, sectionsFor } from './sections';
+import { SECTIONS, sectionOfHash, sectionsFor } from './sections';
 
-it.each([
-  ['manager', ['orders', 'payments', 'menu', 'coupons', 'riders', 'staff', 'settings', 'audit']],
-  ['staff', ['orders', 'payments']],
-] as const)('a %s sees %j', (role, keys) => {
-  expect(sectionsFor(role).map((s) => s.key)).toEqual(keys);
+// What the table makes the navigation do, whatever pages it lists.
+
+it('shows a manager every page once, in order, and staff the same without the manager pages', () => {
+  expect(sectionsFor('manager')).toEqual(SECTIONS);
+  expect(sectionsFor('staff')).toEqual(SECTIONS.filter((section) => !section.managerOnly));
+  expect(sectionsFor('staff').length).toBeGreaterThan(0);
 });
 
-it.each([
-  ['#/menu', 'manager', 'menu'],
-  ['#/menu', 'staff', 'orders'],
-  ['#/payments', 'staff', 'payments'],
-  ['', 'manager', 'orders'],
-  ['#/nowhere', 'manager', 'orders'],
-  ['#/staff', 'staff', 'orders'],
-  ['#/orders?find=42', 'staff', 'orders'],
-] as const)('%j for a %s opens %s', (hash, role, key) => {
-  expect(sectionOfHash(hash, role)).toBe(key);
+it.each(['manager', 'staff'] as const)('opens the orders board first for a %s', (role) => {
+  expect(sectionsFor(role)[0]?.key).toBe('orders');
+  expect(sectionOfHash('', role)).toBe('orders');
+  expect(sectionOfHash('#/nowhere', role)).toBe('orders');
 });
+
+it.each(['manager', 'staff'] as const)(
+  'opens each page from its address, for a %s only when shown',
+  (role) => {
+    const shown = new Set(sectionsFor(role).map((section) => section.key));
+    for (const { key } of SECTIONS) {
+      // A page's address may carry what it starts with, as in "#/orders?find=42".
+      for (const hash of [`#/${key}`, `#${key}`, `#/${key}?find=42`]) {
+        expect(sectionOfHash(hash, role), hash).toBe(shown.has(key) ? key : 'orders');
+      }
+    }
+  },
+);

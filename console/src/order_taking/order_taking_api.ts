@@ -1,4 +1,4 @@
-import type { OrderTakingReply } from '../../../server/src/schemas/opening_hours';
+import type { OrderTakingReply } from '@quilmora/server/schemas/opening_hours';
 import { api } from '../api/client';
 import type { ConsoleDish, ConsoleSettings } from '../api/types';
 

@@ -1,6 +1,7 @@
+import { ORDER_KINDS, ORDER_STATUSES, type OrderKind, type OrderStatus } from '@quilmora/common/order_status';
 import { describe, expect, it } from 'vitest';
-import type { OrderStatus, StaffOrder } from '../api/types';
-import { type BoardFilters, boardOf, columnOf, localDay, mapLink, withOrder } from './board';
+import type { StaffOrder } from '../api/types';
+import { BOARD_COLUMNS, type BoardFilters, boardOf, columnOf, localDay, mapLink, withOrder } from './board';
 import { nextStatuses } from './moves';
 import { waitedMinutes, waitedText, waitLevel } from './waited';
 
@@ -35,18 +36,42 @@ function order(id: number, changes: Partial<StaffOrder> = {}): StaffOrder {
 
 const today = localDay(new Date(2026, 4, 2, 12, 0));
 
-describe('columnOf', () => {
-  it.each<[OrderStatus, string]>([
-    ['pending', 'new'],
-    ['preparing', 'preparing'],
-    ['ready', 'ready'],
-    ['picked_up', 'out'],
-    ['on_delivery', 'out'],
-    ['out_for_delivery', 'out'],
-    ['delivered', 'done'],
-    ['completed', 'done'],
-    ['cancelled', 'cancelled'],
-  ])('puts %s in %s', (status, column) => expect(columnOf(status)).toBe(column));
+// What the status table makes the board do: every move a card offers keeps the order on the board and
+// never takes it leftwards (a rider's steps stay in one column); an order's own kind decides which end column it reaches.
+describe('the moves a card offers', () => {
+  const columnIndex = (status: OrderStatus) => BOARD_COLUMNS.findIndex((c) => c.key === columnOf(status));
+  const reachable = (kind: OrderKind) => {
+    const seen = new Set<OrderStatus>(['pending']);
+    for (const status of seen) for (const next of nextStatuses(kind, status)) seen.add(next);
+    return seen;
+  };
+
+  it.each(ORDER_KINDS)('never move a %s order leftwards, and every status has a column', (kind) => {
+    for (const status of ORDER_STATUSES) {
+      for (const next of nextStatuses(kind, status)) {
+        expect(columnIndex(next), `${status} → ${next}`).toBeGreaterThanOrEqual(columnIndex(status));
+      }
+    }
+  });
+
+  it.each([
+    ['online', 'delivered', 'completed'],
+    ['takeaway', 'completed', 'picked_up'],
+  ] as const)('take a new %s order to %s, never to %s', (kind, end, never) => {
+    expect([reachable(kind).has(end), reachable(kind).has(never)]).toEqual([true, false]);
+  });
+
+  it("send a ready delivery out in one step, picked up, the step the customer's history tags", () => {
+    expect(nextStatuses('online', 'ready')).toEqual(['picked_up', 'cancelled']);
+  });
+
+  it.each(ORDER_KINDS)('let a %s order be cancelled until it is done, and nothing after', (kind) => {
+    for (const status of reachable(kind)) {
+      const done = ['done', 'cancelled'].includes(columnOf(status));
+      expect(nextStatuses(kind, status).includes('cancelled'), status).toBe(!done);
+      if (done) expect(nextStatuses(kind, status), status).toEqual([]);
+    }
+  });
 });
 
 describe('boardOf', () => {
@@ -110,20 +135,6 @@ describe('withOrder', () => {
   it('keeps the held copy when an older one arrives late', () => {
     const stale = { ...held, status: 'pending' as const, updatedAt: '2026-05-02T10:00:01.000Z' };
     expect(withOrder([held], stale)).toEqual([held]);
-  });
-});
-
-describe('nextStatuses', () => {
-  it.each([
-    ['online', 'pending', ['preparing', 'cancelled']],
-    ['online', 'ready', ['picked_up', 'cancelled']],
-    ['online', 'picked_up', ['delivered', 'cancelled']],
-    ['online', 'out_for_delivery', ['delivered', 'cancelled']],
-    ['takeaway', 'ready', ['completed', 'cancelled']],
-    ['online', 'delivered', []],
-    ['takeaway', 'cancelled', []],
-  ] as const)('a %s order that is %s may become %j', (kind, status, next) => {
-    expect(nextStatuses(kind, status)).toEqual(next);
   });
 });
 

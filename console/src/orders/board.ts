@@ -1,4 +1,4 @@
-import { isFinal } from '../../../server/src/orders/status_moves';
+import { isFinal } from '@quilmora/common/order_status';
 import type { OrderStatus, StaffOrder } from '../api/types';
 
 /** The board's columns, left to right, with the statuses each one gathers. */

@@ -1,6 +1,4 @@
-import { ORDER_STATUSES } from '../../../server/src/db/schema';
-import { canMove } from '../../../server/src/orders/status_moves';
-import type { OrderKind, OrderStatus } from '../api/types';
+import { canMove, ORDER_STATUSES, type OrderKind, type OrderStatus } from '@quilmora/common/order_status';
 
 /**
  * Statuses the console does not offer: the in-transit step it offers is "picked_up", the one the app's

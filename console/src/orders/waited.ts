@@ -1,4 +1,4 @@
-import { isFinal } from '../../../server/src/orders/status_moves';
+import { isFinal } from '@quilmora/common/order_status';
 import type { BoardLimits, StaffOrder } from '../api/types';
 
 export type WaitLevel = 'ok' | 'warn' | 'late';

@@ -3,7 +3,7 @@ import { api } from '../api/client';
 import type { UnmatchedPayment } from '../api/types';
 import { useLoad } from '../api/use_load';
 import { errorText } from '../forms/errors';
-import { useStaffFeed } from '../frame/frame';
+import { useStaffFeed } from '../frame/signed_in';
 import { paiseText } from '../money';
 import { refundText } from './refund_text';
 

@@ -5,7 +5,7 @@ import { useLoad } from '../api/use_load';
 import { errorText } from '../forms/errors';
 import { Field } from '../forms/field';
 import { useFormErrors } from '../forms/use_form_errors';
-import { useStaffUser } from '../frame/frame';
+import { useStaffUser } from '../frame/signed_in';
 
 const ROLES: { value: Role; label: string }[] = [
   { value: 'staff', label: 'Staff' },

@@ -1,3 +1,4 @@
+import type { OrderKind, OrderStatus } from '@quilmora/common/order_status';
 import type { Generated, Kysely, Transaction } from 'kysely';
 
 /** The tables as the queries see them; column types are the SQLite ones (booleans are 0 or 1). */
@@ -236,23 +237,6 @@ export interface RefundTable {
   /** When the gateway processed it. */
   refunded_at: string | null;
 }
-
-export const ORDER_KINDS = ['online', 'takeaway'] as const;
-export type OrderKind = (typeof ORDER_KINDS)[number];
-
-/** Every status an order may hold; a new order is 'pending'. */
-export const ORDER_STATUSES = [
-  'pending',
-  'preparing',
-  'ready',
-  'picked_up',
-  'on_delivery',
-  'out_for_delivery',
-  'delivered',
-  'completed',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** A placed order: amounts as charged, and the customer's and address's details as they were then. */
 export interface OrderTable {

@@ -1,3 +1,4 @@
+import { canMove, isFinal } from '@quilmora/common/order_status';
 import type { FastifyInstance } from 'fastify';
 import { findOrder, type Order, type OrderChanges, updateOrder } from '../db/repositories/orders.js';
 import { paymentById } from '../db/repositories/payments.js';
@@ -6,7 +7,6 @@ import type { Executor } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import type { OrderChangeBody } from '../schemas/console.js';
 import { refundPayment, settleStartedRefund } from './refunds.js';
-import { canMove, isFinal } from './status_moves.js';
 
 /** The changes that actually alter the order, after checking that each one is allowed. */
 function checkedChanges(order: Order, { status, rider }: OrderChangeBody): OrderChanges {

@@ -1,10 +1,11 @@
+import type { OrderKind } from '@quilmora/common/order_status';
 import type { OrderType } from '@quilmora/common/pricing';
 import type { Kysely } from 'kysely';
 import type { PaymentGateway } from '../adapters/payments/index.js';
 import type { Customer } from '../db/repositories/customers.js';
 import { orderOfPayment } from '../db/repositories/orders.js';
 import { type Payment, paymentByGatewayOrder } from '../db/repositories/payments.js';
-import type { Database, Executor, OrderKind } from '../db/schema.js';
+import type { Database, Executor } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { orderFromPayment, type PlacedOrder } from './order_from_payment.js';
 import { cartMismatch } from './paid_cart.js';

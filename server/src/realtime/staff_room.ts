@@ -1,10 +1,10 @@
 import { fastifyCookie } from '@fastify/cookie';
+import { STAFF_EVENTS, STAFF_NAMESPACE } from '@quilmora/common/staff_protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'socket.io';
 import type { Order } from '../db/repositories/orders.js';
 import { liveStaffSession } from '../db/repositories/staff_sessions.js';
 import { forwardedOrigin, type ProxyTrust } from '../http/proxies.js';
-import { STAFF_EVENTS, STAFF_NAMESPACE } from '../schemas/console.js';
 import { toStaffOrderReply } from '../schemas/staff.js';
 import { consoleSessionOf } from '../staff_accounts/console_sessions.js';
 import { atInstant } from './expiry.js';

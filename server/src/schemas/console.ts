@@ -1,20 +1,18 @@
 /**
- * The console's JSON interface under `/api/console`, shared with the console page for its types. Only zod
- * and browser-safe modules are imported here, so the page's bundle can import this file as it is.
+ * The console's JSON interface under `/api/console`. The console page reads its types through this
+ * package's "schemas/*" export, which offers types only, so no code of the backend reaches the page.
  * Money is in whole paise on this interface (the page shows rupees); orders keep the staff API's shape.
  */
+
+import { ORDER_KINDS, ORDER_STATUSES } from '@quilmora/common/order_status';
+import { RIDER_STATUSES } from '@quilmora/common/staff_protocol';
 import { z } from 'zod';
-import { ORDER_KINDS, ORDER_STATUSES } from '../db/schema.js';
 import { body, text } from './body.js';
 import { openingHours, pausedUntil } from './opening_hours.js';
 import { orderReply, refundReply } from './order_history.js';
 
 export const STAFF_ROLES = ['manager', 'staff'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
-
-import { RIDER_STATUSES } from './console_protocol.js';
-
-export { CSRF_HEADER, RIDER_STATUSES, STAFF_EVENTS, STAFF_NAMESPACE } from './console_protocol.js';
 
 const ok = z.literal(true);
 

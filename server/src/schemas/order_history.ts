@@ -1,8 +1,8 @@
+import { ORDER_STATUSES } from '@quilmora/common/order_status';
 import { type Paise, paiseToRupees } from '@quilmora/common/pricing';
 import { z } from 'zod';
 import type { Order } from '../db/repositories/orders.js';
 import type { Refund } from '../db/repositories/refunds.js';
-import { ORDER_STATUSES } from '../db/schema.js';
 
 const rupees = z.number();
 

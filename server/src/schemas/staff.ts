@@ -1,6 +1,6 @@
+import { ORDER_KINDS } from '@quilmora/common/order_status';
 import { z } from 'zod';
 import type { Order } from '../db/repositories/orders.js';
-import { ORDER_KINDS } from '../db/schema.js';
 import { idSchema } from '../http/validation.js';
 import { orderChangeBody, orderStatus, type StaffOrder, staffOrder } from './console.js';
 import { toOrderReply } from './order_history.js';

@@ -1,5 +1,6 @@
+import type { OrderKind, OrderStatus } from '@quilmora/common/order_status';
 import type { Paise } from '@quilmora/common/pricing';
-import type { Executor, OrderKind, OrderStatus } from '../schema.js';
+import type { Executor } from '../schema.js';
 import { type Refund, refundsOfPayments } from './refunds.js';
 
 export interface OrderItem {

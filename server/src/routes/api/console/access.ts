@@ -1,7 +1,7 @@
+import { CSRF_HEADER } from '@quilmora/common/staff_protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StaffRoleColumn } from '../../../db/schema.js';
 import { HttpError } from '../../../http/errors.js';
-import { CSRF_HEADER } from '../../../schemas/console.js';
 import { consoleSessionOf } from '../../../staff_accounts/console_sessions.js';
 import { sameToken } from '../../../staff_accounts/session_tokens.js';
 

@@ -1,9 +1,8 @@
+import { isFinal, ORDER_STATUSES } from '@quilmora/common/order_status';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { listOrders, type Order } from '../../../db/repositories/orders.js';
 import { addRider } from '../../../db/repositories/riders.js';
-import { ORDER_STATUSES } from '../../../db/schema.js';
 import { auditedOrderChange } from '../../../orders/audited_order_change.js';
-import { isFinal } from '../../../orders/status_moves.js';
 import { orderChangeBody, orderResult, ordersQuery, ordersReply } from '../../../schemas/console.js';
 import { staffOrderChangeSchema, toStaffOrderReply } from '../../../schemas/staff.js';
 

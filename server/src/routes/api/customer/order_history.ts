@@ -1,6 +1,6 @@
+import type { OrderKind } from '@quilmora/common/order_status';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerOrders } from '../../../db/repositories/orders.js';
-import type { OrderKind } from '../../../db/schema.js';
 import { orderHistorySchema, toOrderReply } from '../../../schemas/order_history.js';
 
 const paths: Record<OrderKind, string> = {

@@ -1,5 +1,5 @@
+import type { OrderKind } from '@quilmora/common/order_status';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import type { OrderKind } from '../../../db/schema.js';
 import { placeOrder } from '../../../orders/place_order.js';
 import { toOrderReply } from '../../../schemas/order_history.js';
 import { placeOrderSchema } from '../../../schemas/orders.js';

@@ -1,4 +1,24 @@
-import type { OrderKind, OrderStatus } from '../db/schema.js';
+/**
+ * An order's kinds and statuses, and where each status may go next: the backend checks every change
+ * against this table, and the staff console offers only the moves it allows.
+ */
+
+export const ORDER_KINDS = ['online', 'takeaway'] as const;
+export type OrderKind = (typeof ORDER_KINDS)[number];
+
+/** Every status an order may hold, in their usual order; a new order is 'pending'. */
+export const ORDER_STATUSES = [
+  'pending',
+  'preparing',
+  'ready',
+  'picked_up',
+  'on_delivery',
+  'out_for_delivery',
+  'delivered',
+  'completed',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /**
  * Where each status may go next. A delivery order leaves with a rider (picked up, then on the way) and

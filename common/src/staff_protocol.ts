@@ -1,7 +1,4 @@
-/**
- * The console's plain constants, apart from its schemas: the page imports them without pulling the
- * schema library into its bundle.
- */
+/** The plain constants the backend's console interface and the console page agree on. */
 
 /** The header that carries the session's CSRF token on every change. */
 export const CSRF_HEADER = 'x-csrf-token';
