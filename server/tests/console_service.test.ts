@@ -77,7 +77,7 @@ describe('the audit log', () => {
     const env = { ...process.env, DATA_DIR: dir, NODE_ENV: 'development', LOG_LEVEL: 'silent' };
     const run = spawnSync(
       process.execPath,
-      ['--import', 'tsx', '--conditions=source', 'src/db/staff_cli.ts', '--email', 'Cook@Quilmora.test'],
+      ['--import', 'tsx', '--conditions=source', 'src/cli/staff_add.ts', '--email', 'Cook@Quilmora.test'],
       {
         cwd: path.resolve(import.meta.dirname, '..'),
         env,

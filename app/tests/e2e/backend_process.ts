@@ -24,7 +24,7 @@ export class Backend {
   seed(dishes: number): void {
     const result = spawnSync(
       process.execPath,
-      [...fromSources, 'server/src/db/seed_cli.ts', '--dishes', String(dishes)],
+      [...fromSources, 'server/src/cli/seed.ts', '--dishes', String(dishes)],
       {
         cwd: root,
         env: { ...process.env, DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },

@@ -50,7 +50,9 @@ function withLastingIds(tables: readonly string[]): Migration['up'] {
 
 /**
  * Applied in name order, each in one transaction with its record in `kysely_migration`.
- * Never edit a released one: add the next.
+ * Never edit or rename a released one: add the next. There is no 0007: the number was taken by work that
+ * was never released, and 0008 keeps its name because databases record each migration by its name, so a
+ * renamed one would run again on them. Numbers only order the list; a gap changes nothing.
  */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_catalogue': {

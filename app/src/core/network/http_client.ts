@@ -194,15 +194,3 @@ export function httpPost<T = unknown>(
 ): Promise<HttpResponse<T>> {
   return httpRequest<T>('POST', url, { ...options, body });
 }
-
-export function httpPut<T = unknown>(
-  url: string,
-  body?: unknown,
-  options?: ShorthandOptions,
-): Promise<HttpResponse<T>> {
-  return httpRequest<T>('PUT', url, { ...options, body });
-}
-
-export function httpDelete<T = unknown>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
-  return httpRequest<T>('DELETE', url, options);
-}

@@ -4,7 +4,7 @@ import { asJsonObject, readArray } from '../models/json_reader';
 import { capacitorDeviceLocation, type DeviceLocation } from '../services/location/device_location';
 import { obtainDevicePosition, positionFlows } from '../services/location/device_position';
 import { type ReverseGeocoder, reverseGeocoder } from '../services/location/reverse_geocoder';
-import { createProvider, useWatch } from './provider';
+import { createProvider } from './provider';
 
 /** The customer's current address as one line of text. */
 export type LocationState =
@@ -66,12 +66,3 @@ export class LocationNotifier {
 }
 
 export const locationProvider = createProvider(() => new LocationNotifier());
-
-/** Watches the location state; re-renders when the selected value changes. */
-export function useLocationState<T>(selector: (state: LocationState) => T): T {
-  return useWatch(locationProvider.read().store, selector);
-}
-
-export function useLocationNotifier(): LocationNotifier {
-  return locationProvider.read();
-}

@@ -2,7 +2,7 @@ import type { Logger } from 'pino';
 import { type Config, ConfigError } from '../../config.js';
 import { createFcmPush } from './fcm.js';
 import { createLocalPush } from './local.js';
-import type { PushOutbox, PushSender } from './sender.js';
+import type { PushSender } from './sender.js';
 
 export type { PushMessage, PushOutbox, PushResult, PushSender } from './sender.js';
 
@@ -15,9 +15,4 @@ export async function createPushSender(
   if (!config.fcm)
     throw new ConfigError('PUSH_ADAPTER: fcm needs FCM_CREDENTIALS_FILE or GOOGLE_APPLICATION_CREDENTIALS');
   return createFcmPush(config.fcm);
-}
-
-/** The outbox of the development double; a real sender has none. */
-export function pushOutboxOf(sender: PushSender): PushOutbox | null {
-  return 'messages' in sender ? (sender as PushSender & PushOutbox) : null;
 }

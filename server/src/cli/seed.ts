@@ -1,10 +1,10 @@
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { ConfigError, loadConfig } from '../config.js';
+import { DatabaseError } from '../db/connection.js';
+import { openCheckedDatabase } from '../db/prepare.js';
+import { DEFAULT_DISH_COUNT, restoreSeedPictures, seedCatalogue } from '../db/seed.js';
 import { createLogger } from '../logger.js';
-import { DatabaseError } from './connection.js';
-import { openCheckedDatabase } from './prepare.js';
-import { DEFAULT_DISH_COUNT, restoreSeedPictures, seedCatalogue } from './seed.js';
 
 const usage =
   'usage: npm run seed -- [--dishes N]   (replaces the catalogue in DATA_DIR with the demonstration menu)';

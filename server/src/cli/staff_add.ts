@@ -1,12 +1,12 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.js';
+import { DatabaseError } from '../db/connection.js';
+import { openCheckedDatabase } from '../db/prepare.js';
+import { writeAudit } from '../db/repositories/audit_log.js';
 import { HttpError } from '../http/errors.js';
 import { newStaffUserBody } from '../schemas/console.js';
 import { auditedStaffUser, createStaffUser } from '../staff_accounts/accounts.js';
-import { DatabaseError } from './connection.js';
-import { openCheckedDatabase } from './prepare.js';
-import { writeAudit } from './repositories/audit_log.js';
 
 const usage =
   'usage: npm run staff:add -w server -- --email E [--role staff|manager]\n' +
