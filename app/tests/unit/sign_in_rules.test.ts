@@ -109,6 +109,11 @@ describe('a failed code check', () => {
     expect(codeCheckFailure(error)).toEqual(wrong);
   });
 
+  it("tells a phone held back for the day so, in the backend's words, with no new code to ask for", () => {
+    const message = 'Too many wrong codes for this number today. Try again in 23 hours';
+    expect(codeCheckFailure(refused(429, message))).toEqual({ text: message, newCodeNeeded: false });
+  });
+
   it('tells an offline device so, not that the code is wrong', () => {
     expect(codeCheckFailure(new HttpError('offline', offlineMessage))).toEqual({
       text: offlineMessage,
