@@ -110,6 +110,9 @@ describe('signing out on the device', () => {
       },
     });
     expect(sessionAtForget).toEqual(['a.b.c']);
-    expect([await device.secure.get('jwt_token'), device.backend.values.size]).toEqual([null, 0]);
+    expect([await device.secure.get('jwt_token'), Object.fromEntries(device.backend.values)]).toEqual([
+      null,
+      { cart_items: '[]' },
+    ]);
   });
 });
