@@ -436,11 +436,14 @@ test('the wishlist tab: stored favourites, add to cart, removal down to the empt
   await page.screenshot({ path: screenshotPath('wishlist-empty') });
 });
 
-test('a line stops at the 99 portions an order may hold, and the cart says so', async ({ page, backend }) => {
+test('a line stops at the 99 portions an order may hold, and the cart and wishlist say so', async ({
+  page,
+  backend,
+}) => {
   const [menuDish] = await menuDishes(backend.origin);
   if (!menuDish) throw new Error('the menu has no dishes');
   // More than an order may hold, as an older app could have stored it.
-  await plantLists(page, { cart: [[menuDish, 140]] });
+  await plantLists(page, { cart: [[menuDish, 140]], wishlist: [menuDish] });
   await openApp(page, backend.origin);
   await openTab(page, 'Cart');
   const line = cartLine(page, menuDish.name);
@@ -449,6 +452,12 @@ test('a line stops at the 99 portions an order may hold, and the cart says so', 
   await expect(page.locator('.message-bar')).toHaveText('You can order up to 99 of one dish.');
   await expect(quantityOf(line)).toHaveText('99');
   await expect(tabBadge(page)).toHaveText('99');
+  // The wishlist's ADD says so too, instead of a message that the dish was added.
+  await openTab(page, 'Wishlist');
+  await page.getByRole('button', { name: `Add ${menuDish.name} to cart` }).click();
+  await expect(page.locator('.message-bar').last()).toHaveText('You can order up to 99 of one dish.');
+  await expect(tabBadge(page)).toHaveText('99');
+  await openTab(page, 'Cart');
   await line.getByRole('button', { name: `Remove one ${menuDish.name}` }).click();
   await expect(quantityOf(line)).toHaveText('98');
 });

@@ -5,6 +5,8 @@ export type CartItemJson = { readonly product: ProductJson; readonly quantity: n
 
 /** The most portions of one dish an order may hold (the backend refuses more). */
 export const maxPortions = 99;
+/** Told where an add stops at `maxPortions`. */
+export const maxPortionsMessage = `You can order up to ${maxPortions} of one dish.`;
 
 /**
  * Whether a line can be paid for, as of the last menu read: "available" while its dish is on the menu

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { type CartItem, maxPortions } from '../../core/models/cart_item';
+import { type CartItem, maxPortionsMessage } from '../../core/models/cart_item';
 import { prefetchWhenIdle } from '../../core/navigation/lazy_screen';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
 import { useIsShown, useSelectWhileShown } from '../../core/navigation/shown';
@@ -18,8 +18,6 @@ import { CartNotices } from './cart_notices';
 import { SwipeToRemove } from './swipe_to_remove';
 import { offerUndoOfRemoval } from './undo_offer';
 import './cart_screen.css';
-
-const maxPortionsMessage = `You can order up to ${maxPortions} of one dish.`;
 
 /**
  * The cart's lines with their steppers, each one swiped away with an undo, and the way on to the

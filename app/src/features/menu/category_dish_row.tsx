@@ -1,4 +1,5 @@
 import { add, remove } from 'ionicons/icons';
+import { maxPortionsMessage } from '../../core/models/cart_item';
 import { formatPrice, resolveImageUrl } from '../../core/models/catalogue_rules';
 import type { Product } from '../../core/models/product';
 import { useCart, useCartNotifier } from '../../core/providers/cart_provider';
@@ -22,8 +23,7 @@ function RowCartControl({ dish }: { dish: Product }) {
         aria-label={`Add ${dish.name}`}
         onClick={(e) => {
           e.stopPropagation();
-          cart.addToCart(dish);
-          showMessageBar(`${dish.name} added to cart!`, {
+          showMessageBar(cart.addToCart(dish) ? `${dish.name} added to cart!` : maxPortionsMessage, {
             durationMs: 1000,
             floating: true,
             backgroundColor: '#1a1a1a',

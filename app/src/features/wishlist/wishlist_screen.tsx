@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
+import { maxPortionsMessage } from '../../core/models/cart_item';
 import type { Product } from '../../core/models/product';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSelectWhileShown } from '../../core/navigation/shown';
@@ -21,8 +22,7 @@ export function WishlistScreen() {
   const items = useWishlist(useSelectWhileShown((products: Product[]) => products));
 
   const _addToCart = (product: Product) => {
-    cart.addToCart(product);
-    showMessageBar(`${product.name} added to cart!`);
+    showMessageBar(cart.addToCart(product) ? `${product.name} added to cart!` : maxPortionsMessage);
   };
 
   return (

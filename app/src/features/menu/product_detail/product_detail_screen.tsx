@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { maxPortionsMessage } from '../../../core/models/cart_item';
 import { formatPrice, resolveImageUrl } from '../../../core/models/catalogue_rules';
 import type { Product } from '../../../core/models/product';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -46,8 +47,11 @@ export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
   useCollapsingHeader(page, scroller, pinnedBar);
 
   const _addToCart = () => {
-    for (let i = 0; i < selectedQuantity; i++) cart.addToCart(product);
-    showMessageBar(`${product.name} added to cart!`, { floating: true });
+    let added = 0;
+    while (added < selectedQuantity && cart.addToCart(product)) added++;
+    showMessageBar(added === selectedQuantity ? `${product.name} added to cart!` : maxPortionsMessage, {
+      floating: true,
+    });
   };
 
   // Returns at once; the sheet lives on its own until it closes.
