@@ -149,6 +149,55 @@ describe('a paid payment without an order', () => {
   });
 });
 
+describe('a refund carried to the gateway twice at once', () => {
+  it('ends processed when the second carrier hears the gateway refuse the repeat before the first hears back', async () => {
+    const local = createLocalGateway();
+    const signal = () => {
+      let done = () => {};
+      const reached = new Promise<void>((resolve) => {
+        done = resolve;
+      });
+      return { reached, done };
+    };
+    const [firstAtGateway, secondAsked, firstCreated, secondDone] = [signal(), signal(), signal(), signal()];
+    let asked = 0;
+    let created = 0;
+    // Staff's request and the sweep both find the refund pending and unknown to the gateway; the staff's
+    // creation goes through, but its answer comes back only after the sweep's repeat was refused.
+    const gateway: LocalGateway = {
+      ...local,
+      async refundStatus(orderId, refundId) {
+        const answer = await local.refundStatus(orderId, refundId);
+        if (++asked === 2) secondAsked.done();
+        return answer;
+      },
+      async createRefund(refund) {
+        if (++created === 1) {
+          firstAtGateway.done();
+          await secondAsked.reached;
+          const answer = await local.createRefund(refund);
+          firstCreated.done();
+          await secondDone.reached;
+          return answer;
+        }
+        await firstCreated.reached;
+        return local.createRefund(refund);
+      },
+    };
+    await start(gateway);
+    const paymentOrderId = await payment(t, asha, cart);
+    await verify(t, asha, paymentOrderId);
+
+    const staffRefund = refund(paymentOrderId);
+    await firstAtGateway.reached;
+    await sweepPendingPayments(t.db, gateway, t.app.log);
+    secondDone.done();
+    expect((await staffRefund).json().payment.refund.status).toBe('processed');
+    const stored = await t.db.selectFrom('refunds').selectAll().executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({ attempt: 1, status: 'processed', failure: null });
+  });
+});
+
 describe('the local gateway', () => {
   it('keeps its refunds in its journal, and refuses one beyond what was paid', async () => {
     const journalFile = path.join(tempDir(), 'gateway.jsonl');

@@ -55,10 +55,11 @@ export async function settleRefund(
   if (refund.status !== 'pending') return { refund, changed: false };
   const payment = await paymentById(db, refund.paymentId);
   if (payment === undefined) throw new Error(`refund ${refund.id} names no payment`);
+  const atGateway = () => gateway.refundStatus(payment.gatewayOrderId, refund.gatewayRefundId);
   let outcome: RefundOutcome;
   try {
     const answer =
-      (await gateway.refundStatus(payment.gatewayOrderId, refund.gatewayRefundId)) ??
+      (await atGateway()) ??
       (await gateway.createRefund({
         orderId: payment.gatewayOrderId,
         refundId: refund.gatewayRefundId,
@@ -68,7 +69,13 @@ export async function settleRefund(
     outcome = outcomeOf(answer);
   } catch (error) {
     if (!(error instanceof GatewayError && error.refused)) throw error;
-    outcome = { status: 'failed', gatewayStatus: 'REFUSED', failure: error.message, refundedAt: null };
+    // Another carrier (staff's request, the sweep, the webhook) may have created it meanwhile, when the
+    // gateway refuses the repeat: that refund, not the refusal, is the gateway's word.
+    const created = await atGateway();
+    outcome =
+      created === undefined
+        ? { status: 'failed', gatewayStatus: 'REFUSED', failure: error.message, refundedAt: null }
+        : outcomeOf(created);
   }
   const changed = await recordRefundOutcome(db, refund, outcome);
   return { refund: (await refundOfPayment(db, refund.paymentId)) ?? refund, changed };
