@@ -16,7 +16,7 @@ import {
   wrongTriesSince,
 } from '../db/repositories/otp.js';
 import type { Database, Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal, type RefusalKind } from '../domain/refusal.js';
 import { newOtpCode, type OtpHasher } from './otp_code.js';
 import { describeWait, HOUR_MS, type SendLimits, waitBeforeSend } from './send_limits.js';
 
@@ -27,9 +27,9 @@ export const MAX_WRONG_TRIES_PER_DAY = 10;
 const DAY_MS = 24 * HOUR_MS;
 
 /** The phone has used up its wrong tries for the day: no code is sent or checked until `waitMs` passes. */
-export class DailyTriesUsed extends HttpError {
+export class DailyTriesUsed extends Refusal {
   constructor(readonly waitMs: number) {
-    super(429, `Too many wrong codes for this number today. Try again in ${describeWait(waitMs)}`);
+    super('too_many', `Too many wrong codes for this number today. Try again in ${describeWait(waitMs)}`);
   }
 }
 
@@ -42,7 +42,7 @@ async function dailyTries(db: Executor, phone: string, now: number) {
 }
 
 function dailyRefusal(waitMs: number): Check {
-  return { outcome: 'refused', status: 429, message: new DailyTriesUsed(waitMs).message };
+  return { outcome: 'refused', kind: 'too_many', message: new DailyTriesUsed(waitMs).message };
 }
 
 export interface SignIn {
@@ -91,24 +91,24 @@ export async function sendCode(signIn: SignIn, phone: string, address: string): 
     await signIn.sms.send(phone, otpText(code));
   } catch (error) {
     signIn.log.error({ err: error }, 'the sign-in code could not be sent');
-    throw new HttpError(502, 'The code could not be sent. Please try again shortly.');
+    throw new Refusal('outside_service_failed', 'The code could not be sent. Please try again shortly.');
   }
   return 0;
 }
 
 type Check =
   | { outcome: 'signed-in'; customerId: number; customer: Customer | null }
-  | { outcome: 'refused'; status: number; message: string };
+  | { outcome: 'refused'; kind: RefusalKind; message: string };
 
 const requestNew = REQUEST_NEW_CODE;
 const tooManyTries: Check = {
   outcome: 'refused',
-  status: 429,
+  kind: 'too_many',
   message: `Too many wrong codes. ${requestNew}`,
 };
 
 function refused(message: string): Check {
-  return { outcome: 'refused', status: 400, message };
+  return { outcome: 'refused', kind: 'invalid', message };
 }
 
 /**
@@ -143,6 +143,6 @@ export async function checkCode(
     const customerId = await customerIdForPhone(trx, { phone, name: null, email: null });
     return { outcome: 'signed-in', customerId, customer: null };
   });
-  if (check.outcome === 'refused') throw new HttpError(check.status, check.message);
+  if (check.outcome === 'refused') throw new Refusal(check.kind, check.message);
   return check;
 }

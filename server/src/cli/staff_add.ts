@@ -4,7 +4,7 @@ import { ConfigError, loadConfig } from '../config.js';
 import { DatabaseError } from '../db/connection.js';
 import { openCheckedDatabase } from '../db/prepare.js';
 import { writeAudit } from '../db/repositories/audit_log.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import { newStaffUserBody } from '../schemas/console.js';
 import { auditedStaffUser, createStaffUser } from '../staff_accounts/accounts.js';
 
@@ -87,7 +87,7 @@ async function main(): Promise<number> {
 try {
   process.exitCode = await main();
 } catch (error) {
-  const known = error instanceof ConfigError || error instanceof DatabaseError || error instanceof HttpError;
+  const known = error instanceof ConfigError || error instanceof DatabaseError || error instanceof Refusal;
   console.error(known ? error.message : error);
   process.exitCode = 1;
 }

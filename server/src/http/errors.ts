@@ -1,6 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isStorageFault } from '../db/connection.js';
+import { Refusal, type RefusalKind } from '../domain/refusal.js';
 import { pathOf } from '../logger.js';
 
 /** An expected failure with the status and message the caller should see. */
@@ -14,6 +15,25 @@ export class HttpError extends Error {
   }
 }
 
+/** The one place where a refusal of the restaurant's rules becomes an HTTP status. */
+const refusalStatus: Record<RefusalKind, number> = {
+  invalid: 400,
+  wrong_credentials: 401,
+  payment_incomplete: 402,
+  not_found: 404,
+  conflict: 409,
+  unsupported_file: 415,
+  too_many: 429,
+  outside_service_failed: 502,
+};
+
+/** The status `error` is answered with, when it is a refusal or an `HttpError`. */
+export function expectedStatus(error: unknown): number | undefined {
+  if (error instanceof Refusal) return refusalStatus[error.kind];
+  if (error instanceof HttpError) return error.statusCode;
+  return undefined;
+}
+
 export function failureBody(message: string) {
   return { success: false, message } as const;
 }
@@ -23,7 +43,7 @@ export const BUSY_MESSAGE = 'The service is busy. Please try again in a minute.'
 export const BUSY_RETRY_AFTER_SECONDS = 60;
 
 /**
- * Client errors and `HttpError`s keep their message; a storage fault (a full disk, say) is a 503 the
+ * Client errors, refusals and `HttpError`s keep their message; a storage fault (a full disk, say) is a 503 the
  * client may retry; anything else is logged and answered without internals.
  */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
@@ -35,8 +55,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
       .header('retry-after', String(BUSY_RETRY_AFTER_SECONDS))
       .send(failureBody(BUSY_MESSAGE));
   }
+  const expected = expectedStatus(error);
+  if (expected !== undefined) return reply.code(expected).send(failureBody(error.message));
   const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-  if (status >= 500 && !(error instanceof HttpError)) {
+  if (status >= 500) {
     request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
     return reply.code(500).send(failureBody('Internal server error'));
   }

@@ -4,7 +4,7 @@ import { findOrder, type Order, type OrderChanges, updateOrder } from '../db/rep
 import { paymentById } from '../db/repositories/payments.js';
 import type { Refund } from '../db/repositories/refunds.js';
 import type { Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import type { OrderChangeBody } from '../schemas/console.js';
 import { refundPayment, settleStartedRefund } from './refunds.js';
 
@@ -13,17 +13,17 @@ function checkedChanges(order: Order, { status, rider }: OrderChangeBody): Order
   const changes: OrderChanges = {};
   if (status !== undefined && status !== order.status) {
     if (!canMove(order.kind, order.status, status)) {
-      throw new HttpError(409, `An order that is ${order.status} cannot become ${status}`);
+      throw new Refusal('conflict', `An order that is ${order.status} cannot become ${status}`);
     }
     changes.status = status;
   }
   if (rider !== undefined) {
-    if (order.kind === 'takeaway') throw new HttpError(409, 'A takeaway order has no rider');
+    if (order.kind === 'takeaway') throw new Refusal('conflict', 'A takeaway order has no rider');
     if (isFinal(order.kind, order.status))
-      throw new HttpError(409, `The order is ${order.status}: its rider stays as it was`);
+      throw new Refusal('conflict', `The order is ${order.status}: its rider stays as it was`);
     const current = order.rider;
     if ((current?.name ?? rider.name) === undefined || (current?.phone ?? rider.phone) === undefined) {
-      throw new HttpError(400, 'rider needs a name and a phone when first assigned');
+      throw new Refusal('invalid', 'rider needs a name and a phone when first assigned');
     }
     const riderChanges = Object.fromEntries(
       Object.entries(rider).filter(([member, value]) => current?.[member as keyof typeof rider] !== value),
@@ -54,7 +54,7 @@ export async function changeOrder(
   change: OrderChangeBody,
 ): Promise<OrderChange> {
   const order = await findOrder(db, id);
-  if (order === undefined || order.kind !== kind) throw new HttpError(404, 'Order not found');
+  if (order === undefined || order.kind !== kind) throw new Refusal('not_found', 'Order not found');
   const changes = checkedChanges(order, change);
   if (changes.status === undefined && changes.rider === undefined)
     return { order, before: order, changed: false, refund: null };

@@ -5,7 +5,7 @@ import { createOrder, type Order, type OrderAddress, orderOfPayment } from '../d
 import { type Payment, type PaymentSnapshot, paymentById } from '../db/repositories/payments.js';
 import { restaurantSettings } from '../db/repositories/settings.js';
 import type { Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import { addressLine } from './price_cart.js';
 
 export interface PlacedOrder {
@@ -28,7 +28,8 @@ async function paidForAddress(db: Executor, payment: Payment): Promise<OrderAddr
   }
   const saved =
     snapshot.addressId === null ? undefined : await customerAddress(db, customerId, snapshot.addressId);
-  if (saved === undefined) throw new HttpError(409, 'The delivery address of this payment no longer exists');
+  if (saved === undefined)
+    throw new Refusal('conflict', 'The delivery address of this payment no longer exists');
   return { text: addressLine(saved), id: saved.id, pincode: saved.pincode, lat: saved.lat, lng: saved.lng };
 }
 
@@ -52,16 +53,16 @@ export async function orderFromPayment(
 ): Promise<PlacedOrder> {
   // Read in the transaction: another writer may have placed or refunded it since the caller looked.
   const payment = await paymentById(db, paymentId);
-  if (payment === undefined) throw new HttpError(404, 'Payment not found');
-  if (payment.status !== 'paid') throw new HttpError(409, 'This payment has not been paid');
+  if (payment === undefined) throw new Refusal('not_found', 'Payment not found');
+  if (payment.status !== 'paid') throw new Refusal('conflict', 'This payment has not been paid');
   const earlier = await orderOfPayment(db, payment.id);
   if (earlier !== undefined) return { order: earlier, created: false };
   if (payment.refundRequestedAt !== null) {
-    throw new HttpError(409, 'This payment is being refunded, so it can no longer become an order');
+    throw new Refusal('conflict', 'This payment is being refunded, so it can no longer become an order');
   }
   const { snapshot } = payment;
   const customer = await customerById(db, payment.customerId);
-  if (customer === undefined) throw new HttpError(409, 'The customer of this payment no longer exists');
+  if (customer === undefined) throw new Refusal('conflict', 'The customer of this payment no longer exists');
   const address = snapshot.orderType === 'delivery' ? await paidForAddress(db, payment) : null;
   // An older snapshot has no percentages, which are labels of its amounts: today's are recorded then.
   const settings =

@@ -9,7 +9,7 @@ import {
 import { soldOutDishNames } from '../db/repositories/catalogue.js';
 import { type RestaurantSettings, restaurantSettings } from '../db/repositories/settings.js';
 import type { Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 
 export interface OrderTaking extends OpenState {
   pausedUntil: string | null;
@@ -42,10 +42,10 @@ export async function refuseUntakenOrder(
 ): Promise<void> {
   const taking = orderTakingOf(await restaurantSettings(db), now);
   const reason = closedReason(taking, taking.pausedUntil, now);
-  if (reason !== null) throw new HttpError(409, closedMessage(reason, now, taking.timeZone));
+  if (reason !== null) throw new Refusal('conflict', closedMessage(reason, now, taking.timeZone));
   const soldOut = await soldOutDishNames(
     db,
     items.map((item) => item.id),
   );
-  if (soldOut.length > 0) throw new HttpError(409, soldOutMessage(soldOut));
+  if (soldOut.length > 0) throw new Refusal('conflict', soldOutMessage(soldOut));
 }

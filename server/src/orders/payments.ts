@@ -14,7 +14,7 @@ import {
   unplacedPayments,
 } from '../db/repositories/payments.js';
 import type { Database, Executor, PaymentVerifier } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import { orderFromPayment, type PlacedOrder } from './order_from_payment.js';
 import { cartMismatch } from './paid_cart.js';
 import { type CartRequest, priceCart } from './price_cart.js';
@@ -57,13 +57,13 @@ export async function startPayment(
   const priced = await priceCart(db, customer.id, cart);
   const { grandTotal } = priced.bill;
   if (amount !== grandTotal) {
-    throw new HttpError(
-      409,
+    throw new Refusal(
+      'conflict',
       `Prices or charges have changed: the bill is now ₹${amountText(grandTotal)}, not ₹${amountText(amount)}. Please go back to your cart to see the new prices, then pay again.`,
     );
   }
   if (grandTotal < MINIMUM_PAYMENT) {
-    throw new HttpError(400, 'Orders under ₹1 cannot be paid online. Please add something to your cart.');
+    throw new Refusal('invalid', 'Orders under ₹1 cannot be paid online. Please add something to your cart.');
   }
   const paid = (await unplacedPayments(db, customer.id)).find(
     (earlier) => earlier.amount === grandTotal && cartMismatch(earlier.snapshot, cart) === null,
@@ -101,9 +101,11 @@ export async function startPayment(
   }
 }
 
-/** A gateway problem as the caller sees it: 502 with the gateway's explanation. */
+/** A gateway problem as the caller sees it: an outside service that failed, in the gateway's words. */
 export function gatewayFailure(error: unknown): Error {
-  return error instanceof GatewayError ? new HttpError(502, error.message) : (error as Error);
+  return error instanceof GatewayError
+    ? new Refusal('outside_service_failed', error.message)
+    : (error as Error);
 }
 
 /**

@@ -6,7 +6,7 @@ import type { Customer } from '../db/repositories/customers.js';
 import { orderOfPayment } from '../db/repositories/orders.js';
 import { type Payment, paymentByGatewayOrder } from '../db/repositories/payments.js';
 import type { Database, Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import { orderFromPayment, type PlacedOrder } from './order_from_payment.js';
 import { cartMismatch } from './paid_cart.js';
 import { confirmPayment, gatewayFailure } from './payments.js';
@@ -25,7 +25,7 @@ const orderTypeOfKind: Record<OrderKind, OrderType> = { online: 'delivery', take
 /** The payment the request names, when it is this customer's; another customer's reads as none. */
 async function customerPayment(db: Executor, customerId: number, gatewayOrderId: string): Promise<Payment> {
   const payment = await paymentByGatewayOrder(db, gatewayOrderId);
-  if (payment?.customerId !== customerId) throw new HttpError(404, 'Payment not found');
+  if (payment?.customerId !== customerId) throw new Refusal('not_found', 'Payment not found');
   return payment;
 }
 
@@ -43,7 +43,7 @@ export async function placeOrder(
   request: OrderRequest,
 ): Promise<PlacedOrder> {
   if (request.orderType !== orderTypeOfKind[kind]) {
-    throw new HttpError(400, `orderType must be "${orderTypeOfKind[kind]}" for this kind of order`);
+    throw new Refusal('invalid', `orderType must be "${orderTypeOfKind[kind]}" for this kind of order`);
   }
   let payment = await customerPayment(db, customer.id, request.paymentOrderId);
   if (payment.status === 'created') {
@@ -55,10 +55,13 @@ export async function placeOrder(
     }
   }
   if (payment.status !== 'paid') {
-    throw new HttpError(402, `Payment not completed (status: ${payment.gatewayStatus ?? 'ACTIVE'})`);
+    throw new Refusal(
+      'payment_incomplete',
+      `Payment not completed (status: ${payment.gatewayStatus ?? 'ACTIVE'})`,
+    );
   }
   const mismatch = cartMismatch(payment.snapshot, request);
-  if (mismatch !== null) throw new HttpError(409, mismatch);
+  if (mismatch !== null) throw new Refusal('conflict', mismatch);
   // A retry finds its order without taking the write lock.
   const earlier = await orderOfPayment(db, payment.id);
   if (earlier !== undefined) return { order: earlier, created: false };

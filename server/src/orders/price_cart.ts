@@ -16,7 +16,7 @@ import {
   servedPincodeFee,
 } from '../db/repositories/settings.js';
 import type { Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal, type RefusalKind } from '../domain/refusal.js';
 import { evaluateCoupon } from './coupon_rules.js';
 import { type DeliveryQuote, distanceKm, quoteByDistance, quoteByPincode } from './delivery_fee.js';
 
@@ -82,14 +82,14 @@ export async function quoteAddress(
   return address && quoteDelivery(db, await restaurantSettings(db), address);
 }
 
-function refuse(message: string, status = 400): never {
-  throw new HttpError(status, message);
+function refuse(message: string, kind: RefusalKind = 'invalid'): never {
+  throw new Refusal(kind, message);
 }
 
 /**
  * The bill of a cart from the restaurant's own prices, settings, fee and coupon, for this customer.
  * Anything that stops the order (closed ordering, a dish gone, an address out of reach, a coupon that
- * does not apply) ends with an `HttpError` whose message the customer sees.
+ * does not apply) ends with a `Refusal` whose message the customer sees.
  */
 export async function priceCart(
   db: Executor,
@@ -100,7 +100,7 @@ export async function priceCart(
   const settings = await restaurantSettings(db);
   const delivery = request.orderType === 'delivery';
   if (delivery ? !settings.deliveryEnabled : !settings.takeawayEnabled) {
-    refuse('Restaurant is currently offline. Try again later.', 409);
+    refuse('Restaurant is currently offline. Try again later.', 'conflict');
   }
   if (request.items.length === 0) refuse('Your cart is empty');
   const dishes = await findDishes(
@@ -108,7 +108,7 @@ export async function priceCart(
     request.items.map((item) => item.id),
   );
   const items: OrderItem[] = request.items.map(({ id, quantity }) => {
-    const dish = dishes.get(id) ?? refuse('Some items in your cart are no longer available', 409);
+    const dish = dishes.get(id) ?? refuse('Some items in your cart are no longer available', 'conflict');
     return { dishId: id, name: dish.name, unitPrice: rupeesToPaise(dish.price), quantity };
   });
   const subtotal = subtotalOf(items);
@@ -121,7 +121,7 @@ export async function priceCart(
   if (delivery) {
     if (request.addressId === undefined) refuse('Please select or add a delivery address.');
     const saved =
-      (await customerAddress(db, customerId, request.addressId)) ?? refuse('Address not found', 404);
+      (await customerAddress(db, customerId, request.addressId)) ?? refuse('Address not found', 'not_found');
     const quote = await quoteDelivery(db, settings, saved);
     if (!quote.isDeliverable) refuse(quote.message);
     deliveryFee = quote.fee;

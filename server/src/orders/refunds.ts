@@ -12,7 +12,7 @@ import {
   startRefund,
 } from '../db/repositories/refunds.js';
 import type { Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 
 /**
  * Starts the refund of a paid payment whose order was never placed or was cancelled; call it in a write
@@ -23,10 +23,10 @@ export async function refundPayment(
   db: Executor,
   payment: Payment,
 ): Promise<{ refund: Refund; started: boolean }> {
-  if (payment.status !== 'paid') throw new HttpError(409, 'This payment has not been paid');
+  if (payment.status !== 'paid') throw new Refusal('conflict', 'This payment has not been paid');
   const order = await orderOfPayment(db, payment.id);
   if (order !== undefined && order.status !== 'cancelled') {
-    throw new HttpError(409, `This payment is order #${order.id}: cancel the order to refund it`);
+    throw new Refusal('conflict', `This payment is order #${order.id}: cancel the order to refund it`);
   }
   return startRefund(db, payment, order === undefined ? 'no_order' : 'order_cancelled');
 }

@@ -8,7 +8,7 @@ import {
 } from '../db/repositories/payments.js';
 import { failedRefunds, type Refund, refundsOfPayments } from '../db/repositories/refunds.js';
 import type { Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import { orderFromPayment } from './order_from_payment.js';
 import { refundPayment } from './refunds.js';
 
@@ -43,7 +43,7 @@ export async function staffPayments(db: Executor, list: StaffPaymentList): Promi
 
 async function namedPayment(db: Executor, gatewayOrderId: string): Promise<Payment> {
   const payment = await paymentByGatewayOrder(db, gatewayOrderId);
-  if (payment === undefined) throw new HttpError(404, 'Payment not found');
+  if (payment === undefined) throw new Refusal('not_found', 'Payment not found');
   return payment;
 }
 
@@ -57,7 +57,7 @@ export type StaffActor = { staffUserId: number } | { actor: AuditActor };
 export async function placeForStaff(db: Executor, gatewayOrderId: string, who: StaffActor): Promise<Order> {
   const payment = await namedPayment(db, gatewayOrderId);
   const { order, created } = await orderFromPayment(db, payment.id);
-  if (!created) throw new HttpError(409, `This payment already has order #${order.id}`);
+  if (!created) throw new Refusal('conflict', `This payment already has order #${order.id}`);
   await writeAudit(db, {
     ...who,
     action: 'payment.create_order',

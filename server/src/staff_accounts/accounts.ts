@@ -7,7 +7,7 @@ import {
   setStaffPassword,
 } from '../db/repositories/staff_users.js';
 import type { Executor, StaffRoleColumn } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import { hashPassword } from './passwords.js';
 
 /** Adds an account with its password hashed; a taken e-mail is a 409. */
@@ -17,7 +17,7 @@ export async function createStaffUser(
 ): Promise<StaffUserRecord> {
   const passwordHash = await hashPassword(user.password);
   const added = await addStaffUser(db, { email: user.email, passwordHash, role: user.role });
-  if (added === undefined) throw new HttpError(409, 'A staff user with this e-mail already exists');
+  if (added === undefined) throw new Refusal('conflict', 'A staff user with this e-mail already exists');
   return added;
 }
 

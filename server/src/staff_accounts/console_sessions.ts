@@ -13,7 +13,7 @@ import {
 } from '../db/repositories/staff_sessions.js';
 import { staffUserForSignIn } from '../db/repositories/staff_users.js';
 import type { Database, Executor } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 import { passwordMatches } from './passwords.js';
 import {
   newCsrfToken,
@@ -87,7 +87,7 @@ export async function signInStaff(
         after: { failures, addresses: counted.addresses, withinMinutes: limits.windowMs / 60_000 },
       });
     }
-    throw new HttpError(401, 'Wrong e-mail or password');
+    throw new Refusal('wrong_credentials', 'Wrong e-mail or password');
   }
   await clearSignInFailures(db, email, since);
   await removeExpiredSessions(db, now);

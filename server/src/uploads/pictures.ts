@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { link, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../domain/refusal.js';
 
 /** The largest upload taken, before decoding. */
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -33,7 +33,7 @@ export async function storePicture(uploadsDir: string, upload: Buffer): Promise<
       .webp({ quality: WEBP_QUALITY })
       .toBuffer();
   } catch {
-    throw new HttpError(415, NOT_A_PICTURE);
+    throw new Refusal('unsupported_file', NOT_A_PICTURE);
   }
   const name = `${createHash('sha256').update(output).digest('base64url').slice(0, 32)}.webp`;
   // Written whole under a temporary name and then linked, so no reader ever sees half a picture.

@@ -1,5 +1,5 @@
 import { type Paise, paiseToRupees, rupeesToPaise } from '@quilmora/common/pricing';
-import { HttpError } from '../../http/errors.js';
+import { Refusal, type RefusalKind } from '../../domain/refusal.js';
 import type { Executor } from '../schema.js';
 import { noteCatalogueWrite } from './catalogue.js';
 
@@ -32,8 +32,8 @@ export type AdminCategoryChanges = Partial<Omit<AdminCategory, 'id' | 'dishIds'>
 
 const flag = (value: boolean) => (value ? (1 as const) : (0 as const));
 
-function refuse(message: string, status = 400): never {
-  throw new HttpError(status, message);
+function refuse(message: string, kind: RefusalKind = 'invalid'): never {
+  throw new Refusal(kind, message);
 }
 
 export async function adminCatalogue(
@@ -80,7 +80,7 @@ export async function adminCatalogue(
 
 export async function adminCategory(db: Executor, id: number): Promise<AdminCategory> {
   const row = await db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-  if (row === undefined) refuse('Category not found', 404);
+  if (row === undefined) refuse('Category not found', 'not_found');
   const places = await db
     .selectFrom('category_dishes')
     .select('dish_id')
@@ -99,7 +99,7 @@ export async function adminCategory(db: Executor, id: number): Promise<AdminCate
 
 export async function adminDish(db: Executor, id: number): Promise<AdminDish> {
   const row = await db.selectFrom('dishes').selectAll().where('id', '=', id).executeTakeFirst();
-  if (row === undefined) refuse('Dish not found', 404);
+  if (row === undefined) refuse('Dish not found', 'not_found');
   const places = await db
     .selectFrom('category_dishes as cd')
     .innerJoin('categories as c', 'c.id', 'cd.category_id')
@@ -130,7 +130,8 @@ async function checkAllExist(db: Executor, table: 'categories' | 'dishes', ids: 
     .select('id')
     .where('id', 'in', [...ids])
     .execute();
-  if (found.length !== ids.length) refuse(table === 'dishes' ? 'Dish not found' : 'Category not found', 404);
+  if (found.length !== ids.length)
+    refuse(table === 'dishes' ? 'Dish not found' : 'Category not found', 'not_found');
 }
 
 export async function insertCategory(

@@ -5,7 +5,7 @@ import {
 } from '../../adapters/payments/webhook_signature.js';
 import { type Payment, paymentByGatewayOrder } from '../../db/repositories/payments.js';
 import { refundByGatewayId } from '../../db/repositories/refunds.js';
-import { HttpError } from '../../http/errors.js';
+import { expectedStatus, HttpError } from '../../http/errors.js';
 import type { PlacedOrder } from '../../orders/order_from_payment.js';
 import { confirmPayment, gatewayFailure, placePaidOrder } from '../../orders/payments.js';
 import { settleRefund } from '../../orders/refunds.js';
@@ -56,7 +56,7 @@ const paymentWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app,
       placed = await placePaidOrder(app.db, confirmed.payment);
     } catch (error) {
       // Not the gateway's concern: the payment stays listed for staff, and the event is not sent again.
-      if (!(error instanceof HttpError)) throw error;
+      if (expectedStatus(error) === undefined) throw error;
       log.warn(
         { err: error, gatewayOrderId: payment.gatewayOrderId },
         'could not place the order of a payment',
