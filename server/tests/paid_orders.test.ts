@@ -42,70 +42,63 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-describe('a paid order placed after the restaurant changed something', () => {
-  const changes: [string, (cart: CartRequest) => Promise<unknown>][] = [
-    [
-      'a price',
-      (cart) => t.db.updateTable('dishes').set({ price: 399 }).where('id', '=', cart.items[0]!.id).execute(),
-    ],
-    [
-      'the coupon’s expiry',
-      () =>
-        t.db
-          .updateTable('coupons')
-          .set({ valid_until: new Date(Date.now() - 60_000).toISOString() })
-          .where('code', '=', 'SAVE10')
-          .execute(),
-    ],
-    [
-      'the coupon switched off',
-      () => t.db.updateTable('coupons').set({ active: 0 }).where('code', '=', 'SAVE10').execute(),
-    ],
-    [
-      'the GST and the service charge',
-      () =>
-        t.db
-          .updateTable('restaurant_settings')
-          .set({ gst_percent: 18, service_charge_percent: 10 })
-          .execute(),
-    ],
-    [
-      'delivery switched off',
-      () => t.db.updateTable('restaurant_settings').set({ delivery_enabled: 0 }).execute(),
-    ],
-    [
-      'new orders paused by staff',
-      () =>
-        t.db
-          .updateTable('restaurant_settings')
-          .set({ paused_until: new Date(Date.now() + 3_600_000).toISOString() })
-          .execute(),
-    ],
-    [
-      'a dish sold out',
-      (cart) =>
-        t.db.updateTable('dishes').set({ available: 0 }).where('id', '=', cart.items[0]!.id).execute(),
-    ],
-    [
-      'the minimum order',
-      () => t.db.updateTable('restaurant_settings').set({ minimum_order_paise: 500_000 }).execute(),
-    ],
-    [
-      'the address’s pin moved out of reach',
-      (cart) =>
-        t.db
-          .updateTable('addresses')
-          .set({ lat: 18.5, lng: 79.5 })
-          .where('id', '=', cart.addressId!)
-          .execute(),
-    ],
-    [
-      'a dish hidden from the menu',
-      (cart) => t.db.updateTable('dishes').set({ hidden: 1 }).where('id', '=', cart.items[1]!.id).execute(),
-    ],
-  ];
+/** What the restaurant may change between a payment and its order. */
+const paidOrderChanges: [string, (cart: CartRequest) => Promise<unknown>][] = [
+  [
+    'a price',
+    (cart) => t.db.updateTable('dishes').set({ price: 399 }).where('id', '=', cart.items[0]!.id).execute(),
+  ],
+  [
+    'the coupon’s expiry',
+    () =>
+      t.db
+        .updateTable('coupons')
+        .set({ valid_until: new Date(Date.now() - 60_000).toISOString() })
+        .where('code', '=', 'SAVE10')
+        .execute(),
+  ],
+  [
+    'the coupon switched off',
+    () => t.db.updateTable('coupons').set({ active: 0 }).where('code', '=', 'SAVE10').execute(),
+  ],
+  [
+    'the GST and the service charge',
+    () =>
+      t.db.updateTable('restaurant_settings').set({ gst_percent: 18, service_charge_percent: 10 }).execute(),
+  ],
+  [
+    'delivery switched off',
+    () => t.db.updateTable('restaurant_settings').set({ delivery_enabled: 0 }).execute(),
+  ],
+  [
+    'new orders paused by staff',
+    () =>
+      t.db
+        .updateTable('restaurant_settings')
+        .set({ paused_until: new Date(Date.now() + 3_600_000).toISOString() })
+        .execute(),
+  ],
+  [
+    'a dish sold out',
+    (cart) => t.db.updateTable('dishes').set({ available: 0 }).where('id', '=', cart.items[0]!.id).execute(),
+  ],
+  [
+    'the minimum order',
+    () => t.db.updateTable('restaurant_settings').set({ minimum_order_paise: 500_000 }).execute(),
+  ],
+  [
+    'the address’s pin moved out of reach',
+    (cart) =>
+      t.db.updateTable('addresses').set({ lat: 18.5, lng: 79.5 }).where('id', '=', cart.addressId!).execute(),
+  ],
+  [
+    'a dish hidden from the menu',
+    (cart) => t.db.updateTable('dishes').set({ hidden: 1 }).where('id', '=', cart.items[1]!.id).execute(),
+  ],
+];
 
-  it.each(changes)('is placed at the amounts paid: %s', async (_, change) => {
+describe('a paid order placed after the restaurant changed something', () => {
+  it.each(paidOrderChanges)('is placed at the amounts paid: %s', async (_, change) => {
     const cart = await deliveryCart('SAVE10');
     const paid = await billOf(t, asha, cart);
     const paymentOrderId = await payment(t, asha, cart);
@@ -174,6 +167,19 @@ describe('the unplaced payment', () => {
     expect((await postOrder(t, asha, orderBody(asha, cart, paymentOrderId))).statusCode).toBe(201);
     expect((await unplaced(asha)).json().payment).toBeNull();
   });
+
+  it.each(paidOrderChanges)(
+    'is what a second payment order for the same cart answers after %s, so nothing is charged twice',
+    async (_, change) => {
+      const cart = await deliveryCart('SAVE10');
+      const paid = await billOf(t, asha, cart);
+      const first = await payment(t, asha, cart);
+      await verify(t, asha, first);
+      await change(cart);
+      const again = await requestPayment(t, asha, cart, paid);
+      expect(again.json()).toMatchObject({ success: true, order_id: first, amount: paid, paid: true });
+    },
+  );
 
   it('is what a second payment order for the same cart answers, so nothing is charged twice', async () => {
     const cart = await deliveryCart();

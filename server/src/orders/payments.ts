@@ -16,6 +16,7 @@ import {
 import type { Database, Executor, PaymentVerifier } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 import { orderFromPayment, type PlacedOrder } from './order_from_payment.js';
+import { refuseUntakenOrder } from './order_taking.js';
 import { cartMismatch } from './paid_cart.js';
 import { type CartRequest, priceCart } from './price_cart.js';
 import { sweepPendingRefunds } from './refunds.js';
@@ -42,10 +43,12 @@ export interface StartedPayment {
 export const MINIMUM_PAYMENT: Paise = 100;
 
 /**
- * Prices the cart, checks that the amount the app will charge is the bill to the paisa, records the
- * payment with its priced cart, and only then creates the gateway order, so no gateway order exists
- * that the restaurant has no record of. A cart this customer has already paid for, whose order has not
- * been placed, is answered with that payment instead of a second charge.
+ * Refuses an order the restaurant does not take now, prices the cart, checks that the amount the app
+ * will charge is the bill to the paisa, records the payment with its priced cart, and only then creates
+ * the gateway order, so no gateway order exists that the restaurant has no record of. A cart this
+ * customer has already paid for, whose order has not been placed, is answered with that payment first,
+ * whatever prices, switches or hours changed since: it becomes its order at the amounts paid, and is
+ * never charged a second time.
  */
 export async function startPayment(
   db: Executor,
@@ -53,7 +56,13 @@ export async function startPayment(
   customer: { id: number; phone: string; email: string | null },
   cart: CartRequest,
   amount: Paise,
+  now: number,
 ): Promise<StartedPayment> {
+  const paid = (await unplacedPayments(db, customer.id)).find(
+    (earlier) => cartMismatch(earlier.snapshot, cart) === null,
+  );
+  if (paid !== undefined) return { payment: paid, paymentSessionId: null };
+  await refuseUntakenOrder(db, now, cart.items);
   const priced = await priceCart(db, customer.id, cart);
   const { grandTotal } = priced.bill;
   if (amount !== grandTotal) {
@@ -65,10 +74,6 @@ export async function startPayment(
   if (grandTotal < MINIMUM_PAYMENT) {
     throw new Refusal('invalid', 'Orders under ₹1 cannot be paid online. Please add something to your cart.');
   }
-  const paid = (await unplacedPayments(db, customer.id)).find(
-    (earlier) => earlier.amount === grandTotal && cartMismatch(earlier.snapshot, cart) === null,
-  );
-  if (paid !== undefined) return { payment: paid, paymentSessionId: null };
   const payment = await createPayment(db, {
     gatewayOrderId: newGatewayOrderId(),
     customerId: customer.id,

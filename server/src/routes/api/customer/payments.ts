@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
 import { HttpError } from '../../../http/errors.js';
-import { refuseUntakenOrder } from '../../../orders/order_taking.js';
 import {
   amountFromText,
   confirmPayment,
@@ -31,7 +30,6 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     const { amount, customerEmail, items, orderType, addressId, couponCode } = request.body;
     const paise = amountFromText(amount);
     if (paise === undefined) throw new HttpError(400, 'amount must be an amount such as 557.50');
-    await refuseUntakenOrder(app.db, app.clock.now(), items);
     const { id, phone, email: profileEmail } = request.customer;
     const email =
       [profileEmail, customerEmail].find((candidate) => emailSchema.safeParse(candidate).success) ?? null;
@@ -41,6 +39,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       { id, phone, email },
       { items, orderType, addressId, couponCode },
       paise,
+      app.clock.now(),
     );
     if (paymentSessionId !== null) await app.commitDurably();
     return {
