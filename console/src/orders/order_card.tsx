@@ -191,7 +191,8 @@ function Details({ order, id }: { order: StaffOrder; id: string }) {
         {lines.map(([label, amount]) => (
           <div key={label}>
             <dt>{label}</dt>
-            <dd>{rupeesText(amount)}</dd>
+            {/* A discount reads "−₹50.00", the sign before the rupee. */}
+            <dd>{amount < 0 ? `−${rupeesText(-amount)}` : rupeesText(amount)}</dd>
           </div>
         ))}
         <div className="grand">

@@ -157,7 +157,12 @@ test('waiting times turn amber and red at the limits the manager sets', async ({
 
 test('the search finds orders by number, phone or name', async ({ page, backend }) => {
   const [id] = seedOrders(backend.dataDir, [
-    { customerName: 'Anjali Deshpande', customerPhone: '+91 97000 55123', items: [['Masala Dosa', 2]] },
+    {
+      customerName: 'Anjali Deshpande',
+      customerPhone: '+91 97000 55123',
+      items: [['Masala Dosa', 2]],
+      coupon: { code: 'SAVE10', discount: 4990 },
+    },
   ]);
   busyEvening(backend.dataDir, 'search');
   await signInToConsole(page, backend.origin);
@@ -167,6 +172,12 @@ test('the search finds orders by number, phone or name', async ({ page, backend 
     await expect(page.getByRole('article')).toHaveCount(1);
     await expect(card(page, id ?? 0)).toBeVisible();
   }
+  // Its bill, opened, takes the coupon off with the sign before the rupee, to the paisa.
+  await card(page, id ?? 0)
+    .getByRole('button', { name: 'Details' })
+    .click();
+  await expect(card(page, id ?? 0).locator('.totals')).toContainText('Coupon SAVE10−₹49.90');
+  await expect(card(page, id ?? 0).locator('.totals')).toContainText('Subtotal₹499.00');
   await search.fill('nobody by this name');
   await expect(page.getByRole('article')).toHaveCount(0);
   await expect(page.getByText('No order matches “nobody by this name”.')).toBeVisible();

@@ -29,6 +29,8 @@ export type SeededOrder = {
   items: [name: string, quantity: number][];
   address?: string;
   rider?: { name: string; phone: string; status: string };
+  /** A coupon's code and the paise it took off. */
+  coupon?: { code: string; discount: number };
 };
 
 /** Writes the orders (each with its paid payment and its customer) and answers their ids, in order. */
@@ -52,9 +54,10 @@ export function seedOrders(dataDir: string, orders: readonly SeededOrder[]): num
         price: 24950,
       }));
       const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
-      const gst = Math.round(subtotal * 0.05);
+      const discount = order.coupon?.discount ?? 0;
+      const gst = Math.round((subtotal - discount) * 0.05);
       const delivery = order.kind === 'takeaway' ? 0 : 3000;
-      const total = subtotal + gst + delivery;
+      const total = subtotal - discount + gst + delivery;
       const paymentId = Number(
         db
           .prepare(
@@ -69,9 +72,9 @@ export function seedOrders(dataDir: string, orders: readonly SeededOrder[]): num
           .prepare(
             `INSERT INTO orders (kind, customer_id, payment_id, status, subtotal_paise, discount_paise, gst_percent,
                gst_paise, service_charge_percent, service_charge_paise, delivery_fee_paise, grand_total_paise,
-               address_text, pincode, customer_name, customer_phone, rider_name, rider_phone, rider_status,
-               created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, 0, 5, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+               coupon_code, address_text, pincode, customer_name, customer_phone, rider_name, rider_phone,
+               rider_status, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, 5, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           )
           .pluck()
           .get(
@@ -80,9 +83,11 @@ export function seedOrders(dataDir: string, orders: readonly SeededOrder[]): num
             paymentId,
             order.status ?? 'pending',
             subtotal,
+            discount,
             gst,
             delivery,
             total,
+            order.coupon?.code ?? null,
             order.kind === 'takeaway'
               ? null
               : (order.address ?? 'Plot 12, Road No. 3, Banjara Hills, Hyderabad'),
