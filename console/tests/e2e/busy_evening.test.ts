@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { menuDishes, staffChange } from '../../../app/tests/e2e/orders';
 import { signInThroughApi } from '../../../app/tests/e2e/session';
-import { BOARD_COLUMNS } from '../../src/orders/board';
 import { expect, screenPath, signInToConsole, test } from './console_backend';
 import { busyEvening, inDatabase, paidWithoutOrder, seedOrders } from './seeded_data';
 
@@ -9,6 +8,13 @@ const SIZES = [
   ['desktop', { width: 1280, height: 800 }],
   ['tablet', { width: 820, height: 1180 }],
 ] as const;
+
+/** The board's columns, left to right, as the page names them. */
+const BOARD_COLUMNS = ['New', 'Preparing', 'Ready', 'Out for delivery', 'Delivered', 'Cancelled'].map(
+  (title) => ({
+    title,
+  }),
+);
 
 const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const card = (page: Page, id: number) => page.getByRole('article', { name: `Order #${id}`, exact: true });
