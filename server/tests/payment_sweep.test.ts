@@ -3,7 +3,11 @@ import { GatewayError } from '../src/adapters/payments/gateway.js';
 import { isLocalGateway } from '../src/adapters/payments/local.js';
 import { buildApp } from '../src/app.js';
 import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
-import { LOST_ORDER_GRACE_MS } from '../src/orders/payments.js';
+import {
+  LOST_ORDER_GRACE_MS,
+  LOST_ORDER_PLACED_WITHIN_MS,
+  sweepPendingPayments,
+} from '../src/orders/payments.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
 import { billOf, payment, requestPayment, type Shopper, shopper } from './checkout_helpers.js';
 import { startApp, type TestApp } from './helpers.js';
@@ -67,6 +71,19 @@ it('places the order of a paid payment whose order request was lost, once, and a
   // Later sweeps find it placed.
   await new Promise((resolve) => setTimeout(resolve, SWEEP_MS * 5));
   expect(placed).toHaveLength(1);
+});
+
+it('leaves to staff a payment made hours ago that is heard of only now, after the server was down', async () => {
+  const paymentOrderId = await payment(t, asha, await takeawayCart());
+  const hoursAgo = new Date(Date.now() - LOST_ORDER_PLACED_WITHIN_MS - 3_600_000).toISOString();
+  await t.db.updateTable('payments').set({ created_at: hoursAgo }).execute();
+  // The sweep at start learns of it now; the next one, after the pause, must not send it to the kitchen.
+  await sweepPendingPayments(t.db, t.app.paymentGateway, t.app.log);
+  expect(await paymentByGatewayOrder(t.db, paymentOrderId)).toMatchObject({ status: 'paid' });
+  const heardAt = new Date(Date.now() - LOST_ORDER_GRACE_MS - 1000).toISOString();
+  await t.db.updateTable('payments').set({ verified_at: heardAt }).execute();
+  expect((await sweepPendingPayments(t.db, t.app.paymentGateway, t.app.log)).placed).toEqual([]);
+  expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([]);
 });
 
 it('never starts a sweep while the one before is still asking the gateway', async () => {

@@ -241,13 +241,11 @@ export async function sweepPendingPayments(
 
 async function placeLostOrders(db: Kysely<Database>, log: FastifyBaseLogger): Promise<PlacedOrder[]> {
   const now = Date.now();
-  const lost = await unmatchedPayments(
-    db,
-    new Date(now - LOST_ORDER_GRACE_MS).toISOString(),
-    new Date(now - LOST_ORDER_PLACED_WITHIN_MS).toISOString(),
-  );
+  const within = new Date(now - LOST_ORDER_PLACED_WITHIN_MS).toISOString();
+  const lost = await unmatchedPayments(db, new Date(now - LOST_ORDER_GRACE_MS).toISOString(), within);
   const placed: PlacedOrder[] = [];
-  for (const payment of lost) {
+  // Heard of lately is not paid lately: a payment made before a long outage is learnt of only after it.
+  for (const payment of lost.filter((recent) => recent.createdAt > within)) {
     try {
       const order = await placePaidOrder(db, payment);
       if (order !== undefined) placed.push(order);
