@@ -1,46 +1,15 @@
 // Live-socket handshakes without a token: long-polls refused outright, WebSocket handshakes limited per
 // client address, and those let in closed when no token follows; the server's memory barely moves.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { io } from 'socket.io-client';
+import { webSocketHandshake } from '../../tools/testing/websocket_handshake.js';
 import { type Check, mb, ms, type Report } from './check.js';
 import { startServer } from './server_process.js';
 
 const POLLS = 2000;
 const UPGRADES = 300;
-
-function upgrade(port: number, localAddress: string): Promise<{ status: number; socket?: Socket }> {
-  return new Promise((resolve) => {
-    const sent = request({
-      host: '127.0.0.1',
-      port,
-      localAddress,
-      path: '/socket.io/?EIO=4&transport=websocket',
-      headers: {
-        connection: 'Upgrade',
-        upgrade: 'websocket',
-        'sec-websocket-version': '13',
-        'sec-websocket-key': randomBytes(16).toString('base64'),
-      },
-    });
-    sent.on('upgrade', (response, socket) => {
-      // Read what the server sends (and never answer it), so its closing is seen.
-      socket.resume();
-      socket.on('error', () => {});
-      resolve({ status: response.statusCode ?? 0, socket });
-    });
-    sent.on('response', (response) => {
-      response.resume();
-      resolve({ status: response.statusCode ?? 0 });
-    });
-    sent.on('error', () => resolve({ status: 0 }));
-    sent.end();
-  });
-}
 
 async function tokenless(report: Report): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quilmora-reliability-'));
@@ -67,7 +36,12 @@ async function tokenless(report: Report): Promise<void> {
     report.expect(refusedPolls === POLLS, 'every long-poll refused');
 
     const upgrades = await Promise.all(
-      Array.from({ length: UPGRADES }, () => upgrade(running.port, '127.0.0.6')),
+      Array.from({ length: UPGRADES }, () =>
+        webSocketHandshake(running.port, { localAddress: '127.0.0.6' }).catch(() => ({
+          status: 0,
+          socket: undefined,
+        })),
+      ),
     );
     const opened = upgrades.filter((u) => u.status === 101);
     report.figure(

@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { type IncomingHttpHeaders, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { webSocketHandshake } from '../../tools/testing/websocket_handshake.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
@@ -182,26 +181,9 @@ describe('Socket.IO', () => {
   });
 
   it('answers a WebSocket handshake with the security headers', async () => {
-    const headers = await new Promise<IncomingHttpHeaders>((resolve, reject) => {
-      const handshake = request({
-        host: '127.0.0.1',
-        port,
-        path: '/socket.io/?EIO=4&transport=websocket',
-        headers: {
-          connection: 'Upgrade',
-          upgrade: 'websocket',
-          'sec-websocket-version': '13',
-          'sec-websocket-key': randomBytes(16).toString('base64'),
-        },
-      });
-      handshake.on('upgrade', (response, socket) => {
-        socket.destroy();
-        resolve(response.headers);
-      });
-      handshake.on('response', (response) => reject(new Error(`answered ${response.statusCode}`)));
-      handshake.on('error', reject);
-      handshake.end();
-    });
+    const { status, headers, socket } = await webSocketHandshake(port);
+    socket?.destroy();
+    expect(status).toBe(101);
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['x-content-type-options']).toBe('nosniff');
   });

@@ -1,42 +1,27 @@
-import { randomBytes } from 'node:crypto';
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { webSocketHandshake } from '../../tools/testing/websocket_handshake.js';
 import { HANDSHAKES_PER_ADDRESS_MINUTE } from '../src/realtime/index.js';
 import { startApp, type TestApp } from './helpers.js';
 import { closeSockets, connect, listen } from './live_helpers.js';
 
 let t: TestApp;
 let origin: string;
+let port: number;
 beforeAll(async () => {
   t = await startApp({ seeded: false, config: { trustProxy: 1 } });
   origin = await listen(t);
+  port = Number(new URL(origin).port);
 });
 afterAll(async () => {
   closeSockets();
   await t.close();
 });
 
-/** A bare WebSocket handshake, as a client without Socket.IO would send it; answers the status. */
-function handshake(forwardedFor: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const url = new URL('/socket.io/?EIO=4&transport=websocket', origin);
-    const sent = request(url, {
-      headers: {
-        connection: 'Upgrade',
-        upgrade: 'websocket',
-        'sec-websocket-version': '13',
-        'sec-websocket-key': randomBytes(16).toString('base64'),
-        'x-forwarded-for': forwardedFor,
-      },
-    });
-    sent.on('upgrade', (response, socket) => {
-      socket.destroy();
-      resolve(response.statusCode ?? 0);
-    });
-    sent.on('response', (response) => resolve(response.statusCode ?? 0));
-    sent.on('error', reject);
-    sent.end();
-  });
+/** A bare WebSocket handshake through a proxy that names the client; answers the status. */
+async function handshake(forwardedFor: string): Promise<number> {
+  const { status, socket } = await webSocketHandshake(port, { headers: { 'x-forwarded-for': forwardedFor } });
+  socket?.destroy();
+  return status;
 }
 
 describe('live-socket handshakes', () => {

@@ -1,13 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
-import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../tools/testing/free_port.js';
+import { webSocketHandshake } from '../../tools/testing/websocket_handshake.js';
 import { tempDir } from './helpers.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -71,31 +70,6 @@ function get(port: number, pathname: string, agent: Agent): Promise<{ status: nu
   });
 }
 
-/** A WebSocket handshake of Socket.IO's engine; resolves with the upgraded connection. */
-function openWebSocket(port: number): Promise<Duplex> {
-  return new Promise((resolve, reject) => {
-    const handshake = request({
-      host: '127.0.0.1',
-      port,
-      path: '/socket.io/?EIO=4&transport=websocket',
-      headers: {
-        connection: 'Upgrade',
-        upgrade: 'websocket',
-        'sec-websocket-version': '13',
-        'sec-websocket-key': randomBytes(16).toString('base64'),
-      },
-    });
-    handshake.on('upgrade', (_response, socket) => {
-      socket.resume();
-      socket.on('error', () => {});
-      resolve(socket);
-    });
-    handshake.on('response', (response) => reject(new Error(`answered ${response.statusCode}`)));
-    handshake.on('error', reject);
-    handshake.end();
-  });
-}
-
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
@@ -133,8 +107,8 @@ describe('npm start', () => {
         Array.from({ length: 20 }, () => get(port, '/api/menu/category_products', agent)),
       );
       expect(menus.every((reply) => reply.status === 200)).toBe(true);
-      const sockets = await Promise.all(Array.from({ length: 10 }, () => openWebSocket(port)));
-      const closed = sockets.map((socket) => new Promise((resolve) => socket.once('close', resolve)));
+      const sockets = await Promise.all(Array.from({ length: 10 }, () => webSocketHandshake(port)));
+      const closed = sockets.map(({ socket }) => new Promise((resolve) => socket?.once('close', resolve)));
 
       process.kill(group ? -started.child.pid! : started.child.pid!, signal);
       expect(await started.exit).toBe(0);
