@@ -4,19 +4,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { amountText, computeBill, rupeesToPaise } from '@quilmora/common/pricing';
+import { amountText } from '@quilmora/common/pricing';
 import { checkoutFlow, type Purchase } from '../bench/checkout_flow.js';
 import { jsonClient } from '../bench/http_client.js';
 import { sessionTokens } from '../src/auth/session_tokens.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { customerIdForPhone } from '../src/db/repositories/customers.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { priceCart } from '../src/orders/price_cart.js';
 import type { Check, Report } from './check.js';
 import { SECRET, startServer, stopServer } from './server_process.js';
 
 const CUSTOMERS = 240;
 /** The crowd is killed once this many orders are acknowledged. */
-const KILL_AFTER_ORDERS = 60;
+const KILL_AFTER_ORDERS = 80;
+const ARRIVAL_GAP_MS = 5;
 
 async function prepare(dataDir: string) {
   const database = await openCheckedDatabase(path.join(dataDir, 'quilmora.db'));
@@ -24,32 +26,18 @@ async function prepare(dataDir: string) {
     await seedCatalogue(database.db);
     const tokens = await sessionTokens(SECRET);
     const customers: string[] = [];
+    let firstCustomer = 0;
     for (let index = 0; index < CUSTOMERS; index++) {
       const phone = String(7_000_000_000 + index);
       const id = await customerIdForPhone(database.db, { phone, name: `Crowd ${index}`, email: null });
       customers.push(await tokens.issue({ id, phone }));
+      firstCustomer ||= id;
     }
-    const dish = await database.db
-      .selectFrom('dishes')
-      .select(['id', 'price'])
-      .limit(1)
-      .executeTakeFirstOrThrow();
-    const settings = await database.db
-      .selectFrom('restaurant_settings')
-      .selectAll()
-      .executeTakeFirstOrThrow();
-    const bill = computeBill({
-      subtotal: rupeesToPaise(dish.price),
-      couponDiscount: 0,
-      taxPercent: settings.gst_percent,
-      serviceChargePercent: settings.service_charge_percent,
-      deliveryFee: 0,
-      orderType: 'takeaway',
-    });
-    const purchase: Purchase = {
-      cart: { items: [{ id: dish.id, quantity: 1 }], orderType: 'takeaway' },
-      amount: amountText(bill.grandTotal),
-    };
+    const dish = await database.db.selectFrom('dishes').select('id').limit(1).executeTakeFirstOrThrow();
+    const cart = { items: [{ id: dish.id, quantity: 1 }], orderType: 'takeaway' as const };
+    // The bill the app would show, from the server's own pricing.
+    const { bill } = await priceCart(database.db, firstCustomer, cart);
+    const purchase: Purchase = { cart, amount: amountText(bill.grandTotal) };
     return { customers, purchase };
   } finally {
     await database.close();
@@ -65,7 +53,9 @@ async function killDuringCrowd(report: Report): Promise<void> {
     const ordered = new Map<string, number>();
     let killed = false;
     const flow = checkoutFlow(jsonClient(`${running.origin}/api`), purchase, []);
-    const crowd = customers.map(async (token) => {
+    // The customers arrive over about a second, so the kill meets payments and orders in every state.
+    const crowd = customers.map(async (token, index) => {
+      await new Promise((resolve) => setTimeout(resolve, index * ARRIVAL_GAP_MS));
       try {
         const paymentOrderId = await flow.pay(token);
         if (killed) return;
