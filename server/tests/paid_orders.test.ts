@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GatewayError } from '../src/adapters/payments/gateway.js';
 import type { Order } from '../src/db/repositories/orders.js';
 import { createPayment, recordGatewayOutcome } from '../src/db/repositories/payments.js';
 import type { CartRequest } from '../src/orders/price_cart.js';
@@ -146,6 +147,16 @@ describe('a paid order placed after the restaurant changed something', () => {
 });
 
 describe('the unplaced payment', () => {
+  it('asks a gateway that cannot be reached once, leaving the other open checkouts to the sweep', async () => {
+    const cart = await deliveryCart();
+    for (let left = 0; left < 3; left++) await payment(t, asha, cart, 'leave');
+    const asked = vi
+      .spyOn(t.app.paymentGateway, 'orderStatus')
+      .mockRejectedValue(new GatewayError('The payment gateway cannot be reached (timeout)'));
+    expect((await unplaced(asha)).json()).toEqual({ success: true, payment: null });
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
   it('is the customer’s newest paid payment without an order, until it is placed', async () => {
     const cart = await deliveryCart();
     expect((await unplaced(asha)).json()).toEqual({ success: true, payment: null });

@@ -177,6 +177,8 @@ export async function newestUnplacedPayment(
         { err: error, gatewayOrderId: pending.gatewayOrderId },
         'could not ask the gateway about a payment',
       );
+      // A gateway out of reach would only keep the customer waiting a time-out per checkout.
+      if (!(error instanceof GatewayError && error.refused)) break;
     }
   }
   const [payment] = await unplacedPayments(db, customerId);
