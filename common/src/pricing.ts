@@ -20,6 +20,18 @@ export function paiseToRupees(paise: Paise): number {
   return paise / 100;
 }
 
+/**
+ * Rupees written as decimal text ("557.50", "557.5", "557") to paise, read from the digits so no
+ * floating-point step can shift a paisa: at most `maxWholeDigits` digits of rupees and two decimals, no
+ * sign, no exponent; anything else is undefined.
+ */
+export function paiseFromText(text: string, maxWholeDigits = 9): Paise | undefined {
+  const match = new RegExp(`^(\\d{1,${maxWholeDigits}})(?:\\.(\\d{1,2}))?$`).exec(text.trim());
+  if (match === null) return undefined;
+  const [, whole = '', fraction = ''] = match;
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
 /** The amount in rupees with exactly two decimals, as the payment gateway takes it: 55750 → "557.50". */
 export function amountText(paise: Paise): string {
   const sign = paise < 0 ? '-' : '';

@@ -5,6 +5,7 @@ import {
   formatPercent,
   formatRupees,
   formatShareOf,
+  paiseFromText,
   percentOf,
   rupeesToPaise,
   subtotalOf,
@@ -123,5 +124,21 @@ describe('amounts', () => {
   ])('%d paise at %d %% is %s: charged %d paise, shown %s', (amount, percent, _exact, paise, shown) => {
     expect(percentOf(amount, percent)).toBe(paise);
     expect(formatShareOf(amount, percent)).toBe(shown);
+  });
+});
+
+describe('amounts as the app writes them', () => {
+  it.each([
+    ['557.50', 55750],
+    ['557.5', 55750],
+    ['557', 55700],
+    ['0.29', 29],
+    [' 12.05 ', 1205],
+    ['557.505', undefined],
+    ['-1.00', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+  ])('"%s"', (text, paise) => {
+    expect(paiseFromText(text)).toBe(paise);
   });
 });

@@ -1,4 +1,4 @@
-import { amountText, type Paise, rupeesToPaise } from '@quilmora/common/pricing';
+import { amountText, type Paise, paiseFromText, rupeesToPaise } from '@quilmora/common/pricing';
 
 /** Money as the console shows it everywhere: to the paisa, 34950 → "₹349.50". */
 export function paiseText(paise: Paise): string {
@@ -12,18 +12,15 @@ export function rupeesText(rupees: number): string {
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 
-const RUPEES = /^(\d{1,7})(?:\.(\d{1,2}))?$/;
-
 /**
  * An amount typed in rupees ("120", "120.5", "₹1,250.75") as whole paise, read from its digits so no
  * floating-point step can lose a paisa. More than two decimals, signs and other text are refused.
  */
 export function parseRupees(typed: string): Parsed<Paise> {
-  const text = typed.trim().replace(/^₹\s*/, '').replaceAll(',', '');
-  const match = RUPEES.exec(text);
-  if (match === null) return { ok: false, error: 'Enter an amount in rupees, like 120 or 120.50' };
-  const [, whole, fraction = ''] = match;
-  return { ok: true, value: Number(whole) * 100 + Number(fraction.padEnd(2, '0')) };
+  const paise = paiseFromText(typed.trim().replace(/^₹\s*/, '').replaceAll(',', ''), 7);
+  return paise === undefined
+    ? { ok: false, error: 'Enter an amount in rupees, like 120 or 120.50' }
+    : { ok: true, value: paise };
 }
 
 /** Paise as the text a rupee field starts with: 12050 → "120.50", 12000 → "120". */

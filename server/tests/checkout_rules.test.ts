@@ -7,8 +7,6 @@ import {
   quoteByDistance,
   quoteByPincode,
 } from '../src/orders/delivery_fee.js';
-import { amountFromText } from '../src/orders/payments.js';
-import { addressLine } from '../src/orders/price_cart.js';
 
 const flat50: Coupon = {
   id: 1,
@@ -154,39 +152,5 @@ describe('delivery fees', () => {
     // Banjara Hills to Charminar is about 6.3 km as the crow flies.
     expect(distanceKm(area.restaurant, { lat: 17.3616, lng: 78.4747 })).toBeCloseTo(6.3, 0);
     expect(distanceKm(area.restaurant, area.restaurant)).toBe(0);
-  });
-});
-
-describe('amounts as the app writes them', () => {
-  it.each([
-    ['557.50', 55750],
-    ['557.5', 55750],
-    ['557', 55700],
-    ['0.29', 29],
-    [' 12.05 ', 1205],
-    ['557.505', undefined],
-    ['-1.00', undefined],
-    ['1e3', undefined],
-    ['', undefined],
-  ])('"%s"', (text, paise) => {
-    expect(amountFromText(text)).toBe(paise);
-  });
-});
-
-describe('the address line', () => {
-  it.each([
-    [
-      {
-        street: '12 MG Road',
-        landmark: 'near Metro',
-        city: 'Hyderabad',
-        state: 'Telangana',
-        pincode: '500034',
-      },
-      '12 MG Road (near Metro), Hyderabad, Telangana 500034',
-    ],
-    [{ street: '12 MG Road', landmark: ' ', city: '', state: '', pincode: '' }, '12 MG Road'],
-  ])('%o', (address, line) => {
-    expect(addressLine(address)).toBe(line);
   });
 });

@@ -1,3 +1,4 @@
+import { addressLine } from '@quilmora/common/checkout_rules';
 import { customerAddress } from '../db/repositories/addresses.js';
 import { findCoupon } from '../db/repositories/coupons.js';
 import { customerById } from '../db/repositories/customers.js';
@@ -6,7 +7,6 @@ import { type Payment, type PaymentSnapshot, paymentById } from '../db/repositor
 import { restaurantSettings } from '../db/repositories/settings.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
-import { addressLine } from './price_cart.js';
 
 export interface PlacedOrder {
   order: Order;

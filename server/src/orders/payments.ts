@@ -26,13 +26,6 @@ export function newGatewayOrderId(): string {
   return `qm_${Date.now().toString(36)}_${randomBytes(12).toString('base64url')}`;
 }
 
-/** "557.50" (or "557.5", "557") to paise, read as decimal text so no floating-point step can shift it. */
-export function amountFromText(text: string): Paise | undefined {
-  const match = /^([0-9]{1,9})(?:\.([0-9]{1,2}))?$/.exec(text.trim());
-  if (match === null) return undefined;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
 export interface StartedPayment {
   payment: Payment;
   /** Null when the cart is already paid for by `payment`, which waits for its order: nothing to open. */

@@ -1,3 +1,4 @@
+import { addressLine, ORDERING_CLOSED_MESSAGE, orderTypeOpen } from '@quilmora/common/checkout_rules';
 import {
   type Bill,
   computeBill,
@@ -35,17 +36,6 @@ export interface PricedCart {
   coupon: Coupon | null;
   settings: RestaurantSettings;
   bill: Bill;
-}
-
-/** The address in one line, as the checkout shows it: "street (landmark), city, state pincode". */
-export function addressLine(
-  address: Pick<Address, 'street' | 'landmark' | 'city' | 'state' | 'pincode'>,
-): string {
-  const street = address.landmark.trim() === '' ? address.street : `${address.street} (${address.landmark})`;
-  const parts = [street, address.city, `${address.state} ${address.pincode}`].filter(
-    (part) => part.trim() !== '',
-  );
-  return parts.length === 0 ? address.street : parts.join(', ');
 }
 
 /** Delivery to this address: by distance when it has a position, else by its pincode. */
@@ -98,10 +88,8 @@ export async function priceCart(
   now = new Date(),
 ): Promise<PricedCart> {
   const settings = await restaurantSettings(db);
+  if (!orderTypeOpen(request.orderType, settings)) refuse(ORDERING_CLOSED_MESSAGE, 'conflict');
   const delivery = request.orderType === 'delivery';
-  if (delivery ? !settings.deliveryEnabled : !settings.takeawayEnabled) {
-    refuse('Restaurant is currently offline. Try again later.', 'conflict');
-  }
   if (request.items.length === 0) refuse('Your cart is empty');
   const dishes = await findDishes(
     db,

@@ -1,3 +1,4 @@
+import { addressLine as sharedAddressLine } from '@quilmora/common/checkout_rules';
 import { type AddressRecord, isDefaultAddress } from '../../../core/models/address';
 import { readAnyAsText } from '../../../core/models/json_reader';
 
@@ -7,19 +8,15 @@ function text(address: AddressRecord, key: string): string {
   return readAnyAsText(address, key) ?? '';
 }
 
-/**
- * The address in one line: "street (landmark)", "city", "state pincode"; blank parts are dropped, the
- * others joined with ", " as they are. When nothing remains, the street (possibly empty).
- */
+/** The address in one line (the rule the backend keeps an order's address by); absent parts are empty. */
 export function addressLine(address: AddressRecord): string {
-  const street = text(address, 'street');
-  const landmark = text(address, 'landmark');
-  const parts = [
-    landmark === '' ? street : `${street} (${landmark})`,
-    text(address, 'city'),
-    `${text(address, 'state')} ${text(address, 'pincode')}`,
-  ].filter((part) => part.trim() !== '');
-  return parts.length > 0 ? parts.join(', ') : street;
+  return sharedAddressLine({
+    street: text(address, 'street'),
+    landmark: text(address, 'landmark'),
+    city: text(address, 'city'),
+    state: text(address, 'state'),
+    pincode: text(address, 'pincode'),
+  });
 }
 
 /** The pincode sent with a delivery: "pincode", else "zip", else "postalCode", trimmed; "500001" when empty. */

@@ -1,3 +1,4 @@
+import { ORDERING_CLOSED_MESSAGE, orderTypeOpen } from '@quilmora/common/checkout_rules';
 import { soldOutMessage } from '@quilmora/common/opening_hours';
 import type { OrderType } from '@quilmora/common/pricing';
 import type { CartItem } from '../../../core/models/cart_item';
@@ -17,11 +18,8 @@ export type CheckoutCheckState = {
 
 /** The message that stops a checkout before anything is sent, or null when it may go ahead. */
 export function checkoutRefusal(state: CheckoutCheckState): string | null {
-  const takeaway = state.orderType === 'takeaway';
-  if (takeaway ? !state.takeawayEnabled : !state.deliveryEnabled) {
-    return 'Restaurant is currently offline. Try again later.';
-  }
-  if (takeaway) return null;
+  if (!orderTypeOpen(state.orderType, state)) return ORDERING_CLOSED_MESSAGE;
+  if (state.orderType === 'takeaway') return null;
   if (!state.isDeliverable) return state.deliveryMessage ?? notDeliverableMessage;
   if (state.addressText.trim() === '') return 'Please select or add a delivery address.';
   return null;

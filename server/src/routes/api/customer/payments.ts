@@ -1,10 +1,9 @@
-import { amountText } from '@quilmora/common/pricing';
+import { amountText, paiseFromText } from '@quilmora/common/pricing';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { paymentByGatewayOrder } from '../../../db/repositories/payments.js';
 import { HttpError } from '../../../http/errors.js';
 import {
-  amountFromText,
   confirmPayment,
   gatewayFailure,
   newestUnplacedPayment,
@@ -28,7 +27,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/payment/cashfree/order', { ...options, schema: createPaymentSchema }, async (request) => {
     const { amount, customerEmail, items, orderType, addressId, couponCode } = request.body;
-    const paise = amountFromText(amount);
+    const paise = paiseFromText(amount);
     if (paise === undefined) throw new HttpError(400, 'amount must be an amount such as 557.50');
     const { id, phone, email: profileEmail } = request.customer;
     const email =
