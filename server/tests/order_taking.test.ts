@@ -125,6 +125,11 @@ describe('opening hours in the settings', () => {
       { ...hours, closedDates: ['2027-02-30'] },
       'openingHours.closedDates.0 must be a day such as 2027-01-26',
     ],
+    [
+      'a closed date in a thirteenth month',
+      { ...hours, closedDates: ['2027-13-01'] },
+      'openingHours.closedDates.0 must be a day such as 2027-01-26',
+    ],
   ])('refuse %s and keep the hours as they were', async (_case, openingHours, message) => {
     const kept = await currentSettings();
     const reply = await consoleRequest(t, manager, 'PUT', '/settings', { ...kept, openingHours });

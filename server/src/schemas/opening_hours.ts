@@ -27,10 +27,11 @@ const dayRanges = z
 
 const closedDate = text()
   .regex(DATE, 'must be a day such as 2027-01-26')
-  .refine(
-    (day) => new Date(`${day}T00:00:00Z`).toISOString().startsWith(day),
-    'must be a day such as 2027-01-26',
-  );
+  .refine((day) => {
+    // An impossible month is no date at all; an impossible day rolls into the next month.
+    const date = new Date(`${day}T00:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day);
+  }, 'must be a day such as 2027-01-26');
 
 const days = z.strictObject(
   Object.fromEntries(WEEKDAYS.map((day) => [day, dayRanges])) as Record<Weekday, typeof dayRanges>,
