@@ -72,6 +72,13 @@ test('the profile card, editing it, and the card after a reload', async ({ page,
   await expect(phone).toHaveAttribute('readonly', '');
   await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('edit-profile'), animations: 'disabled' });
+  // Each floating label rests inside its filled field.
+  const fields = page.locator('.edit-profile-screen ion-input');
+  await expect(fields).toHaveCount(3);
+  for (const field of await fields.all()) {
+    const [box, label] = await Promise.all([field.boundingBox(), field.locator('.label-text').boundingBox()]);
+    expect(box && label && label.y >= box.y && label.y + label.height <= box.y + box.height).toBe(true);
+  }
 
   await name.fill('   ');
   await page.getByRole('button', { name: 'Save Changes' }).tap();

@@ -35,6 +35,9 @@ test('a fresh device shows the login screen alone right after the splash', async
   await expect(page.getByRole('button', { name: 'Home' })).toHaveCount(0);
   await transitionsSettled(page);
   await page.screenshot({ path: screenshotPath('login-phone-step'), animations: 'disabled' });
+  // The logo fills its circle at 100 by 100.
+  const logo = await page.getByRole('img', { name: 'Quilmora' }).boundingBox();
+  expect([logo?.width, logo?.height]).toEqual([100, 100]);
 
   // The phone field: a telephone keyboard, at most 10 characters, with a counter.
   const phone = page.getByRole('textbox', { name: 'Phone Number' });
