@@ -12,6 +12,12 @@ run(process.execPath, [
   '--conditions=source',
   'server/bench/menu_rebuild.ts',
 ]);
+// The longest wait of any request while the health check is probed on a 300 MB database.
+run(process.execPath, [
+  join(root, 'node_modules/tsx/dist/cli.mjs'),
+  '--conditions=source',
+  'server/bench/health_probe.ts',
+]);
 // Order placement on the server just built: steady-rate latency and a crowd of customers paying at once.
 run(process.execPath, [
   join(root, 'node_modules/tsx/dist/cli.mjs'),

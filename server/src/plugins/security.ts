@@ -73,7 +73,7 @@ const DATA_REPLY_HEADERS = new Set(['x-content-type-options', 'cross-origin-reso
 
 /** Whether a request is for data rather than for a page or a file of one. */
 export function isDataRequest(url: string): boolean {
-  return url.startsWith('/api/') || url === '/healthz' || url.startsWith('/healthz?');
+  return url.startsWith('/api/') || /^\/(healthz|readyz)(\?|$)/.test(url);
 }
 
 declare module 'fastify' {

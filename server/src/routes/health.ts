@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { integrityProblem, writeProblem } from '../db/integrity.js';
+import { lastVerdict, livenessProblem, recheck, writeProblem } from '../db/integrity.js';
+import type { Executor } from '../db/schema.js';
 import { BUSY_RETRY_AFTER_SECONDS, failureBody } from '../http/errors.js';
 
-/** The integrity check reads the whole file, so probes share one result for this long. */
-const CHECK_MAX_AGE_MS = 10_000;
+/** The full check reads every page, so the start's finding stands this long before it is made again. */
+export const RECHECK_AFTER_MS = 10 * 60_000;
 /** A write is cheap, so whether the storage takes one is asked again sooner. */
 const WRITE_CHECK_MAX_AGE_MS = 2_000;
 
@@ -19,15 +20,38 @@ function shared(check: () => Promise<string | null>, maxAgeMs: number): () => Pr
 }
 
 /**
- * Healthy while the database file is sound and takes writes. A full disk answers 503 for as long as it
- * lasts (and as long as requests meet it) and ok again once space is back, without a restart.
+ * The integrity check's last finding. A probe never waits for the full check, except for a database
+ * that has never been checked; an old finding is answered while a new check runs in the background.
+ */
+function integrityFinding(db: Executor): () => Promise<string | null> {
+  let running: Promise<string | null> | undefined;
+  const check = () => {
+    running ??= recheck(db)
+      .catch((error: Error) => error.message)
+      .finally(() => {
+        running = undefined;
+      });
+    return running;
+  };
+  return async () => {
+    const verdict = lastVerdict(db);
+    if (verdict === undefined) return check();
+    if (Date.now() - verdict.at >= RECHECK_AFTER_MS) void check();
+    return verdict.problem;
+  };
+}
+
+/**
+ * `/healthz`: healthy while the database answers, its file was found sound and it takes writes. A full
+ * disk answers 503 for as long as it lasts (and as long as requests meet it) and ok again once space is
+ * back, without a restart. `/readyz`: ready while the database answers.
  */
 const healthRoutes: FastifyPluginAsync = async (app) => {
-  const integrity = shared(() => integrityProblem(app.db), CHECK_MAX_AGE_MS);
+  const integrity = integrityFinding(app.db);
   const writes = shared(() => writeProblem(app.db), WRITE_CHECK_MAX_AGE_MS);
 
   app.get('/healthz', async (request, reply) => {
-    const damaged = await integrity();
+    const damaged = (await livenessProblem(app.db)) ?? (await integrity());
     if (damaged !== null) {
       request.log.error({ problem: damaged }, 'the database failed its check');
       return reply.code(503).send(failureBody('Database unavailable'));
@@ -41,6 +65,15 @@ const healthRoutes: FastifyPluginAsync = async (app) => {
         .send(failureBody('Database takes no writes'));
     }
     return { status: 'ok' };
+  });
+
+  app.get('/readyz', async (request, reply) => {
+    const problem = await livenessProblem(app.db);
+    if (problem !== null) {
+      request.log.error({ problem }, 'the database does not answer');
+      return reply.code(503).send(failureBody('Database unavailable'));
+    }
+    return { status: 'ready' };
   });
 };
 
