@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../src/core/models/product';
-import { nextChange, readOrderTaking } from '../../src/core/queries/order_taking_query';
+import { nextChange, noticeOf, readOrderTaking } from '../../src/core/queries/order_taking_query';
 
 describe('readOrderTaking', () => {
   it.each([
@@ -59,6 +59,46 @@ describe('nextChange', () => {
     ['nothing to come', {}, null],
   ])('%s', (_case, fields, expected) => {
     expect(nextChange({ ...taking, ...fields }, now)).toBe(expected === null ? null : Date.parse(expected));
+  });
+});
+
+describe('noticeOf', () => {
+  const answeredAt = Date.parse('2027-01-04T21:00:00+05:30');
+  const paused = {
+    isOpen: false,
+    opensAt: '2027-01-04T16:10:00.000Z',
+    closesAt: '2027-01-04T17:30:00.000Z',
+    pausedUntil: '2027-01-04T16:10:00.000Z',
+    timeZone: 'Asia/Kolkata',
+  };
+  it.each([
+    [
+      'during the pause',
+      paused,
+      '2027-01-04T21:30:00+05:30',
+      'Not taking orders right now · back at 9:40 PM',
+    ],
+    // The next answer is on its way: the notice must not turn into closing hours meanwhile.
+    [
+      'past the pause’s end',
+      paused,
+      '2027-01-04T21:40:01+05:30',
+      'Not taking orders right now · back at 9:40 PM',
+    ],
+    [
+      'closed, worded again after midnight',
+      { ...paused, pausedUntil: null, opensAt: '2027-01-05T05:30:00.000Z' },
+      '2027-01-05T00:30:00+05:30',
+      'Closed now · opens at 11:00 AM',
+    ],
+    [
+      'open',
+      { ...paused, isOpen: true, opensAt: null, pausedUntil: null },
+      '2027-01-04T21:30:00+05:30',
+      null,
+    ],
+  ])('%s', (_case, taking, now, expected) => {
+    expect(noticeOf(taking, answeredAt, Date.parse(now))).toBe(expected);
   });
 });
 

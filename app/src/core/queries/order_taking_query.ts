@@ -59,12 +59,22 @@ export function nextChange(taking: OrderTaking, now: number): number | null {
 }
 
 /**
+ * The notice of an answer given at `answeredAt`, worded at `now`. Whether it was a pause is the backend's
+ * word when it answered: once the pause's end passes, it still reads as a pause, not as closing hours,
+ * until the next answer says orders are taken.
+ */
+export function noticeOf(taking: OrderTaking, answeredAt: number, now: number): string | null {
+  const reason = closedReason(taking, taking.pausedUntil, answeredAt);
+  return reason === null ? null : closedNotice(reason, now, taking.timeZone);
+}
+
+/**
  * The notice to show while no orders are taken ("Closed now · opens at 11:00 AM"), or null. The settings
  * are read again once the time told comes, so the notice goes by itself at opening time.
  */
 export function useClosedNotice(): string | null {
   const client = useQueryClient();
-  const { data } = useQuery({
+  const { data, dataUpdatedAt } = useQuery({
     queryKey: orderTakingQueryKey,
     queryFn: fetchOrderTaking,
     staleTime: RECHECK_MS,
@@ -85,8 +95,5 @@ export function useClosedNotice(): string | null {
     );
     return () => clearTimeout(timer);
   }, [client, data]);
-  if (data === undefined) return null;
-  const now = Date.now();
-  const reason = closedReason(data, data.pausedUntil, now);
-  return reason === null ? null : closedNotice(reason, now, data.timeZone);
+  return data === undefined ? null : noticeOf(data, dataUpdatedAt, Date.now());
 }
