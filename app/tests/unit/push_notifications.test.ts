@@ -8,10 +8,12 @@ import { NotificationService } from '../../src/core/services/notification_servic
 import { orderUpdateTelling } from '../../src/core/services/order_update_telling';
 import {
   localPushPlatform,
+  type PushPermission,
   type PushPlatform,
   type RemoteMessage,
   setPushPlatform,
 } from '../../src/core/services/push_platform';
+import { OrderHistoryScreen } from '../../src/features/pushed_screens';
 import { _firebaseMessagingBackgroundHandler } from '../../src/main/background_handler';
 
 let session: string | null = null;
@@ -114,6 +116,48 @@ describe('the push token', () => {
     expect(sent).toEqual([]);
   });
 
+  it('is asked for only after an order, never at start, and sent once notifications are allowed', async () => {
+    session = 'h.p.s';
+    let permission: PushPermission = 'prompt';
+    const asked: string[] = [];
+    setPushPlatform({
+      ...localPushPlatform,
+      permissionState: async () => permission,
+      requestPermission: async () => {
+        asked.push('dialog');
+        permission = 'granted';
+        return permission;
+      },
+      getToken: async () => (permission === 'granted' ? 'device-token' : null),
+    });
+    await NotificationService.init();
+    await NotificationService.syncToken();
+    expect(asked).toEqual([]);
+    expect(sent).toEqual([]);
+    await expect(NotificationService.askPermission('order-placed')).resolves.toBe('granted');
+    await expect(NotificationService.askPermission('order-placed')).resolves.toBe('granted');
+    expect(asked).toEqual(['dialog']);
+    expect(sent.map((s) => s.body)).toEqual(['{"fcmToken":"device-token"}']);
+  });
+
+  it('in a browser is asked for after an order only while the tap that placed it counts', async () => {
+    const asked: string[] = [];
+    setPushPlatform({
+      ...localPushPlatform,
+      needsTap: true,
+      permissionState: async () => 'prompt',
+      requestPermission: async () => {
+        asked.push('dialog');
+        return 'denied';
+      },
+    });
+    vi.stubGlobal('navigator', { userActivation: { isActive: false } });
+    await expect(NotificationService.askPermission('order-placed')).resolves.toBe('prompt');
+    expect(asked).toEqual([]);
+    await expect(NotificationService.askPermission('turn-on-tapped')).resolves.toBe('denied');
+    expect(asked).toEqual(['dialog']);
+  });
+
   it('is sent again when refreshed while signed in, and not while signed out', async () => {
     await NotificationService.init();
     refresh?.('new-1');
@@ -159,6 +203,18 @@ describe('push messages', () => {
     told('Your Order #31 is Ready!', 'ready');
     told('Your Order #31 has been Cancelled.', 'cancelled');
     expect(shown).toEqual(['Updated: Your Order #31 has been Cancelled.']);
+  });
+
+  it('open the order history when their notification is tapped', async () => {
+    let tap: (message: RemoteMessage) => void = () => {};
+    setPushPlatform({ ...localPushPlatform, onNotificationOpened: (listener) => (tap = listener) });
+    await NotificationService.init();
+    const nav = new NavigatorState(undefined);
+    navigatorKey.currentState = nav;
+    tap({ messageId: 'm-1', data: { orderId: '31', kind: 'takeaway', status: 'ready' } });
+    await expect
+      .poll(() => nav.routes.map((route) => (route.element as { type: unknown }).type))
+      .toEqual([OrderHistoryScreen]);
   });
 
   it('in the background start the platform and write one line', async () => {

@@ -5,7 +5,7 @@ import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
 import { serviceWorkerRegistration as workerRegistration } from '../offline/service_worker';
 import { initializeFirebase } from './firebase_app';
-import type { PushPlatform } from './push_platform';
+import type { PushPermission, PushPlatform } from './push_platform';
 
 /**
  * Firebase Cloud Messaging in the browser (and the phone's web view). Messages for a page in the
@@ -26,8 +26,13 @@ function messaging(): Promise<Messaging> {
   return messagingClient;
 }
 
+function permissionState(): PushPermission {
+  if (typeof Notification === 'undefined') return 'unsupported';
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+}
+
 function notificationsAllowed(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  return permissionState() === 'granted';
 }
 
 /** The token last issued, to tell a refreshed one from the same one. */
@@ -43,6 +48,9 @@ async function currentToken(): Promise<string | null> {
 }
 
 export const firebasePushPlatform: PushPlatform = {
+  // Browsers (Safari for a home-screen app above all) refuse to ask without a tap just before.
+  needsTap: true,
+
   initialize: async (options) => {
     initializeFirebase(options);
   },
@@ -54,9 +62,12 @@ export const firebasePushPlatform: PushPlatform = {
     );
   },
 
+  permissionState: async () => permissionState(),
+
   // A browser's permission covers alerts, badges and sounds alike.
   requestPermission: async () => {
     if (typeof Notification !== 'undefined') await Notification.requestPermission();
+    return permissionState();
   },
 
   getToken: currentToken,
@@ -85,4 +96,7 @@ export const firebasePushPlatform: PushPlatform = {
       (error) => debugLog(`Foreground push messages are unavailable: ${errorText(error)}`),
     );
   },
+
+  // Firebase's messaging worker handles a tap on the notifications it shows: it opens the app.
+  onNotificationOpened: () => {},
 };

@@ -4,7 +4,8 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { showMessageBar } from '../widgets/message_bar';
 import { foregroundMessageText } from './foreground_message';
 import { orderUpdateTelling, pushedOrderUpdate } from './order_update_telling';
-import { getPushPlatform, type RemoteMessage } from './push_platform';
+import { type PushPermissionMoment, shouldAskPushPermission } from './push_permission_moment';
+import { getPushPlatform, type PushPermission, type RemoteMessage } from './push_platform';
 
 /**
  * Shows a push message that arrives while the app is open, on whatever screen is up, unless it tells of
@@ -16,6 +17,28 @@ function showForegroundMessage(message: RemoteMessage): void {
   if (text !== null && orderUpdateTelling.firstTelling(pushedOrderUpdate(message.data))) showMessageBar(text);
 }
 
+/** Opens the order history over whatever is shown, for a tap on an order update's notification. */
+async function openOrderHistory(): Promise<void> {
+  const [{ createElement }, { OrderHistoryScreen }] = await Promise.all([
+    import('react'),
+    import('../../features/pushed_screens'),
+  ]);
+  // A tap that started the app arrives before the first screen is up.
+  await waitForNavigator();
+  void navigatorKey.currentState?.push(createElement(OrderHistoryScreen));
+}
+
+function waitForNavigator(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (navigatorKey.currentState ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
+function tapIsRecent(): boolean {
+  return typeof navigator !== 'undefined' && navigator.userActivation?.isActive === true;
+}
+
 /** The token the backend last took for this device, which sign-out asks it to forget. */
 let registeredToken: string | null = null;
 
@@ -25,17 +48,46 @@ let registeredToken: string | null = null;
  * Nothing here is shown to the customer when it fails.
  */
 export const NotificationService = {
-  /** Asks for permission and subscribes to token refreshes and foreground messages. */
+  /**
+   * Subscribes to token refreshes, foreground messages and notification taps. Permission is not asked
+   * for here: see `askPermission`.
+   */
   async init(): Promise<void> {
     const push = getPushPlatform();
+    push.onTokenRefresh((token) => void NotificationService._sendTokenToBackend(token));
+    push.onForegroundMessage(showForegroundMessage);
+    push.onNotificationOpened(() => void openOrderHistory());
+  },
+
+  /** Whether notifications are allowed, refused or not asked for yet; 'unsupported' when that is unknown. */
+  async permission(): Promise<PushPermission> {
     try {
-      // The answer does not matter here: a refusal only means no token is issued.
-      await push.requestPermission();
+      return await getPushPlatform().permissionState();
+    } catch (error) {
+      debugLog(`Notification permission could not be read: ${errorText(error)}`);
+      return 'unsupported';
+    }
+  },
+
+  /**
+   * Shows the permission dialog if `moment` is one to ask at, and sends the token once notifications are
+   * allowed; resolves with the permission afterwards. Never throws.
+   */
+  async askPermission(moment: PushPermissionMoment): Promise<PushPermission> {
+    const push = getPushPlatform();
+    // Read at once: the tap counts as recent only for a moment.
+    const recent = tapIsRecent();
+    let permission = await NotificationService.permission();
+    if (!shouldAskPushPermission(moment, { permission, needsTap: push.needsTap, tapIsRecent: recent })) {
+      return permission;
+    }
+    try {
+      permission = await push.requestPermission();
     } catch (error) {
       debugLog(`Notification permission could not be asked for: ${errorText(error)}`);
     }
-    push.onTokenRefresh((token) => void NotificationService._sendTokenToBackend(token));
-    push.onForegroundMessage(showForegroundMessage);
+    if (permission === 'granted') await NotificationService.syncToken();
+    return permission;
   },
 
   /** Sends the device's push token to the backend; never throws. */

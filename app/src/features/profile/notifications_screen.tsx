@@ -9,6 +9,8 @@ import {
   shownNotification,
 } from '../../core/models/saved_notification';
 import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
+import { NotificationService } from '../../core/services/notification_service';
+import type { PushPermission } from '../../core/services/push_platform';
 import { getKeyValueStore } from '../../core/storage/key_value_store';
 import { storageKeys } from '../../core/storage/storage_keys';
 import { TitleBar } from '../../core/widgets/title_bar';
@@ -24,6 +26,7 @@ export function NotificationsScreen() {
   const canPop = useRouteCanPop();
   const isMounted = useMounted();
   const [entries, setEntries] = useState<SavedNotification[]>([]);
+  const [permission, setPermission] = useState<PushPermission>('unsupported');
 
   const _loadNotifications = useCallback(async () => {
     try {
@@ -48,7 +51,15 @@ export function NotificationsScreen() {
 
   useEffect(() => {
     void _loadNotifications();
-  }, [_loadNotifications]);
+    void NotificationService.permission().then((state) => {
+      if (isMounted()) setPermission(state);
+    });
+  }, [_loadNotifications, isMounted]);
+
+  const _turnOn = async () => {
+    const state = await NotificationService.askPermission('turn-on-tapped');
+    if (isMounted()) setPermission(state);
+  };
 
   const deleteButton = (
     <button
@@ -70,6 +81,20 @@ export function NotificationsScreen() {
         onBack={canPop ? () => nav.pop() : undefined}
         end={deleteButton}
       />
+      {permission === 'prompt' && (
+        <div className="notifications-screen__permission">
+          <p>Turn on notifications to hear when your order is accepted, on its way and delivered.</p>
+          <button type="button" className="notifications-screen__turn-on" onClick={() => void _turnOn()}>
+            Turn on notifications
+          </button>
+        </div>
+      )}
+      {permission === 'denied' && (
+        <p className="notifications-screen__permission">
+          Notifications are off for this app. Turn them on in your device's settings to hear about your
+          orders.
+        </p>
+      )}
       {entries.length === 0 ? (
         <div className="notifications-screen__empty">
           <IonIcon icon={notificationsOffOutline} aria-hidden="true" />

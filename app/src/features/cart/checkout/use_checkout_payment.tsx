@@ -14,6 +14,7 @@ import {
 } from '../../../core/queries/payment_query';
 import { fetchProfileName } from '../../../core/queries/profile_query';
 import { fetchUnplacedPayment, type UnplacedPayment } from '../../../core/queries/unplaced_payment_query';
+import { NotificationService } from '../../../core/services/notification_service';
 import {
   type GatewayAdapter,
   type GatewayError,
@@ -108,6 +109,8 @@ export function useCheckoutPayment(isMounted: () => boolean, links: RefObject<Pa
     (order: Omit<OrderDraft, 'paymentOrderId'>, token: string) => async (paymentOrderId: string) => {
       await placeOrder({ ...order, paymentOrderId }, token);
       cart.clearCart();
+      // The customer now waits for this order's updates: the moment to ask to show them.
+      void NotificationService.askPermission('order-placed');
       if (isMounted()) void nav.replace(<OrderSuccessScreen />);
     },
     [cart, isMounted, nav],
