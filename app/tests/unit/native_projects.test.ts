@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { chatLink, policyCallLink, profileCallLink } from '../../src/core/services/link_opener/support_links';
 
@@ -7,10 +7,17 @@ import { chatLink, policyCallLink, profileCallLink } from '../../src/core/servic
 const floors = { targetSdk: 36, compileSdk: 36, ios: 15 };
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+const exists = (path: string) => existsSync(new URL(`../../${path}`, import.meta.url));
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** Every value given to `name` in the file, read as a number (`name = 36`, `name: '15.0'`, ...). */
 function numbersNamed(text: string, pattern: RegExp): number[] {
   return [...text.matchAll(pattern)].map((match) => Number(match[1]));
+}
+
+/** Every text captured by `pattern` in the file. */
+function textsMatched(text: string, pattern: RegExp): string[] {
+  return [...text.matchAll(pattern)].map((match) => match[1] ?? '');
 }
 
 describe('the native projects', () => {
@@ -33,6 +40,61 @@ describe('the native projects', () => {
     expect(app).toMatch(/compileSdk = rootProject\.ext\.compileSdkVersion/);
     expect(app).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
     expect(numbersNamed(variables, /minSdkVersion\s*=\s*(\d+)/g)).toEqual([24]);
+  });
+});
+
+describe('the shells’ push messages', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const plist = read('ios/App/App/Info.plist');
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const metaData = (name: string) =>
+    new RegExp(
+      `<meta-data\\s+android:name="${name.replaceAll('.', '\\.')}"\\s+android:(?:value|resource)="([^"]+)"`,
+    ).exec(manifest)?.[1];
+
+  it('are sent to the one app id both shells and the Capacitor config share', () => {
+    const config = read('capacitor.config.ts');
+    const appId = /appId: '([^']+)'/.exec(config)?.[1];
+    expect(appId).toMatch(/^[a-z]+(\.[a-z]+)+$/);
+    expect(textsMatched(read('android/app/build.gradle'), /applicationId "([^"]+)"/g)).toEqual([appId]);
+    expect(textsMatched(pbxproj, /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual([appId, appId]);
+  });
+
+  it('may be shown on Android 13 and later, which asks the customer first', () => {
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+  });
+
+  it('arrive on the order updates channel with the white status-bar icon drawn at every density', () => {
+    expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toBe('order_updates');
+    expect(metaData('com.google.firebase.messaging.default_notification_icon')).toBe(
+      '@drawable/ic_stat_notification',
+    );
+    for (const density of densities) {
+      expect(exists(`android/app/src/main/res/drawable-${density}/ic_stat_notification.png`), density).toBe(
+        true,
+      );
+      expect(exists(`android/app/src/main/res/mipmap-${density}/ic_launcher.png`), density).toBe(true);
+    }
+    // The channel's sound is the chime the web app plays, byte for byte.
+    const bytes = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url));
+    expect(
+      bytes('android/app/src/main/res/raw/order_update.wav').equals(
+        bytes('public/assets/sounds/order_update.wav'),
+      ),
+    ).toBe(true);
+  });
+
+  it('reach iOS through APNs: the push entitlement, signed into both builds, and the background mode', () => {
+    const entitlements = read('ios/App/App/App.entitlements');
+    expect(
+      /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements),
+    ).toBe(true);
+    expect(textsMatched(pbxproj, /CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)).toEqual([
+      'App/App.entitlements',
+      'App/App.entitlements',
+    ]);
+    const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    expect(modes).toContain('<string>remote-notification</string>');
   });
 });
 

@@ -22,6 +22,7 @@ import {
   fullIcon,
   legacyLauncherIcon,
   maskableIcon,
+  notificationIcon,
   paintIcon,
 } from './icons.js';
 import { opaquePng } from './png.js';
@@ -65,12 +66,13 @@ function icon(
   return { file, folder, width: side, height: side, type: 'image/png', opaque, paint: paintIcon(style) };
 }
 
-/** Android's launcher icons, one set per screen density. */
+/** Android's launcher icons and the notification icon, one set per screen density. */
 const androidIcons = Object.entries(ANDROID_DENSITIES).flatMap(([density, scale]) => [
   icon('android-res', `mipmap-${density}/ic_launcher.png`, 48 * scale, legacyLauncherIcon),
   icon('android-res', `mipmap-${density}/ic_launcher_round.png`, 48 * scale, legacyLauncherIcon),
   icon('android-res', `mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, adaptiveForeground),
   icon('android-res', `mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale, adaptiveMonochrome),
+  icon('android-res', `drawable-${density}/ic_stat_notification.png`, 24 * scale, notificationIcon),
 ]);
 
 const pictures: Picture[] = [

@@ -62,5 +62,7 @@ export const adaptiveForeground: IconStyle = { emblem: 66 / 108 };
 /** The adaptive icon's themed layer, on the foreground's grid. */
 export const adaptiveMonochrome: IconStyle = { ...adaptiveForeground, monochrome: true };
 export const faviconIcon: IconStyle = { emblem: 1, mark: true };
+/** Android's status-bar icon for notifications: the mark, white on clear, in 20 dp of a 24 dp square. */
+export const notificationIcon: IconStyle = { emblem: 20 / 24, mark: true, monochrome: true };
 
 export const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
