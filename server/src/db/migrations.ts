@@ -20,33 +20,66 @@ function revisionTriggers(table: string): string[] {
 }
 
 /**
- * Rebuilds each table with AUTOINCREMENT on its id, keeping its rows, indexes and triggers, so an id once
- * used is never given again after a delete (SQLite otherwise reuses the highest id when that row goes).
- * Runs with foreign keys off, as `migrate` sets them, so dropping a table cascades nothing; the check at
- * the end refuses the migration, and rolls it back whole, should any reference have been broken.
+ * SQLite's way to change a column: the table made afresh from its `CREATE TABLE` as `change` rewrites it,
+ * keeping its rows, indexes and triggers; left as it is when `change` returns null. Runs with foreign keys
+ * off, as `migrate` sets them, so dropping the old table cascades nothing.
+ */
+async function rebuildTable(db: Kysely<unknown>, table: string, change: (created: string) => string | null) {
+  const { rows } = await sql<{ type: string; sql: string }>`
+    SELECT type, sql FROM sqlite_master WHERE tbl_name = ${table} AND sql IS NOT NULL`.execute(db);
+  const created = rows.find((row) => row.type === 'table')?.sql;
+  if (created === undefined) throw new Error(`no table ${table} to rebuild`);
+  const changed = change(created);
+  if (changed === null) return;
+  const next = changed.replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${table}_next`);
+  await sql.raw(next).execute(db);
+  await sql.raw(`INSERT INTO ${table}_next SELECT * FROM ${table}`).execute(db);
+  await sql.raw(`DROP TABLE ${table}`).execute(db);
+  await sql.raw(`ALTER TABLE ${table}_next RENAME TO ${table}`).execute(db);
+  for (const row of rows) if (row.type !== 'table') await sql.raw(row.sql).execute(db);
+}
+
+/** Refuses the migration, and rolls it back whole, should a rebuild have broken any reference. */
+async function checkReferences(db: Kysely<unknown>, during: string) {
+  const { rows: broken } = await sql`PRAGMA foreign_key_check`.execute(db);
+  if (broken.length > 0) throw new Error(`${broken.length} references broken while ${during}`);
+}
+
+/**
+ * Rebuilds each table with AUTOINCREMENT on its id, so an id once used is never given again after a
+ * delete (SQLite otherwise reuses the highest id when that row goes).
  */
 function withLastingIds(tables: readonly string[]): Migration['up'] {
   return async (db: Kysely<unknown>) => {
     for (const table of tables) {
-      const { rows } = await sql<{ type: string; sql: string }>`
-        SELECT type, sql FROM sqlite_master WHERE tbl_name = ${table} AND sql IS NOT NULL`.execute(db);
-      const created = rows.find((row) => row.type === 'table')?.sql;
-      if (created === undefined) throw new Error(`no table ${table} to give lasting ids`);
-      if (/AUTOINCREMENT/i.test(created)) continue;
-      const next = created
-        .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${table}_next`)
-        .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
-      if (!/AUTOINCREMENT/.test(next)) throw new Error(`${table} has no id INTEGER PRIMARY KEY`);
-      await sql.raw(next).execute(db);
-      await sql.raw(`INSERT INTO ${table}_next SELECT * FROM ${table}`).execute(db);
-      await sql.raw(`DROP TABLE ${table}`).execute(db);
-      await sql.raw(`ALTER TABLE ${table}_next RENAME TO ${table}`).execute(db);
-      for (const row of rows) if (row.type !== 'table') await sql.raw(row.sql).execute(db);
+      await rebuildTable(db, table, (created) => {
+        if (/AUTOINCREMENT/i.test(created)) return null;
+        const next = created.replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+        if (!/AUTOINCREMENT/.test(next)) throw new Error(`${table} has no id INTEGER PRIMARY KEY`);
+        return next;
+      });
     }
-    const { rows: broken } = await sql`PRAGMA foreign_key_check`.execute(db);
-    if (broken.length > 0) throw new Error(`${broken.length} references broken while giving lasting ids`);
+    await checkReferences(db, 'giving lasting ids');
   };
 }
+
+/**
+ * Case-insensitive matches through `lower()` on both sides and indexes on `lower(column)`, which every
+ * engine has, instead of a column collation, which SQLite alone knows.
+ */
+const lowerCaseMatches: Migration['up'] = async (db) => {
+  const withoutCollation = (created: string) => created.replace(/\s+(UNIQUE\s+)?COLLATE NOCASE\b/gi, '');
+  for (const table of ['coupons', 'staff_users', 'staff_sign_in_failures']) {
+    await rebuildTable(db, table, withoutCollation);
+  }
+  await checkReferences(db, 'dropping the collations');
+  await statements([
+    'CREATE UNIQUE INDEX coupons_by_code ON coupons (lower(code))',
+    'CREATE UNIQUE INDEX staff_users_by_email ON staff_users (lower(email))',
+    'DROP INDEX staff_sign_in_failures_by_email',
+    'CREATE INDEX staff_sign_in_failures_by_email ON staff_sign_in_failures (lower(email), failed_at)',
+  ])(db);
+};
 
 /**
  * Applied in name order, each in one transaction with its record in `kysely_migration`.
@@ -440,6 +473,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
       'CREATE TABLE storage_probe (id INTEGER PRIMARY KEY CHECK (id = 1), written_at INTEGER NOT NULL)',
     ]),
   },
+  '0014_lower_case_matches': { up: lowerCaseMatches },
 };
 
 /** Brings the schema up to date; a database from a newer server is refused, not changed. */

@@ -1,4 +1,5 @@
 import type { Executor } from '../schema.js';
+import { equalsIgnoringCase, lowerCase } from '../text_match.js';
 import { type Coupon, couponColumns, type NewCoupon } from './coupons.js';
 
 export interface AdminCoupon extends Coupon {
@@ -48,7 +49,7 @@ export async function insertCoupon(db: Executor, coupon: NewCoupon): Promise<num
   const row = await db
     .insertInto('coupons')
     .values(couponColumns(coupon))
-    .onConflict((conflict) => conflict.column('code').doNothing())
+    .onConflict((conflict) => conflict.expression(lowerCase('code')).doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id;
@@ -59,7 +60,7 @@ export async function replaceCoupon(db: Executor, id: number, coupon: NewCoupon)
   const taken = await db
     .selectFrom('coupons')
     .select('id')
-    .where('code', '=', coupon.code)
+    .where(equalsIgnoringCase('code', coupon.code))
     .where('id', '!=', id)
     .executeTakeFirst();
   if (taken !== undefined) return false;

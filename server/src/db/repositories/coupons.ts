@@ -1,5 +1,6 @@
 import type { Paise } from '@quilmora/common/pricing';
 import type { CouponKind, Executor } from '../schema.js';
+import { equalsIgnoringCase, lowerCase } from '../text_match.js';
 
 export interface Coupon {
   id: number;
@@ -38,7 +39,7 @@ export async function findCoupon(db: Executor, code: string): Promise<Coupon | u
       'max_uses as maxUses',
       'active',
     ])
-    .where('code', '=', code)
+    .where(equalsIgnoringCase('code', code))
     .executeTakeFirst();
   return row && { ...row, active: row.active === 1 };
 }
@@ -77,6 +78,6 @@ export async function addCoupons(db: Executor, coupons: readonly NewCoupon[]): P
   await db
     .insertInto('coupons')
     .values(coupons.map(couponColumns))
-    .onConflict((conflict) => conflict.column('code').doNothing())
+    .onConflict((conflict) => conflict.expression(lowerCase('code')).doNothing())
     .execute();
 }

@@ -1,4 +1,5 @@
 import type { Executor, StaffRoleColumn } from '../schema.js';
+import { equalsIgnoringCase } from '../text_match.js';
 
 export interface StaffSessionRecord {
   staffUserId: number;
@@ -91,10 +92,10 @@ export async function signInFailures(
       .execute()
       .then((rows) => rows.map((row) => row.failed_at));
   const [byPair, byAddress, ofEmail] = await Promise.all([
-    times(recent.where('email', '=', email).where('address', '=', address)),
+    times(recent.where(equalsIgnoringCase('email', email)).where('address', '=', address)),
     times(recent.where('address', '=', address)),
     recent
-      .where('email', '=', email)
+      .where(equalsIgnoringCase('email', email))
       .select((eb) => [
         eb.fn.countAll<number>().as('failures'),
         eb.fn.count<number>('address').distinct().as('addresses'),
@@ -118,6 +119,6 @@ export async function recordSignInFailure(
 export async function clearSignInFailures(db: Executor, email: string, before: number): Promise<void> {
   await db
     .deleteFrom('staff_sign_in_failures')
-    .where((eb) => eb.or([eb('email', '=', email), eb('failed_at', '<=', before)]))
+    .where((eb) => eb.or([equalsIgnoringCase('email', email), eb('failed_at', '<=', before)]))
     .execute();
 }

@@ -1,4 +1,5 @@
 import type { Executor, StaffRoleColumn } from '../schema.js';
+import { equalsIgnoringCase, lowerCase } from '../text_match.js';
 
 export interface StaffUserRecord {
   id: number;
@@ -29,7 +30,7 @@ export async function staffUserForSignIn(
   db: Executor,
   email: string,
 ): Promise<(StaffUserRecord & { passwordHash: string }) | undefined> {
-  const row = await selectStaffUsers(db).where('email', '=', email).executeTakeFirst();
+  const row = await selectStaffUsers(db).where(equalsIgnoringCase('email', email)).executeTakeFirst();
   return row && { ...toStaffUser(row), passwordHash: row.passwordHash };
 }
 
@@ -50,7 +51,7 @@ export async function addStaffUser(
   const row = await db
     .insertInto('staff_users')
     .values({ email: user.email, password_hash: user.passwordHash, role: user.role })
-    .onConflict((conflict) => conflict.column('email').doNothing())
+    .onConflict((conflict) => conflict.expression(lowerCase('email')).doNothing())
     .returning('id')
     .executeTakeFirst();
   return row && staffUserById(db, row.id);
