@@ -167,3 +167,30 @@ it('gives lasting ids to an older database, keeping every row, reference and tri
     await database.close();
   }
 });
+
+it('keeps the coupons, accounts and sign-in failures of an older database, matched without regard to case', async () => {
+  await migratedTo('0013_otp_wrong_tries_and_storage_probe');
+  onFile((sqlite) =>
+    sqlite.exec(`
+      INSERT INTO coupons (code, kind, flat_paise) VALUES ('Welcome50', 'flat', 5000);
+      INSERT INTO staff_users (email, password_hash, role) VALUES ('Asha@Quilmora.in', 'x', 'manager');
+      INSERT INTO staff_sign_in_failures (email, address, failed_at) VALUES ('ASHA@quilmora.in', '10.0.0.1', 1)`),
+  );
+  const database = await openCheckedDatabase(file);
+  await database.close();
+  onFile((sqlite) => {
+    const one = (query: string) => sqlite.prepare(query).pluck().get();
+    expect(one("SELECT code FROM coupons WHERE lower(code) = lower('WELCOME50')")).toBe('Welcome50');
+    expect(one("SELECT email FROM staff_users WHERE lower(email) = lower('asha@quilmora.in')")).toBe(
+      'Asha@Quilmora.in',
+    );
+    expect(one("SELECT count(*) FROM staff_sign_in_failures WHERE lower(email) = 'asha@quilmora.in'")).toBe(
+      1,
+    );
+    expect(() =>
+      sqlite.exec("INSERT INTO coupons (code, kind, flat_paise) VALUES ('welcome50', 'flat', 1)"),
+    ).toThrow(/UNIQUE constraint failed/);
+    // Plain comparison is by the letters as written now; the collation is gone.
+    expect(one("SELECT count(*) FROM staff_users WHERE email = 'asha@quilmora.in'")).toBe(0);
+  });
+});

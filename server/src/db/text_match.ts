@@ -7,8 +7,3 @@ import { type RawBuilder, type SqlBool, sql } from 'kysely';
 export function equalsIgnoringCase(column: string, value: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`;
 }
-
-/** The conflict target of a unique index on `lower(column)`. */
-export function lowerCase(column: string): RawBuilder<string> {
-  return sql<string>`lower(${sql.ref(column)})`;
-}

@@ -1,5 +1,5 @@
 import type { Executor } from '../schema.js';
-import { equalsIgnoringCase, lowerCase } from '../text_match.js';
+import { equalsIgnoringCase } from '../text_match.js';
 import { type Coupon, couponColumns, type NewCoupon } from './coupons.js';
 
 export interface AdminCoupon extends Coupon {
@@ -49,7 +49,7 @@ export async function insertCoupon(db: Executor, coupon: NewCoupon): Promise<num
   const row = await db
     .insertInto('coupons')
     .values(couponColumns(coupon))
-    .onConflict((conflict) => conflict.expression(lowerCase('code')).doNothing())
+    .onConflict((conflict) => conflict.doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id;

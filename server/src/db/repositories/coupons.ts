@@ -1,6 +1,6 @@
 import type { Paise } from '@quilmora/common/pricing';
 import type { CouponKind, Executor } from '../schema.js';
-import { equalsIgnoringCase, lowerCase } from '../text_match.js';
+import { equalsIgnoringCase } from '../text_match.js';
 
 export interface Coupon {
   id: number;
@@ -78,6 +78,6 @@ export async function addCoupons(db: Executor, coupons: readonly NewCoupon[]): P
   await db
     .insertInto('coupons')
     .values(coupons.map(couponColumns))
-    .onConflict((conflict) => conflict.expression(lowerCase('code')).doNothing())
+    .onConflict((conflict) => conflict.doNothing())
     .execute();
 }

@@ -1,5 +1,5 @@
 import type { Executor, StaffRoleColumn } from '../schema.js';
-import { equalsIgnoringCase, lowerCase } from '../text_match.js';
+import { equalsIgnoringCase } from '../text_match.js';
 
 export interface StaffUserRecord {
   id: number;
@@ -51,7 +51,7 @@ export async function addStaffUser(
   const row = await db
     .insertInto('staff_users')
     .values({ email: user.email, password_hash: user.passwordHash, role: user.role })
-    .onConflict((conflict) => conflict.expression(lowerCase('email')).doNothing())
+    .onConflict((conflict) => conflict.doNothing())
     .returning('id')
     .executeTakeFirst();
   return row && staffUserById(db, row.id);
