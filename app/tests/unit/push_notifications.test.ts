@@ -122,6 +122,7 @@ describe('the push token', () => {
     const asked: string[] = [];
     setPushPlatform({
       ...localPushPlatform,
+      needsTap: false,
       permissionState: async () => permission,
       requestPermission: async () => {
         asked.push('dialog');

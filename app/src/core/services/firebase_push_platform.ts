@@ -4,8 +4,12 @@ import { pushVapidKey } from '../../config/app_config';
 import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
 import { serviceWorkerRegistration as workerRegistration } from '../offline/service_worker';
+import {
+  askBrowserNotificationPermission,
+  browserNotificationPermission,
+} from './browser_notification_permission';
 import { initializeFirebase } from './firebase_app';
-import type { PushPermission, PushPlatform } from './push_platform';
+import type { PushPlatform } from './push_platform';
 
 /**
  * Firebase Cloud Messaging in the browser (and the phone's web view). Messages for a page in the
@@ -26,13 +30,8 @@ function messaging(): Promise<Messaging> {
   return messagingClient;
 }
 
-function permissionState(): PushPermission {
-  if (typeof Notification === 'undefined') return 'unsupported';
-  return Notification.permission === 'default' ? 'prompt' : Notification.permission;
-}
-
 function notificationsAllowed(): boolean {
-  return permissionState() === 'granted';
+  return browserNotificationPermission() === 'granted';
 }
 
 /** The token last issued, to tell a refreshed one from the same one. */
@@ -62,13 +61,8 @@ export const firebasePushPlatform: PushPlatform = {
     );
   },
 
-  permissionState: async () => permissionState(),
-
-  // A browser's permission covers alerts, badges and sounds alike.
-  requestPermission: async () => {
-    if (typeof Notification !== 'undefined') await Notification.requestPermission();
-    return permissionState();
-  },
+  permissionState: async () => browserNotificationPermission(),
+  requestPermission: askBrowserNotificationPermission,
 
   getToken: currentToken,
 

@@ -2,6 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { type PushPlatformOptions, pushAdapter } from '../../config/app_config';
 import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
+import {
+  askBrowserNotificationPermission,
+  browserNotificationPermission,
+} from './browser_notification_permission';
 
 export interface RemoteMessage {
   messageId?: string;
@@ -33,13 +37,16 @@ export interface PushPlatform {
   onNotificationOpened(listener: (message: RemoteMessage) => void): void;
 }
 
-/** Stands in for the push platform where there is none (the embedded set-up and the tests): issues no token. */
+/**
+ * Stands in for the push platform where there is none (the embedded set-up and the tests): issues no
+ * token. The permission is still the browser's own, so asking for it behaves as in a real build.
+ */
 export const localPushPlatform: PushPlatform = {
-  needsTap: false,
+  needsTap: true,
   initialize: async () => {},
   setBackgroundMessageHandler: () => {},
-  permissionState: async () => 'unsupported',
-  requestPermission: async () => 'unsupported',
+  permissionState: async () => browserNotificationPermission(),
+  requestPermission: askBrowserNotificationPermission,
   getToken: async () => null,
   onTokenRefresh: () => {},
   onForegroundMessage: () => {},
