@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { inLaterSlice } from './mount_slices';
 
 interface LazyMountProps {
   /** Height held by the empty box until the content is built. */
@@ -15,7 +16,10 @@ async function scrollRoot(el: Element): Promise<Element | null> {
   return content ? content.getScrollElement() : null;
 }
 
-/** Builds its content the first time it comes near the visible area, and keeps it from then on. */
+/**
+ * Builds its content the first time it comes near the visible area, in a slice of its own, and keeps it
+ * from then on.
+ */
 export function LazyMount({ placeholderHeight, margin = 600, children, className }: LazyMountProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
@@ -24,12 +28,14 @@ export function LazyMount({ placeholderHeight, margin = 600, children, className
     const el = ref.current;
     if (shown || !el) return;
     let observer: IntersectionObserver | undefined;
+    let unqueue: (() => void) | undefined;
     let cancelled = false;
     void scrollRoot(el).then((root) => {
       if (cancelled) return;
       observer = new IntersectionObserver(
         (entries) => {
-          if (entries.some((e) => e.isIntersecting)) setShown(true);
+          // Boxes that come near together are built in turn, one a frame.
+          if (entries.some((e) => e.isIntersecting) && !unqueue) unqueue = inLaterSlice(() => setShown(true));
         },
         // With the scroller as the root, the margin reaches past its clipped edges.
         { root, rootMargin: `${margin}px 0px` },
@@ -39,6 +45,7 @@ export function LazyMount({ placeholderHeight, margin = 600, children, className
     return () => {
       cancelled = true;
       observer?.disconnect();
+      unqueue?.();
     };
   }, [shown, margin]);
 

@@ -6,7 +6,7 @@ import { LazyMount } from '../../../core/widgets/lazy_mount';
 
 const rowHeight = 120;
 const rowGap = 10;
-const rowsPerBlock = 4;
+const rowsPerBlock = 2;
 
 function CategoryCell({ category, onOpen }: { category: Category; onOpen: (c: Category) => void }) {
   return (

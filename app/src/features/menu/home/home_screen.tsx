@@ -15,6 +15,7 @@ import { insertOverlay } from '../../../core/navigation/overlay';
 import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
 import { HomeClosedNotice } from '../../../core/widgets/closed_notice';
+import { LaterSlice } from '../../../core/widgets/later_slice';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
 import { NotificationsScreen } from '../../pushed_screens';
@@ -25,6 +26,7 @@ import { ProductDetailScreen } from '../product_detail/product_detail_screen';
 import { onScreenTopLeft, restingTopLeft } from '../screen_position';
 import { SearchScreen } from '../search_screen';
 import { TraditionalPatternBackground } from '../traditional_pattern_background';
+import { ArrivalsGrid } from './arrivals_grid';
 import { CategoryGrid } from './category_grid';
 import { CategoryStrip } from './category_strip';
 import { HomeFooter } from './home_footer';
@@ -182,18 +184,25 @@ export function HomeScreen() {
               <IonIcon icon={chefHatOutline} aria-hidden="true" />
               <h2>NEW ARRIVALS</h2>
             </div>
-            <div className="grid3">{arrivals.map(_buildGrid3ProductCard)}</div>
+            <ArrivalsGrid cards={arrivals} renderCard={_buildGrid3ProductCard} />
           </>
         )}
-        {categoriesWithDishes(categories).map((category) => (
-          <CategoryStrip
-            key={category.id}
-            category={category}
-            onViewAll={openCategory}
-            renderCard={(dish) => _buildProductCard(dish, stripKeyPrefix(category.id))}
-          />
-        ))}
-        <HomeFooter />
+        {/* Below the fold: the strips' headings and the footer come a frame after what is in view. */}
+        <LaterSlice>
+          {() => (
+            <>
+              {categoriesWithDishes(categories).map((category) => (
+                <CategoryStrip
+                  key={category.id}
+                  category={category}
+                  onViewAll={openCategory}
+                  renderCard={(dish) => _buildProductCard(dish, stripKeyPrefix(category.id))}
+                />
+              ))}
+              <HomeFooter />
+            </>
+          )}
+        </LaterSlice>
       </IonContent>
     );
   }
