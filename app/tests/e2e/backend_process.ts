@@ -45,6 +45,9 @@ export class Backend {
         DATA_DIR: this.dataDir,
         APP_DIR: join(root, 'app', 'dist'),
         LOG_LEVEL: 'warn',
+        // The doubles' routes are development ones, also when a caller (a bundler run in the same
+        // process) has left NODE_ENV=production behind.
+        QUILMORA_ENV: 'development',
         // Every test signs in from this one address; the per-address send limit has its own backend tests.
         OTP_SENDS_PER_ADDRESS_HOUR: '100000',
         ...extraEnv,
