@@ -54,6 +54,10 @@ export function BoardPage() {
     void load();
   }, [load]);
 
+  // Orders that were already waiting when this board loaded ring as well as those placed since.
+  const { shown } = marks;
+  useEffect(() => shown(orders), [shown, orders]);
+
   const roster = useRef(riders);
   roster.current = riders;
   useEffect(

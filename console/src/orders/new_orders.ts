@@ -1,19 +1,22 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StaffOrder } from '../api/types';
 import type { StaffFeed } from './staff_feed';
 
 export const orderKey = (order: Pick<StaffOrder, 'kind' | 'id'>) => `${order.kind}-${order.id}`;
 
 /**
- * The orders placed since the console opened that nobody has yet opened or accepted: they ring, count in
- * the tab and the title, and stand out on the board. An order leaves once a card of it is opened here, or
- * once anyone moves it on.
+ * The new orders that nobody has yet opened here or accepted: they ring, count in the tab and the title,
+ * and stand out on the board. Those placed while the console is open come from the feed; those already
+ * waiting when it opens (or reloads) come from what the board shows, so a board reloaded mid-service still
+ * rings for them. An order leaves once a card of it is opened here, or once anyone moves it on.
  */
 export function useNewOrders(feed: StaffFeed): {
   waiting: ReadonlySet<string>;
   opened: (key: string) => void;
+  shown: (orders: readonly StaffOrder[]) => void;
 } {
   const [waiting, setWaiting] = useState<ReadonlySet<string>>(new Set());
+  const openedHere = useRef(new Set<string>());
   const without = useCallback(
     (key: string) =>
       setWaiting((held) => {
@@ -24,6 +27,22 @@ export function useNewOrders(feed: StaffFeed): {
       }),
     [],
   );
+  const opened = useCallback(
+    (key: string) => {
+      openedHere.current.add(key);
+      without(key);
+    },
+    [without],
+  );
+  const shown = useCallback((orders: readonly StaffOrder[]) => {
+    setWaiting((held) => {
+      const found = orders
+        .filter((order) => order.status === 'pending')
+        .map(orderKey)
+        .filter((key) => !held.has(key) && !openedHere.current.has(key));
+      return found.length === 0 ? held : new Set([...held, ...found]);
+    });
+  }, []);
   useEffect(
     () =>
       feed.subscribe((event) => {
@@ -37,5 +56,5 @@ export function useNewOrders(feed: StaffFeed): {
     document.title =
       waiting.size > 0 ? `(${waiting.size}) New orders · Quilmora console` : 'Quilmora console';
   }, [waiting.size]);
-  return { waiting, opened: without };
+  return { waiting, opened, shown };
 }

@@ -262,9 +262,10 @@ async function soundNeedsAClick(page: Page): Promise<void> {
   });
 }
 
+// Its own backend: a board counts every order still waiting, and other tests leave some.
 test('the chime repeats for a new order until it is opened; a browser that blocks sound gets a notice', async ({
   page,
-  backend,
+  ownBackend: backend,
 }) => {
   const [dish] = await menuDishes(backend.origin);
   if (!dish) throw new Error('the seeded menu is empty');
@@ -307,6 +308,12 @@ test('the chime repeats for a new order until it is opened; a browser that block
   await page.clock.fastForward(30_000);
   expect(await page.evaluate(() => window.chimes)).toBe(2);
   await page.close();
+
+  // A board opened afresh mid-service (or reloaded) rings for the order still waiting to be accepted.
+  const fresh = await colleague.context().newPage();
+  await fresh.goto(`${backend.origin}/console/`);
+  await expect(fresh.getByRole('link', { name: /^Orders 1 new$/ })).toBeVisible();
+  await fresh.close();
 });
 
 test('a change through the staff API is in the audit log under the staff API, naming the order', async ({

@@ -42,6 +42,8 @@ test('after five wrong passwords for an e-mail the page says how long to wait', 
   await expect(page.getByRole('alert')).toHaveText(/^Too many sign-in attempts\. Try again in 15 minutes$/);
 });
 
+const ordersLink = /^Orders( \d+ new)?$/;
+
 test('an account the manager adds on the staff page signs in without the manager pages', async ({
   page,
   browser,
@@ -49,8 +51,9 @@ test('an account the manager adds on the staff page signs in without the manager
 }) => {
   await signInToConsole(page, backend.origin);
   const sections = page.getByRole('navigation', { name: 'Sections' }).getByRole('link');
+  // The board's link also counts the orders waiting on this shared backend.
   await expect(sections).toHaveText([
-    'Orders',
+    ordersLink,
     'Payments',
     'Menu',
     'Coupons',
@@ -82,7 +85,7 @@ test('an account the manager adds on the staff page signs in without the manager
   const counter = await (await browser.newContext({ viewport: { width: 820, height: 1180 } })).newPage();
   await signInToConsole(counter, backend.origin, staff);
   const theirs = counter.getByRole('navigation', { name: 'Sections' }).getByRole('link');
-  await expect(theirs).toHaveText(['Orders', 'Payments']);
+  await expect(theirs).toHaveText([ordersLink, 'Payments']);
   await expect(counter.getByText('Staff', { exact: true })).toBeVisible();
   // A manager's page named in the address opens the board instead, and the backend refuses its data.
   for (const key of ['staff', 'settings', 'riders']) {

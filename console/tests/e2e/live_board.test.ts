@@ -32,10 +32,11 @@ async function countChimes(page: Page): Promise<void> {
 
 const column = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
+// Its own backend: a board counts every order still waiting, and other tests leave some.
 test('an order placed in the app reaches the board live, and its move to ready reaches the customer', async ({
   page,
   browser,
-  backend,
+  ownBackend: backend,
 }) => {
   // A rider on the roster before the boards open.
   inDatabase(backend.dataDir, (db) =>
