@@ -56,7 +56,12 @@ function fakeCashfree() {
           type: 'authentication_error',
         });
       const match = /^\/pg\/orders(?:\/([^/]+)(?:\/(payments|refunds)(?:\/([^/]+))?)?)?$/.exec(req.url ?? '');
-      if (match === null) return send(404, { message: 'not found' });
+      if (match === null)
+        return send(404, {
+          message: 'bad URL, please check API documentation',
+          code: 'request_failed',
+          type: 'invalid_request_error',
+        });
       const [, id, part, refundId] = match;
       if (req.method === 'POST' && id === undefined) {
         const order = {
@@ -217,6 +222,25 @@ describe('the Cashfree adapter', () => {
     await expect(failure).rejects.not.toThrow(/wrong-secret/);
   });
 
+  it('tells an order it has never seen from every other refusal', async () => {
+    const gateway = createCashfreeGateway(settings);
+    expect(await gateway.findOrder('qm_never')).toBeUndefined();
+    await expect(gateway.orderStatus('qm_never')).rejects.toMatchObject({ refused: true });
+    await gateway.createOrder({
+      orderId: 'qm_5',
+      amount: 100,
+      customer: { id: 'c', phone: '9000000001', email: null },
+    });
+    expect(await gateway.findOrder('qm_5')).toMatchObject({ orderStatus: 'ACTIVE', amount: 100 });
+  });
+
+  it.each([
+    ['a wrong secret', () => ({ ...settings, clientSecret: 'wrong-secret' }), /401/],
+    ['a path the API does not serve', () => ({ ...settings, apiBase: `${settings.apiBase}/v2` }), /bad URL/],
+  ])('never takes %s for a missing order', async (_name, changed, message) => {
+    await expect(createCashfreeGateway(changed()).findOrder('qm_never')).rejects.toThrow(message);
+  });
+
   it('refunds an order with the documented request, and reads the refund back by its id', async () => {
     const gateway = createCashfreeGateway(settings);
     const customer = { id: 'c', phone: '9000000001', email: null };
@@ -260,6 +284,7 @@ describe('the Cashfree adapter', () => {
       for (const attempt of [
         () => gateway.createOrder({ orderId: 'qm_4', amount: 100, customer }),
         () => gateway.orderStatus('qm_4'),
+        () => gateway.findOrder('qm_4'),
       ]) {
         await expect(attempt()).rejects.toThrow(
           new GatewayError('The payment gateway gave an unreadable answer (200)'),

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GatewayError } from '../src/adapters/payments/gateway.js';
 import { isLocalGateway } from '../src/adapters/payments/local.js';
 import { buildApp } from '../src/app.js';
-import { paymentByGatewayOrder } from '../src/db/repositories/payments.js';
+import { createPayment, paymentByGatewayOrder } from '../src/db/repositories/payments.js';
 import {
   LOST_ORDER_GRACE_MS,
   LOST_ORDER_PLACED_WITHIN_MS,
+  NOT_CREATED_AFTER_MS,
   sweepPendingPayments,
 } from '../src/orders/payments.js';
-import type { CartRequest } from '../src/orders/price_cart.js';
+import { type CartRequest, priceCart } from '../src/orders/price_cart.js';
 import { billOf, payment, requestPayment, type Shopper, shopper } from './checkout_helpers.js';
 import { startApp, type TestApp } from './helpers.js';
 
@@ -162,4 +163,79 @@ it('keeps the long look-back of the start until the gateway was asked about ever
   } finally {
     await restarted.close();
   }
+});
+
+describe('a payment whose gateway order was never created', () => {
+  /** A payment recorded `ago` ms back whose gateway order never came (the server stopped in between). */
+  async function withoutGatewayOrder(ago: number): Promise<string> {
+    const { bill } = await priceCart(t.db, asha.id, await takeawayCart());
+    const recorded = await createPayment(t.db, {
+      gatewayOrderId: `qm_never_${ago}`,
+      customerId: asha.id,
+      amount: bill.grandTotal,
+      snapshot: { orderType: 'takeaway', items: [], addressId: null, couponCode: null, bill },
+    });
+    await t.db
+      .updateTable('payments')
+      .set({ created_at: new Date(Date.now() - ago).toISOString() })
+      .where('id', '=', recorded.id)
+      .execute();
+    return recorded.gatewayOrderId;
+  }
+
+  /** Counts the sweeps' questions about `orderId`; `answer` stands in for the gateway's. */
+  function questionsAbout(orderId: string, answer?: () => Promise<undefined>) {
+    const gateway = t.app.paymentGateway;
+    const find = gateway.findOrder.bind(gateway);
+    const asked = { count: 0 };
+    vi.spyOn(gateway, 'findOrder').mockImplementation(async (id) => {
+      if (id !== orderId) return find(id);
+      asked.count++;
+      return answer ? answer() : find(id);
+    });
+    return asked;
+  }
+
+  const sweeps = (count: number) => new Promise((resolve) => setTimeout(resolve, SWEEP_MS * count));
+
+  it('is settled once as never paid: not asked again, never refunded, never placed', async () => {
+    const orderId = await withoutGatewayOrder(NOT_CREATED_AFTER_MS + 5000);
+    const asked = questionsAbout(orderId);
+    await vi.waitFor(
+      async () =>
+        expect(await paymentByGatewayOrder(t.db, orderId)).toMatchObject({
+          status: 'failed',
+          gatewayStatus: 'NOT_CREATED',
+        }),
+      { timeout: 5000, interval: SWEEP_MS },
+    );
+    await sweeps(5);
+    expect(asked.count).toBe(1);
+    expect(await t.db.selectFrom('refunds').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([]);
+  });
+
+  it.each<[string, number, (() => Promise<undefined>) | undefined]>([
+    // Its creation may still be on its way.
+    ['just recorded, when the gateway has no such order yet', 0, undefined],
+    [
+      'when the gateway refuses the question otherwise',
+      NOT_CREATED_AFTER_MS + 5000,
+      () =>
+        Promise.reject(new GatewayError('The payment gateway refused the request (401)', { refused: true })),
+    ],
+    [
+      'when the gateway cannot be reached',
+      NOT_CREATED_AFTER_MS + 5000,
+      () => Promise.reject(new GatewayError('The payment gateway cannot be reached (timeout)')),
+    ],
+  ])('is left pending and asked again %s', async (_name, ago, answer) => {
+    const orderId = await withoutGatewayOrder(ago);
+    const asked = questionsAbout(orderId, answer);
+    await vi.waitFor(() => expect(asked.count).toBeGreaterThanOrEqual(3), {
+      timeout: 5000,
+      interval: SWEEP_MS,
+    });
+    expect(await paymentByGatewayOrder(t.db, orderId)).toMatchObject({ status: 'created' });
+  });
 });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { amountText, type Paise } from '@quilmora/common/pricing';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { GatewayError, type PaymentGateway } from '../adapters/payments/index.js';
+import { GatewayError, type GatewayOrderStatus, type PaymentGateway } from '../adapters/payments/index.js';
 import {
   createPayment,
   customerPendingPayments,
@@ -92,18 +92,45 @@ export async function startPayment(
   } catch (error) {
     await recordGatewayOutcome(db, payment.id, {
       status: 'failed',
-      gatewayStatus: 'NOT_CREATED',
+      gatewayStatus: NOT_CREATED,
       by: 'verify',
     });
     throw gatewayFailure(error);
   }
 }
 
+/** The gateway status of a payment whose gateway order was never created: it was never paid. */
+const NOT_CREATED = 'NOT_CREATED';
+/**
+ * A payment's gateway order is created within the request that recorded it (the gateway's answer times
+ * out after 10 s); one the gateway still has no order for this long after is never going to have one.
+ */
+export const NOT_CREATED_AFTER_MS = 60_000;
+
 /** A gateway problem as the caller sees it: an outside service that failed, in the gateway's words. */
 export function gatewayFailure(error: unknown): Error {
   return error instanceof GatewayError
     ? new Refusal('outside_service_failed', error.message)
     : (error as Error);
+}
+
+/**
+ * What the gateway's word on a payment makes of it. An order the gateway has never heard of, well after
+ * the payment was recorded, was never created: the payment failed, as one whose order could not be
+ * created does, and is not asked about again. Just after, its creation may still be on its way.
+ */
+function outcomeOf(payment: Payment, status: GatewayOrderStatus | undefined, now: number) {
+  if (status === undefined) {
+    if (now - Date.parse(payment.createdAt) < NOT_CREATED_AFTER_MS) {
+      throw new GatewayError('The payment gateway has no order for this payment yet');
+    }
+    return { status: 'failed' as const, gatewayStatus: NOT_CREATED };
+  }
+  const paid = status.paid && status.amount === payment.amount;
+  return {
+    status: paid ? ('paid' as const) : status.closed ? ('failed' as const) : ('created' as const),
+    gatewayStatus: status.paid && !paid ? 'AMOUNT_MISMATCH' : status.orderStatus,
+  };
 }
 
 /**
@@ -119,14 +146,9 @@ export async function confirmPayment(
   if (payment.status === 'paid') {
     return { payment, gatewayStatus: payment.gatewayStatus ?? 'PAID', changed: false };
   }
-  const status = await gateway.orderStatus(payment.gatewayOrderId);
-  const paid = status.paid && status.amount === payment.amount;
-  const gatewayStatus = status.paid && !paid ? 'AMOUNT_MISMATCH' : status.orderStatus;
-  const changed = await recordGatewayOutcome(db, payment.id, {
-    status: paid ? 'paid' : status.closed ? 'failed' : 'created',
-    gatewayStatus,
-    by,
-  });
+  const outcome = outcomeOf(payment, await gateway.findOrder(payment.gatewayOrderId), Date.now());
+  const { gatewayStatus } = outcome;
+  const changed = await recordGatewayOutcome(db, payment.id, { ...outcome, by });
   const stored = changed ? ((await paymentByGatewayOrder(db, payment.gatewayOrderId)) ?? payment) : payment;
   return { payment: stored, gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus, changed };
 }

@@ -55,6 +55,21 @@ function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
+/** Answers that name a missing thing as missing: the API's 404. */
+type Missing = (status: number, reply: unknown) => boolean;
+const notFound: Missing = (status) => status === 404;
+
+/**
+ * Cashfree's own answer that it has no order with the id: a 404 with its error JSON. A path it does not
+ * serve is a 404 too, but says "bad URL" with the code `request_failed`, and a 404 page from something in
+ * between (a proxy) is not the API's JSON: neither says anything about the order.
+ */
+const noSuchOrder: Missing = (status, reply) => {
+  if (status !== 404 || typeof reply !== 'object' || reply === null) return false;
+  const { type, code } = reply as { type?: unknown; code?: unknown };
+  return type === 'invalid_request_error' && code !== 'request_failed';
+};
+
 function paiseOf(value: unknown): Paise {
   return typeof value === 'number' && Number.isFinite(value) ? rupeesToPaise(value) : 0;
 }
@@ -76,15 +91,15 @@ export function createCashfreeGateway(
   };
 
   function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    return request<T>(method, path, body, false) as Promise<T>;
+    return request<T>(method, path, body) as Promise<T>;
   }
 
-  /** The API's answer; with `missingIsUndefined`, undefined when it says there is no such thing (404). */
+  /** The API's answer; with `missing`, undefined when that says there is no such thing. */
   async function request<T>(
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    missingIsUndefined: boolean,
+    missing?: Missing,
   ): Promise<T | undefined> {
     let response: Response;
     try {
@@ -100,7 +115,7 @@ export function createCashfreeGateway(
       });
     }
     const reply = (await response.json().catch(() => undefined)) as unknown;
-    if (response.status === 404 && missingIsUndefined) return undefined;
+    if (missing?.(response.status, reply)) return undefined;
     if (!response.ok) {
       // Cashfree explains a refusal in { message, code, type }.
       const message = (reply as { message?: unknown } | undefined)?.message;
@@ -114,6 +129,23 @@ export function createCashfreeGateway(
       throw new GatewayError(`The payment gateway gave an unreadable answer (${response.status})`);
     }
     return reply as T;
+  }
+
+  const orderPath = (orderId: string) => `/orders/${encodeURIComponent(orderId)}`;
+
+  /** An order as read back; once it reads PAID its payments are asked too, to check the sum received. */
+  async function statusOf(orderId: string, order: CashfreeOrderEntity): Promise<GatewayOrderStatus> {
+    const orderStatus = typeof order.order_status === 'string' ? order.order_status : '';
+    const amount = paiseOf(order.order_amount);
+    let paid = false;
+    if (orderStatus === 'PAID') {
+      const payments = await call<CashfreePaymentEntity[]>('GET', `${orderPath(orderId)}/payments`);
+      const received = (Array.isArray(payments) ? payments : [])
+        .filter((payment) => payment.payment_status === 'SUCCESS')
+        .reduce((sum, payment) => sum + paiseOf(payment.payment_amount), 0);
+      paid = amount > 0 && received >= amount;
+    }
+    return { orderStatus, paid, closed: CLOSED_STATES.has(orderStatus), amount };
   }
 
   return {
@@ -138,40 +170,28 @@ export function createCashfreeGateway(
       return { orderId, paymentSessionId: created.payment_session_id };
     },
 
-    async orderStatus(orderId): Promise<GatewayOrderStatus> {
-      const id = encodeURIComponent(orderId);
-      const order = await call<CashfreeOrderEntity>('GET', `/orders/${id}`);
-      const orderStatus = typeof order.order_status === 'string' ? order.order_status : '';
-      const amount = paiseOf(order.order_amount);
-      let paid = false;
-      // An order reads PAID once paid; its payments are asked too, so the sum received is checked as well.
-      if (orderStatus === 'PAID') {
-        const payments = await call<CashfreePaymentEntity[]>('GET', `/orders/${id}/payments`);
-        const received = (Array.isArray(payments) ? payments : [])
-          .filter((payment) => payment.payment_status === 'SUCCESS')
-          .reduce((sum, payment) => sum + paiseOf(payment.payment_amount), 0);
-        paid = amount > 0 && received >= amount;
-      }
-      return { orderStatus, paid, closed: CLOSED_STATES.has(orderStatus), amount };
+    async orderStatus(orderId) {
+      return statusOf(orderId, await call<CashfreeOrderEntity>('GET', orderPath(orderId)));
+    },
+
+    async findOrder(orderId) {
+      const order = await request<CashfreeOrderEntity>('GET', orderPath(orderId), undefined, noSuchOrder);
+      return order && statusOf(orderId, order);
     },
 
     async createRefund({ orderId, refundId, amount, note }) {
-      const created = await call<CashfreeRefundEntity>(
-        'POST',
-        `/orders/${encodeURIComponent(orderId)}/refunds`,
-        {
-          refund_amount: Number(amountText(amount)),
-          refund_id: refundId,
-          refund_note: note,
-          refund_speed: 'STANDARD',
-        },
-      );
+      const created = await call<CashfreeRefundEntity>('POST', `${orderPath(orderId)}/refunds`, {
+        refund_amount: Number(amountText(amount)),
+        refund_id: refundId,
+        refund_note: note,
+        refund_speed: 'STANDARD',
+      });
       return refundOf(created);
     },
 
     async refundStatus(orderId, refundId) {
-      const path = `/orders/${encodeURIComponent(orderId)}/refunds/${encodeURIComponent(refundId)}`;
-      const found = await request<CashfreeRefundEntity>('GET', path, undefined, true);
+      const path = `${orderPath(orderId)}/refunds/${encodeURIComponent(refundId)}`;
+      const found = await request<CashfreeRefundEntity>('GET', path, undefined, notFound);
       return found && refundOf(found);
     },
   };

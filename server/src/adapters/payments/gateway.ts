@@ -56,6 +56,11 @@ export interface PaymentGateway {
   readonly environment: GatewayEnvironment;
   createOrder(order: NewGatewayOrder): Promise<GatewayOrder>;
   orderStatus(orderId: string): Promise<GatewayOrderStatus>;
+  /**
+   * As `orderStatus`, but undefined when the gateway answers that it has no order with our id (it was
+   * never created), which `orderStatus` reports as any other refusal.
+   */
+  findOrder(orderId: string): Promise<GatewayOrderStatus | undefined>;
   createRefund(refund: NewGatewayRefund): Promise<GatewayRefundStatus>;
   /** The refund with our id in this order; undefined when the gateway has none. */
   refundStatus(orderId: string, refundId: string): Promise<GatewayRefundStatus | undefined>;

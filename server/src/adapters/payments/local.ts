@@ -130,6 +130,10 @@ export function createLocalGateway({ journalFile }: { journalFile?: string } = {
       };
     },
 
+    async findOrder(orderId) {
+      return orders.has(orderId) ? this.orderStatus(orderId) : undefined;
+    },
+
     async createRefund({ orderId, refundId, amount }) {
       const order = orders.get(orderId);
       if (order === undefined) return refuse('order not found');
