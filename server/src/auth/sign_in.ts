@@ -16,6 +16,7 @@ import {
   wrongTriesSince,
 } from '../db/repositories/otp.js';
 import type { Database, Executor } from '../db/schema.js';
+import { lockUntilCommit } from '../db/transaction_locks.js';
 import { Refusal, type RefusalKind } from '../domain/refusal.js';
 import { newOtpCode, type OtpHasher } from './otp_code.js';
 import { describeWait, HOUR_MS, type SendLimits, waitBeforeSend } from './send_limits.js';
@@ -57,14 +58,20 @@ export function otpText(code: string): string {
   return `${code} is your Quilmora sign-in code. It is valid for 5 minutes. Do not share it with anyone.`;
 }
 
+/** The lock under which a phone's codes are sent and checked, one request at a time. */
+const phoneLock = (phone: string) => `sign-in code phone ${phone}`;
+
 /**
  * Sends a new code unless a limit stands in the way; answers how long to wait (0 when sent). The limits
- * are read and the send recorded in one transaction, so two requests at once cannot both slip through.
+ * are read and the send recorded in one transaction, under the locks of the phone and of the address, so
+ * two requests at once cannot both slip through.
  */
 export async function sendCode(signIn: SignIn, phone: string, address: string): Promise<number> {
   const now = Date.now();
   const code = newOtpCode();
   const wait = await signIn.db.transaction().execute(async (trx) => {
+    await lockUntilCommit(trx, phoneLock(phone));
+    await lockUntilCommit(trx, `sign-in code address ${address}`);
     const windowStart = now - HOUR_MS;
     await forgetSendsBefore(trx, windowStart);
     await forgetCodesExpiredBefore(trx, windowStart);
@@ -114,7 +121,8 @@ function refused(message: string): Check {
 /**
  * Checks a code and signs the customer in, creating the customer on a first sign-in (`customer` is then
  * null). A wrong try is counted even though the request fails, so the outcome is decided inside the
- * transaction and the refusal raised only after it has committed.
+ * transaction and the refusal raised only after it has committed. The phone's lock makes tries sent all
+ * at once count one after another, and a right code sign in once.
  */
 export async function checkCode(
   signIn: Pick<SignIn, 'db' | 'hasher'>,
@@ -123,6 +131,7 @@ export async function checkCode(
 ): Promise<{ customerId: number; customer: Customer | null }> {
   const now = Date.now();
   const check = await signIn.db.transaction().execute(async (trx): Promise<Check> => {
+    await lockUntilCommit(trx, phoneLock(phone));
     const stored = await otpCodeOf(trx, phone);
     if (stored === undefined) return refused(`No code was sent to this number. ${requestNew}`);
     if (stored.usedAt !== null) return refused(`This code has already been used. ${requestNew}`);

@@ -43,9 +43,29 @@ export interface OrderChange {
 }
 
 /**
- * Checks and applies a staff change of status or rider; call it in a write transaction, so two changes
- * cannot both pass the same check. Cancelling an order starts the refund of its payment in the same
- * transaction, so no cancelled order is left with money kept.
+ * The order checked and changed, or left as it stood when the change alters nothing. The change applies
+ * only while the order still stands at the status it was checked against: when another change moved it
+ * first, it is checked again against where the order stands now, so two changes made at once go one
+ * after the other, as they would one at a time.
+ */
+async function appliedChange(
+  db: Executor,
+  id: number,
+  kind: Order['kind'],
+  change: OrderChangeBody,
+): Promise<{ before: Order; after: Order; changes: OrderChanges }> {
+  const before = await findOrder(db, id);
+  if (before === undefined || before.kind !== kind) throw new Refusal('not_found', 'Order not found');
+  const changes = checkedChanges(before, change);
+  if (changes.status === undefined && changes.rider === undefined) return { before, after: before, changes };
+  const after = await updateOrder(db, id, before.status, changes);
+  return after === undefined ? appliedChange(db, id, kind, change) : { before, after, changes };
+}
+
+/**
+ * Checks and applies a staff change of status or rider; call it in a write transaction. Cancelling an
+ * order starts the refund of its payment in the same transaction, so no cancelled order is left with
+ * money kept.
  */
 export async function changeOrder(
   db: Executor,
@@ -53,13 +73,8 @@ export async function changeOrder(
   kind: Order['kind'],
   change: OrderChangeBody,
 ): Promise<OrderChange> {
-  const order = await findOrder(db, id);
-  if (order === undefined || order.kind !== kind) throw new Refusal('not_found', 'Order not found');
-  const changes = checkedChanges(order, change);
-  if (changes.status === undefined && changes.rider === undefined)
-    return { order, before: order, changed: false, refund: null };
-  const updated = await updateOrder(db, id, changes);
-  if (updated === undefined) throw new Error(`order ${id} vanished during an update`);
+  const { before: order, after: updated, changes } = await appliedChange(db, id, kind, change);
+  if (updated === order) return { order, before: order, changed: false, refund: null };
   if (changes.status !== 'cancelled') return { order: updated, before: order, changed: true, refund: null };
   const payment = await paymentById(db, updated.paymentId);
   if (payment === undefined) throw new Error(`order ${id} names no payment`);

@@ -13,6 +13,7 @@ import {
 } from '../db/repositories/staff_sessions.js';
 import { staffUserForSignIn } from '../db/repositories/staff_users.js';
 import type { Database, Executor } from '../db/schema.js';
+import { lockUntilCommit } from '../db/transaction_locks.js';
 import { Refusal } from '../domain/refusal.js';
 import { passwordMatches } from './passwords.js';
 import {
@@ -61,9 +62,11 @@ export async function signInStaff(
   limits: SignInLimits = SIGN_IN_LIMITS,
 ): Promise<NewConsoleSession> {
   const since = now - limits.windowMs;
-  // Counted as a failure before the slow password check, in one transaction with the count, so guesses
-  // sent all at once are counted one after another; a sign-in that succeeds clears it again.
+  // Counted as a failure before the slow password check, in one transaction with the count under the
+  // address's lock (both limits count from one address), so guesses sent all at once are counted one
+  // after another; a sign-in that succeeds clears it again.
   const counted = await db.transaction().execute(async (trx) => {
+    await lockUntilCommit(trx, `staff sign-in address ${address}`);
     const failures = await signInFailures(trx, { email, address, since });
     const wait = signInWait(failures, now, limits);
     if (wait === 0) await recordSignInFailure(trx, { email, address, at: now });

@@ -257,10 +257,15 @@ export interface OrderChanges {
   rider?: Partial<Rider>;
 }
 
-/** Applies the changes and answers the order as it now stands (undefined when there is no such order). */
+/**
+ * Applies the changes to the order if it still stands at status `from`, and answers the order as it now
+ * stands; undefined when there is no such order or another change moved it first. The status is checked
+ * and changed in one statement, so of two changes made at once from the same status only one applies.
+ */
 export async function updateOrder(
   db: Executor,
   id: number,
+  from: OrderStatus,
   changes: OrderChanges,
 ): Promise<Order | undefined> {
   const { status, rider } = changes;
@@ -274,6 +279,7 @@ export async function updateOrder(
       ...(rider?.status !== undefined && { rider_status: rider.status }),
     })
     .where('id', '=', id)
+    .where('status', '=', from)
     .returningAll()
     .executeTakeFirst();
   return oneOrder(db, row);
