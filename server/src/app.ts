@@ -16,6 +16,7 @@ import {
   DEFAULT_OTP_SENDS_PER_ADDRESS_HOUR,
   DEFAULT_PAYMENT_SWEEP_MINUTES,
 } from './config.js';
+import type { OpenDatabase } from './db/connection.js';
 import type { Database } from './db/schema.js';
 import { ConnectionGuard, connectionOptions } from './http/connections.js';
 import { EarlyReplies } from './http/early_replies.js';
@@ -70,6 +71,8 @@ export interface AppOptions {
       >
     >;
   db: Kysely<Database>;
+  /** The open database `db` belongs to; without it, `db` is taken for the SQLite file in `databaseFile`. */
+  database?: OpenDatabase;
   logger?: Logger;
   /** The SMS sender; by default the one the configuration chooses. */
   sms?: SmsSender;
@@ -85,6 +88,7 @@ export interface AppOptions {
 export async function buildApp({
   config,
   db,
+  database = { dialect: 'sqlite', db, file: config.databaseFile ?? ':memory:', close: async () => {} },
   logger = createLogger(config.logLevel),
   push,
   sms,
@@ -139,13 +143,14 @@ export async function buildApp({
   await app.register(fastifyCompress, { globalDecompression: false });
   // The console's build is not stored compressed, so it comes after the compression plugin.
   await app.register(consolePage, { consoleDir: config.consoleDir ?? null });
-  await app.register(dbPlugin, { db });
+  await app.register(dbPlugin, { database });
   await app.register(clockPlugin);
   await app.register(authPlugin, { sessionSecret });
   await app.register(orderUpdatesPlugin);
   await app.register(paymentsPlugin, {
     gateway: paymentGateway,
-    databaseFile: config.databaseFile ?? null,
+    // Postgres makes its own commits durable.
+    databaseFile: database.dialect === 'sqlite' ? (config.databaseFile ?? null) : null,
     sweepIntervalMs: config.paymentSweepIntervalMs ?? DEFAULT_PAYMENT_SWEEP_MINUTES * 60_000,
   });
 

@@ -45,6 +45,8 @@ export interface Config {
   port: number;
   dataDir: string;
   databaseFile: string;
+  /** A Postgres server's URL (DATABASE_URL); null for the embedded SQLite file in `DATA_DIR`. */
+  databaseUrl: string | null;
   uploadsDir: string;
   appDir: string | null;
   /** The built console (`console/dist`), served at /console when set. */
@@ -175,6 +177,10 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
   DATA_DIR: z.string().default('./data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/./, 'must be a postgres:// or postgresql:// URL')
+    .optional(),
   APP_DIR: z.string().optional(),
   CONSOLE_DIR: z.string().optional(),
   MANAGER_EMAIL: z.email('must be an e-mail address').optional(),
@@ -437,6 +443,7 @@ export function loadConfig(
     port: settings.PORT,
     dataDir,
     databaseFile: path.join(dataDir, 'quilmora.db'),
+    databaseUrl: settings.DATABASE_URL ?? null,
     uploadsDir: path.join(dataDir, 'uploads'),
     appDir: resolveAppDir(settings.APP_DIR, cwd),
     consoleDir: resolveAppDir(settings.CONSOLE_DIR, cwd, 'CONSOLE_DIR'),

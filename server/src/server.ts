@@ -21,11 +21,12 @@ async function start() {
   const config = loadConfig();
   const logger = createLogger(config.logLevel);
   protectDataDir(config);
-  refuseLostDatabase(config);
+  // A Postgres server keeps its data itself; only a database file can go missing from DATA_DIR.
+  if (config.databaseUrl === null) refuseLostDatabase(config);
   const database: OpenDatabase = await prepareDatabase(config, logger);
   try {
-    markInstallation(config.dataDir);
-    const app = await buildApp({ config, db: database.db, logger });
+    if (database.dialect === 'sqlite') markInstallation(config.dataDir);
+    const app = await buildApp({ config, db: database.db, database, logger });
     const stopWatching = watchFreeSpace(config.dataDir, config.freeSpaceWarningBytes, logger);
     stopOnSignals({
       logger,
@@ -35,7 +36,7 @@ async function start() {
         try {
           await app.close();
         } finally {
-          // Closing the last connection checkpoints the -wal file into the database and removes it.
+          // On SQLite, closing the last connection checkpoints the -wal file into the database and removes it.
           await database.close();
         }
       },

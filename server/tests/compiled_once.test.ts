@@ -2,7 +2,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { compiledOnce } from '../src/db/compiled_once.js';
 import { type OpenDatabase, openDatabase } from '../src/db/connection.js';
 import { migrate } from '../src/db/migrations.js';
+import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { freshPostgresDatabase, onPostgres } from './helpers.js';
 
 let database: OpenDatabase;
 beforeAll(async () => {
@@ -42,4 +44,24 @@ it('runs each call with its own values, around the values fixed in the query', a
 it('refuses a query that leaves out a value it is given', async () => {
   const dropped = compiledOnce((db, _name: string) => db.selectFrom('dishes').select('id'));
   await expect(dropped(database.db, 'Samosa')).rejects.toThrow('not one of its parameters');
+});
+
+it.skipIf(!onPostgres)('keeps its text for each dialect, as they mark values differently', async () => {
+  const named = compiledOnce((db, id: number) => db.selectFrom('dishes').select('name').where('id', '=', id));
+  const fresh = await freshPostgresDatabase();
+  const postgres = await openCheckedDatabase(fresh.url);
+  try {
+    await seedCatalogue(postgres.db);
+    for (const db of [database.db, postgres.db, database.db]) {
+      const { id, name } = await db
+        .selectFrom('dishes')
+        .select(['id', 'name'])
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      expect(await named(db, id)).toEqual([{ name }]);
+    }
+  } finally {
+    await postgres.close();
+    await fresh.drop();
+  }
 });

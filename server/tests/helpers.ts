@@ -4,12 +4,25 @@ import path from 'node:path';
 import { type AppOptions, buildApp } from '../src/app.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { type FreshPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from './postgres_databases.js';
+
+export { type FreshPostgresDatabase, freshPostgresDatabase };
+
+/**
+ * Whether the suite runs on Postgres (QUILMORA_TEST_POSTGRES_URL names a server whose role may create
+ * databases): every app then gets a database of its own there. Tests of what only SQLite has (the file,
+ * its backups and checks, a second writer) skip.
+ */
+export const onPostgres = testPostgresUrl !== null;
 
 export function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'quilmora-test-'));
 }
 
-/** The service on a fresh database (in memory unless `onDisk`), seeded with the demonstration menu unless told otherwise. */
+/**
+ * The service on a fresh database (in memory unless `onDisk`; on Postgres, a new database dropped when the
+ * app closes), seeded with the demonstration menu unless told otherwise.
+ */
 export async function startApp({
   seeded = true,
   appDir = null,
@@ -33,12 +46,14 @@ export async function startApp({
   const dir = tempDir();
   const uploadsDir = path.join(dir, 'uploads');
   mkdirSync(uploadsDir);
+  const postgres = onPostgres && givenFile === undefined ? await freshPostgresDatabase() : null;
   const databaseFile = givenFile ?? (onDisk ? path.join(dir, 'quilmora.db') : ':memory:');
-  const database = await openCheckedDatabase(databaseFile);
+  const database = await openCheckedDatabase(postgres?.url ?? databaseFile);
   if (seeded) await seedCatalogue(database.db);
   const app = await buildApp({
     config: { uploadsDir, appDir, logLevel: 'silent', ...config },
     db: database.db,
+    database,
     sms,
     push,
     ...(paymentGateway !== undefined && { paymentGateway }),
@@ -46,11 +61,13 @@ export async function startApp({
   return {
     app,
     db: database.db,
+    database,
     uploadsDir,
     databaseFile,
     async close() {
       await app.close();
       await database.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

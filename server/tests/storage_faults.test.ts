@@ -26,7 +26,17 @@ describe('storage faults', () => {
     ['SQLITE_READONLY_DBMOVED', true],
     ['SQLITE_BUSY', true],
     ['ENOSPC', true],
+    // Postgres: disk full, too many connections, starting up, connection lost, a read-only standby.
+    ['53100', true],
+    ['53300', true],
+    ['57P03', true],
+    ['08006', true],
+    ['25006', true],
     ['SQLITE_CONSTRAINT_UNIQUE', false],
+    // Postgres: a unique rule broken, a serialization failure, an unknown table.
+    ['23505', false],
+    ['40001', false],
+    ['42P01', false],
     ['SQLITE_CORRUPT', false],
     ['ERR_INVALID_ARG_TYPE', false],
   ])('take %s for a fault of the storage: %s', (code, fault) => {

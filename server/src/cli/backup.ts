@@ -17,6 +17,10 @@ async function main(): Promise<number> {
     return values.help ? 0 : 2;
   }
   const config = loadConfig();
+  if (config.databaseUrl !== null) {
+    console.error('the database is on a Postgres server (DATABASE_URL): back it up with pg_dump instead');
+    return 1;
+  }
   const destination = positionals[0] ?? defaultBackupFile(config.dataDir);
   if (existsSync(destination)) {
     console.error(`${destination} already exists; name another file`);

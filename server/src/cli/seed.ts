@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { ConfigError, loadConfig } from '../config.js';
-import { DatabaseError } from '../db/connection.js';
+import { DatabaseError, locationOf } from '../db/connection.js';
 import { openCheckedDatabase } from '../db/prepare.js';
 import { DEFAULT_DISH_COUNT, restoreSeedPictures, seedCatalogue } from '../db/seed.js';
 import { createLogger } from '../logger.js';
@@ -27,12 +27,12 @@ async function main(): Promise<number> {
     console.error('refusing to replace a production catalogue with the demonstration menu');
     return 1;
   }
-  const database = await openCheckedDatabase(config.databaseFile);
+  const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
   try {
     restoreSeedPictures(config.uploadsDir, createLogger(config.logLevel));
     const summary = await seedCatalogue(database.db, dishCount.data);
     console.log(
-      `seeded ${summary.dishes} dishes in ${summary.categories} categories with ${summary.reviews} reviews into ${config.databaseFile}`,
+      `seeded ${summary.dishes} dishes in ${summary.categories} categories with ${summary.reviews} reviews into ${locationOf(database)}`,
     );
   } finally {
     await database.close();

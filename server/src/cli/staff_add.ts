@@ -1,7 +1,7 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.js';
-import { DatabaseError } from '../db/connection.js';
+import { DatabaseError, locationOf } from '../db/connection.js';
 import { openCheckedDatabase } from '../db/prepare.js';
 import { writeAudit } from '../db/repositories/audit_log.js';
 import { Refusal } from '../domain/refusal.js';
@@ -63,7 +63,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const database = await openCheckedDatabase(config.databaseFile);
+  const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
   try {
     const user = await database.db.transaction().execute(async (trx) => {
       const added = await createStaffUser(trx, parsed.data);
@@ -77,7 +77,7 @@ async function main(): Promise<number> {
       });
       return added;
     });
-    console.log(`added ${user.role} ${user.email} to ${config.databaseFile}`);
+    console.log(`added ${user.role} ${user.email} to ${locationOf(database)}`);
   } finally {
     await database.close();
   }

@@ -5,13 +5,16 @@ import type { Executor } from './schema.js';
  * A lookup whose text never changes, only its values: Kysely builds, freezes and compiles a query on
  * every call, which costs more than running a small lookup on SQLite. This compiles it once, with a
  * marker in place of each value, and afterwards runs the same text with each call's values in the
- * markers' places (the statement itself is kept compiled by the connection).
+ * markers' places (the statement itself is kept compiled by the connection). The text is kept for each
+ * dialect, as SQLite and Postgres mark values differently.
  */
 export function compiledOnce<Args extends readonly unknown[], Row>(
   build: (db: Executor, ...args: Args) => Compilable<Row>,
 ): (db: Executor, ...args: Args) => Promise<Row[]> {
-  let compiled: { query: CompiledQuery<Row>; slots: number[] } | undefined;
+  const byDialect = new Map<unknown, { query: CompiledQuery<Row>; slots: number[] }>();
   return async (db, ...args) => {
+    const dialect = db.getExecutor().adapter.constructor;
+    let compiled = byDialect.get(dialect);
     if (compiled === undefined) {
       const markers = args.map(() => Object.freeze({}));
       const query = build(db, ...(markers as unknown as Args)).compile();
@@ -20,6 +23,7 @@ export function compiledOnce<Args extends readonly unknown[], Row>(
         throw new Error(`a value of the query is not one of its parameters: ${query.sql}`);
       }
       compiled = { query, slots };
+      byDialect.set(dialect, compiled);
     }
     const { query, slots } = compiled;
     const parameters = query.parameters.map((parameter, index) => {

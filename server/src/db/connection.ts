@@ -1,92 +1,58 @@
-import { chmodSync, closeSync, fchmodSync, openSync } from 'node:fs';
-import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  Kysely,
-  SqliteAdapter,
-  SqliteDialect,
-  type SqliteDialectConfig,
-  SqliteDriver,
-} from 'kysely';
+import type { Kysely } from 'kysely';
+import type pg from 'pg';
+import { openPostgresDatabase } from './postgres_connection.js';
 import type { Database } from './schema.js';
+import { openSqliteDatabase } from './sqlite_connection.js';
 
-/** The database cannot be used: unreadable, not a database, damaged, or of a newer schema. */
+/** The embedded database file, or a Postgres server reached through a pool of connections. */
+export type SqliteDatabase = {
+  dialect: 'sqlite';
+  db: Kysely<Database>;
+  file: string;
+  close(): Promise<void>;
+};
+export type PostgresDatabase = {
+  dialect: 'postgres';
+  db: Kysely<Database>;
+  pool: pg.Pool;
+  /** The URL without its password, for logs and errors. */
+  label: string;
+  close(): Promise<void>;
+};
+export type OpenDatabase = SqliteDatabase | PostgresDatabase;
+
+/** The database cannot be used: unreachable, unreadable, not a database, damaged, or of a newer schema. */
 export class DatabaseError extends Error {
   override name = 'DatabaseError';
 
+  /** `location` is the file, or the server's URL without its password. */
   constructor(
-    readonly file: string,
+    readonly location: string,
     problem: string,
     options?: ErrorOptions,
   ) {
-    super(`${file}: ${problem}`, options);
+    super(`${location}: ${problem}`, options);
   }
 }
 
-/** SQLite does run schema changes inside transactions; saying so lets each migration commit with its record. */
-class TransactionalDdlSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean {
-    return true;
-  }
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
 }
 
-/**
- * Every transaction takes the write lock when it begins. SQLite's default (deferred) transaction reads
- * first and asks for the lock at its first write; if another process (a seed, `staff:add`) wrote in
- * between, the write fails at once with SQLITE_BUSY, which no busy timeout waits out. Asked for at the
- * start, the lock is waited for (up to the busy timeout), and the reads and writes inside see one state.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
+/** Where the database is, as errors and logs name it. */
+export function locationOf(database: OpenDatabase): string {
+  return database.dialect === 'sqlite' ? database.file : database.label;
 }
 
-class EmbeddedDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
-  }
-
-  override createAdapter() {
-    return new TransactionalDdlSqliteAdapter();
-  }
-
-  override createDriver() {
-    return new ImmediateSqliteDriver(this.#config);
-  }
-}
-
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * Kysely prepares every query afresh, and better-sqlite3 compiles a statement on each prepare, which
- * costs about as much as running it. The compiled statements are kept by their text instead (the
- * least recently used go first), so a busy route compiles its queries once.
- */
-function cacheStatements(sqlite: SQLite.Database): void {
-  const cache = new Map<string, SQLite.Statement>();
-  const prepare = sqlite.prepare.bind(sqlite);
-  sqlite.prepare = ((source: string) => {
-    const kept = cache.get(source);
-    if (kept !== undefined) {
-      cache.delete(source);
-      cache.set(source, kept);
-      return kept;
-    }
-    const statement = prepare(source);
-    cache.set(source, statement);
-    if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-    return statement;
-  }) as SQLite.Database['prepare'];
+/** Opens a Postgres database for a postgres:// URL, else the SQLite file (':memory:' for a throwaway one). */
+export function openDatabase(location: string): OpenDatabase {
+  return isPostgresUrl(location) ? openPostgresDatabase(location) : openSqliteDatabase(location);
 }
 
 /**
  * Whether an error means the storage cannot take writes now (a full disk, a file system turned read-only,
- * an I/O fault, a lock held too long) rather than that the request or the code is wrong: such a request
+ * an I/O fault, a lock held too long; on Postgres also a server short of resources, starting, stopping
+ * or cut off, or a read-only standby) rather than that the request or the code is wrong: such a request
  * may well succeed a little later.
  */
 export function isStorageFault(error: unknown): boolean {
@@ -94,63 +60,10 @@ export function isStorageFault(error: unknown): boolean {
   if (typeof code !== 'string') return false;
   return (
     /^SQLITE_(FULL|READONLY|IOERR|BUSY|LOCKED|CANTOPEN|NOLFS)(_|$)/.test(code) ||
-    ['ENOSPC', 'EDQUOT', 'EROFS', 'EIO'].includes(code)
+    ['ENOSPC', 'EDQUOT', 'EROFS', 'EIO'].includes(code) ||
+    // Postgres's SQLSTATEs: 08 connection exceptions, 53 insufficient resources, 57P01–57P03 the server
+    // shutting down or not yet taking connections, 25006 a read-only transaction (a standby).
+    /^(08|53)[0-9A-Z]{3}$/.test(code) ||
+    ['57P01', '57P02', '57P03', '25006'].includes(code)
   );
-}
-
-/**
- * The database file is made private to the server's user before SQLite opens it; SQLite gives the -wal
- * and -shm files it makes the mode of the database file, and those an older start left are mended here.
- */
-function makePrivate(file: string): void {
-  if (file === ':memory:' || file === '') return;
-  const fd = openSync(file, 'a', 0o600);
-  try {
-    fchmodSync(fd, 0o600);
-  } finally {
-    closeSync(fd);
-  }
-  for (const companion of [`${file}-wal`, `${file}-shm`]) {
-    try {
-      chmodSync(companion, 0o600);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-  }
-}
-
-export interface OpenDatabase {
-  db: Kysely<Database>;
-  file: string;
-  close(): Promise<void>;
-}
-
-/** Opens (or creates) the embedded database; pass ':memory:' for a throwaway one. */
-export function openDatabase(file: string): OpenDatabase {
-  let sqlite: SQLite.Database | undefined;
-  try {
-    makePrivate(file);
-    sqlite = new SQLite(file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    cacheStatements(sqlite);
-  } catch (error) {
-    sqlite?.close();
-    throw new DatabaseError(file, `cannot be opened as a database (${(error as Error).message})`, {
-      cause: error,
-    });
-  }
-  const opened = sqlite;
-  const db = new Kysely<Database>({ dialect: new EmbeddedDialect({ database: opened }) });
-  return {
-    db,
-    file,
-    async close() {
-      await db.destroy();
-      // Kysely only closes a database it has used.
-      if (opened.open) opened.close();
-    },
-  };
 }

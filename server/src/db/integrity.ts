@@ -96,8 +96,17 @@ export async function recheck(db: Executor): Promise<string | null> {
   return problem;
 }
 
-/** Refuses a database that cannot be read to the end, so the server never starts on a damaged file. */
-export async function checkDatabase({ db, file }: OpenDatabase): Promise<void> {
+/**
+ * Refuses a database file that cannot be read to the end, so the server never starts on a damaged file;
+ * a Postgres server, which keeps its own files sound, only has to answer.
+ */
+export async function checkDatabase(database: OpenDatabase): Promise<void> {
+  if (database.dialect === 'postgres') {
+    const problem = await livenessProblem(database);
+    if (problem !== null) throw new DatabaseError(database.label, `cannot be reached (${problem})`);
+    return;
+  }
+  const { db, file } = database;
   let problem: string | null;
   try {
     problem = await recheck(db);
@@ -109,10 +118,13 @@ export async function checkDatabase({ db, file }: OpenDatabase): Promise<void> {
   }
 }
 
-/** Whether the database answers a query that reads its file (the schema's page), cheaply. */
-export async function livenessProblem(db: Executor): Promise<string | null> {
+/**
+ * Whether the database answers a cheap query: on SQLite one that reads its file (the schema's page), on
+ * Postgres a round trip to the server.
+ */
+export async function livenessProblem({ dialect, db }: OpenDatabase): Promise<string | null> {
   try {
-    await sql`SELECT count(*) FROM sqlite_schema`.execute(db);
+    await (dialect === 'sqlite' ? sql`SELECT count(*) FROM sqlite_schema` : sql`SELECT 1`).execute(db);
     return null;
   } catch (error) {
     return (error as Error).message;

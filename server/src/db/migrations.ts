@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
-import { DatabaseError, type OpenDatabase } from './connection.js';
+import { DatabaseError, locationOf, type OpenDatabase, type PostgresDatabase } from './connection.js';
+import { postgresMigrations } from './postgres_migrations.js';
+import type { Database } from './schema.js';
 
 const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 
@@ -476,15 +478,54 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0014_lower_case_matches': { up: lowerCaseMatches },
 };
 
-/** Brings the schema up to date; a database from a newer server is refused, not changed. */
-export async function migrate({ db, file }: OpenDatabase): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+/** One number that every Quilmora process asks Postgres's advisory lock for before it migrates. */
+const MIGRATION_LOCK = 0x5155494c; // "QUIL"
+
+/**
+ * On Postgres, processes starting together migrate one after the other: each waits on the lock, and
+ * finds the work done by the first.
+ */
+async function underMigrationLock<T>({ pool }: PostgresDatabase, work: () => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+function migrateToLatest(db: Kysely<Database>, list: Readonly<Record<string, Migration>>) {
+  return new Migrator({ db, provider: { getMigrations: async () => list } }).migrateToLatest();
+}
+
+async function runMigrations(database: OpenDatabase) {
+  const { db } = database;
+  if (database.dialect === 'postgres') {
+    return underMigrationLock(database, () => migrateToLatest(db, postgresMigrations));
+  }
   // SQLite's way to rebuild a table: foreign keys off (outside any transaction), checked at the end instead.
   await sql`PRAGMA foreign_keys = OFF`.execute(db);
-  const { error } = await migrator.migrateToLatest().finally(() => sql`PRAGMA foreign_keys = ON`.execute(db));
+  return migrateToLatest(db, migrations).finally(() => sql`PRAGMA foreign_keys = ON`.execute(db));
+}
+
+/** Brings the schema up to date; a database from a newer server is refused, not changed. */
+export async function migrate(database: OpenDatabase): Promise<void> {
+  let error: unknown;
+  try {
+    ({ error } = await runMigrations(database));
+  } catch (thrown) {
+    error = thrown;
+  }
   if (error !== undefined) {
-    throw new DatabaseError(file, `its schema cannot be brought up to date (${(error as Error).message})`, {
-      cause: error,
-    });
+    throw new DatabaseError(
+      locationOf(database),
+      `its schema cannot be brought up to date (${(error as Error).message})`,
+      { cause: error },
+    );
   }
 }

@@ -8,9 +8,12 @@ import { hasCatalogue } from './repositories/catalogue.js';
 import type { Database } from './schema.js';
 import { restoreSeedPictures, seedCatalogue } from './seed.js';
 
-/** Opens the database, refuses a damaged one, and brings its schema up to date. */
-export async function openCheckedDatabase(file: string): Promise<OpenDatabase> {
-  const database = openDatabase(file);
+/**
+ * Opens the database (a SQLite file, or a Postgres server by its postgres:// URL), refuses a damaged or
+ * unreachable one, and brings its schema up to date.
+ */
+export async function openCheckedDatabase(location: string): Promise<OpenDatabase> {
+  const database = openDatabase(location);
   try {
     await checkDatabase(database);
     await migrate(database);
@@ -35,13 +38,13 @@ async function finishSeeding(db: Kysely<Database>, uploadsDir: string, logger: L
 
 /**
  * Everything the server needs before it listens: open, integrity check, migrations and, in development,
- * the demonstration menu. Fails with a `DatabaseError` naming the file when the database cannot be used.
+ * the demonstration menu. Fails with a `DatabaseError` naming the file (or the server) when the database cannot be used.
  */
 export async function prepareDatabase(
-  config: Pick<Config, 'databaseFile' | 'uploadsDir' | 'production'>,
+  config: Pick<Config, 'databaseFile' | 'uploadsDir' | 'production'> & Partial<Pick<Config, 'databaseUrl'>>,
   logger: Logger,
 ): Promise<OpenDatabase> {
-  const database = await openCheckedDatabase(config.databaseFile);
+  const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
   if (config.production) return database;
   try {
     await finishSeeding(database.db, config.uploadsDir, logger);

@@ -44,14 +44,16 @@ function integrityFinding(db: Executor): () => Promise<string | null> {
 /**
  * `/healthz`: healthy while the database answers, its file was found sound and it takes writes. A full
  * disk answers 503 for as long as it lasts (and as long as requests meet it) and ok again once space is
- * back, without a restart. `/readyz`: ready while the database answers.
+ * back, without a restart. `/readyz`: ready while the database answers. Postgres keeps its own files
+ * sound, so there the probes ask it only to answer and to take the probe's write.
  */
 const healthRoutes: FastifyPluginAsync = async (app) => {
-  const integrity = integrityFinding(app.db);
-  const writes = shared(() => writeProblem(app.db), WRITE_CHECK_MAX_AGE_MS);
+  const { database } = app;
+  const integrity = database.dialect === 'sqlite' ? integrityFinding(database.db) : async () => null;
+  const writes = shared(() => writeProblem(database.db), WRITE_CHECK_MAX_AGE_MS);
 
   app.get('/healthz', async (request, reply) => {
-    const damaged = (await livenessProblem(app.db)) ?? (await integrity());
+    const damaged = (await livenessProblem(database)) ?? (await integrity());
     if (damaged !== null) {
       request.log.error({ problem: damaged }, 'the database failed its check');
       return reply.code(503).send(failureBody('Database unavailable'));
@@ -68,7 +70,7 @@ const healthRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/readyz', async (request, reply) => {
-    const problem = await livenessProblem(app.db);
+    const problem = await livenessProblem(database);
     if (problem !== null) {
       request.log.error({ problem }, 'the database does not answer');
       return reply.code(503).send(failureBody('Database unavailable'));
