@@ -13,7 +13,7 @@ const TAKEAWAY = { items: [{ id: 1, quantity: 1 }], orderType: 'takeaway' as con
 /** Requests sent all at once, with the replies they must get between them and what must be stored after. */
 interface ParallelCase {
   name: string;
-  config?: Parameters<typeof startConsoleApp>[0]['config'];
+  config?: NonNullable<Parameters<typeof startConsoleApp>[0]>['config'];
   /** Runs first, one request at a time; answers what the requests act on. */
   prepare?: (t: TestApp) => Promise<number>;
   requests: (t: TestApp, subject: number) => Promise<LightMyRequestResponse>[];
