@@ -138,15 +138,16 @@ const cases: ParallelCase[] = [
     storedCount: 5,
   },
   {
-    name: 'a ready takeaway completed and cancelled at once: one move is made, the other refused',
+    name: 'a ready takeaway completed and cancelled five times each at once: one move is made, the other refused',
     prepare: async (t) => {
       const id = await placedTakeaway(t);
       for (const status of ['preparing', 'ready'] as const)
         expect((await moveOrder(t, id, status)).statusCode).toBe(200);
       return id;
     },
-    requests: (t, id) => [moveOrder(t, id, 'completed'), moveOrder(t, id, 'cancelled')],
-    replies: { 200: 1, 409: 1 },
+    // Whichever comes first, the same move again changes nothing and the other move is refused.
+    requests: (t, id) => repeat(10, (i) => moveOrder(t, id, i % 2 === 0 ? 'completed' : 'cancelled')),
+    replies: { 200: 5, 409: 5 },
     reading: (reply) => String(reply.statusCode),
     stored: orderAudits,
     storedCount: 3,
