@@ -191,6 +191,32 @@ test('the one worker serves the shell and takes push messages at the scope of th
   expect(again).toEqual({ scope: `${backend.origin}/`, pushes: true, count: 1 });
 });
 
+test("the worker's first copy of the app downloads nothing the page has downloaded, nor the other way", async ({
+  page,
+  context,
+  backend,
+}) => {
+  const askedBy = { page: new Set<string>(), worker: new Set<string>() };
+  // How many times each file's body came over the network: never for a copy the browser's cache had,
+  // nor for a 304.
+  const bodies = new Map<string, number>();
+  context.on('requestfinished', async (request) => {
+    const path = new URL(request.url()).pathname;
+    (request.serviceWorker() ? askedBy.worker : askedBy.page).add(path);
+    if ((await request.sizes()).responseBodySize > 0) bodies.set(path, (bodies.get(path) ?? 0) + 1);
+  });
+  await openApp(page, backend.origin);
+  await workerInControl(page);
+
+  const askedByBoth = () => [...askedBy.worker].filter((path) => askedBy.page.has(path));
+  // The splash logo and the banner (files whose names stay the same across builds) and the start's script.
+  await expect
+    .poll(askedByBoth)
+    .toEqual(expect.arrayContaining(['/assets/images/logo-360.webp', '/assets/images/banner.jpg']));
+  expect(askedByBoth().some((path) => /^\/static\/index-.+\.js$/.test(path))).toBe(true);
+  expect(askedByBoth().filter((path) => (bodies.get(path) ?? 0) > 1)).toEqual([]);
+});
+
 test('a new version of the worker waits while the app is open, and the next start uses it', async ({
   page,
   context,
