@@ -22,3 +22,9 @@ export function orderUpdateSentence(id: string | number, status: string): string
       return `${order} status updated to ${status}!`;
   }
 }
+
+/**
+ * The app's own address of the order history, where a tapped order update leads: opened at it, the app
+ * shows the order history (after sign-in when signed out). Web push notifications link to it.
+ */
+export const ORDER_HISTORY_PATH = '/orders';

@@ -62,6 +62,7 @@ export interface AppOptions {
         | 'staffKey'
         | 'staffKeyFile'
         | 'fcm'
+        | 'appOrigin'
         | 'googleGeocoding'
         | 'geocodeRequestsPerMinute'
         | 'paymentSweepIntervalMs'

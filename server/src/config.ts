@@ -77,6 +77,11 @@ export interface Config {
   staffKey: string;
   /** Where a generated development staff key is kept (null when `STAFF_KEY` is set). */
   staffKeyFile: string | null;
+  /**
+   * The origin customers open the app at (APP_ORIGIN), for links the server sends out: a tapped web push
+   * notification opens the order history there. Null in development when unset: no link is sent.
+   */
+  appOrigin: string | null;
   /** Set when `PUSH_ADAPTER` is `fcm`. */
   fcm: FcmSettings | null;
   /** Set when `PAYMENT_ADAPTER` is `cashfree`. */
@@ -194,6 +199,7 @@ const envSchema = z.object({
     .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
     .optional(),
   STAFF_KEY: z.string().min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`).optional(),
+  APP_ORIGIN: originSchema.optional(),
   CORS_ORIGINS: originList,
   // Outside services the customer's page talks to itself, added to its Content-Security-Policy.
   PAGE_CONNECT_ORIGINS: originList,
@@ -400,6 +406,22 @@ function fcmSettings(env: Env, cwd: string): FcmSettings {
   return { credentialsFile };
 }
 
+/**
+ * The app's public origin. Push services open only https links (and a browser installs the app only from
+ * https), so production takes nothing else, and with real push messages it must be given.
+ */
+function appOrigin(origin: string | undefined, production: boolean, push: string | undefined): string | null {
+  if (production && origin !== undefined && !origin.startsWith('https://')) {
+    throw new ConfigError('APP_ORIGIN: must be an https origin in production');
+  }
+  if (production && origin === undefined && push === 'fcm') {
+    throw new ConfigError(
+      'APP_ORIGIN: must be set in production with PUSH_ADAPTER=fcm, to the https origin customers open the app at',
+    );
+  }
+  return origin ?? null;
+}
+
 function resolveAppDir(appDir: string | undefined, cwd: string, variable = 'APP_DIR'): string | null {
   if (appDir === undefined) return null;
   const dir = path.resolve(cwd, appDir);
@@ -466,6 +488,7 @@ export function loadConfig(
     paymentSweepIntervalMs: settings.PAYMENT_SWEEP_MINUTES * 60_000,
     staffKey: settings.STAFF_KEY ?? developmentSecret(dataDir, STAFF_KEY_FILE),
     staffKeyFile: settings.STAFF_KEY === undefined ? path.join(dataDir, STAFF_KEY_FILE) : null,
+    appOrigin: appOrigin(settings.APP_ORIGIN, production, chosenAdapters.push),
     fcm: chosenAdapters.push === 'fcm' ? fcmSettings(env, cwd) : null,
     cashfree: chosenAdapters.payment === 'cashfree' ? cashfreeSettings(env, production) : null,
     connections: connectionSettings(settings),

@@ -67,6 +67,29 @@ describe('configuration', () => {
     expect(loadConfig(given, { services: {} }).production).toBe(production);
   });
 
+  it.each([
+    [
+      { PUSH_ADAPTER: 'fcm', APP_ORIGIN: 'http://shop.example.com' },
+      /^APP_ORIGIN: must be an https origin in production$/,
+    ],
+    [{ PUSH_ADAPTER: 'fcm' }, /^APP_ORIGIN: must be set in production with PUSH_ADAPTER=fcm/],
+    [{ APP_ORIGIN: 'https://shop.example.com/app' }, /^APP_ORIGIN: must be an origin/],
+  ])('refuses in production the app origin of %j', (env, message) => {
+    const push = { push: { env: 'PUSH_ADAPTER', choices: ['fcm'] as const } };
+    const given = { QUILMORA_ENV: 'production', SESSION_SECRET: secret, STAFF_KEY: staffKey, ...env };
+    expect(() => loadConfig({ DATA_DIR: dataDir(), ...given }, { services: push })).toThrow(message);
+  });
+
+  it.each([
+    [{}, null],
+    [{ APP_ORIGIN: 'http://localhost:5173' }, 'http://localhost:5173'],
+    [{ APP_ORIGIN: 'https://shop.example.com', QUILMORA_ENV: 'production' }, 'https://shop.example.com'],
+    [{ QUILMORA_ENV: 'production' }, null],
+  ])('reads the app origin of %j as %s', (env, appOrigin) => {
+    const given = { SESSION_SECRET: secret, STAFF_KEY: staffKey, DATA_DIR: dataDir(), ...env };
+    expect(loadConfig(given, { services: {} }).appOrigin).toBe(appOrigin);
+  });
+
   it('takes the connection limits in seconds, and refuses a header limit past the request limit', () => {
     const config = loadConfig({
       DATA_DIR: dataDir(),

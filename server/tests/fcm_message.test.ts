@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { retryDelay, sendWithRetry } from '../src/adapters/push/fcm.js';
-import { fcmMessage, ORDER_UPDATE_TTL_SECONDS } from '../src/adapters/push/fcm_message.js';
+import { fcmMessage, ORDER_UPDATE_TTL_SECONDS, orderHistoryLink } from '../src/adapters/push/fcm_message.js';
 import type { PushMessage } from '../src/adapters/push/sender.js';
 
 const update: PushMessage = {
@@ -10,9 +10,10 @@ const update: PushMessage = {
   data: { orderId: '42', kind: 'delivery', status: 'ready' },
 };
 const now = new Date('2027-01-02T10:00:00Z');
+const orderHistory = 'https://order.example.com/orders';
 
 describe('an order update as each platform receives it', () => {
-  const message = fcmMessage(update, now);
+  const message = fcmMessage(update, { now, orderHistoryLink: orderHistory });
 
   it.each([
     [
@@ -43,6 +44,7 @@ describe('an order update as each platform receives it', () => {
       message.webpush,
       {
         headers: { Urgency: 'high', TTL: String(ORDER_UPDATE_TTL_SECONDS), Topic: 'order-42' },
+        fcmOptions: { link: orderHistory },
       },
     ],
   ])(
@@ -60,8 +62,21 @@ describe('an order update as each platform receives it', () => {
     });
   });
 
+  it.each([
+    ['https://order.example.com', orderHistory],
+    ['https://order.example.com:8443', 'https://order.example.com:8443/orders'],
+    // FCM refuses a link that is not https, and so every send that carries one.
+    ['http://localhost:5173', null],
+    [null, null],
+  ])('links a tapped web notification at the app origin %s to %s', (origin, link) => {
+    const web = fcmMessage(update, { now, orderHistoryLink: orderHistoryLink(origin) }).webpush;
+    if (link === null) expect(web).not.toHaveProperty('fcmOptions');
+    else expect(web?.fcmOptions).toEqual({ link });
+    expect(web?.headers).toEqual(message.webpush?.headers);
+  });
+
   it('collapses nothing when the message names no order', () => {
-    const plain = fcmMessage({ ...update, data: {} }, now);
+    const plain = fcmMessage({ ...update, data: {} }, { now });
     expect(plain.android).not.toHaveProperty('collapseKey');
     expect(plain.apns?.headers).not.toHaveProperty('apns-collapse-id');
     expect(plain.webpush?.headers).not.toHaveProperty('Topic');

@@ -94,7 +94,7 @@ it('the Firebase sender starts from a service account key file without reaching 
         private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
       }),
     );
-    const push = await createFcmPush({ credentialsFile });
+    const push = await createFcmPush({ credentialsFile }, 'https://order.example.com/orders');
     expect(typeof push.send).toBe('function');
     await push.close?.();
   } finally {

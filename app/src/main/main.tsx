@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushPlatformOptions } from '../config/app_config';
 import { debugLog } from '../core/logging/debug_log';
+import { followStartAddress } from '../core/navigation/order_history_link';
 import { menuProvider } from '../core/providers/menu_provider';
 import { appQueryClient } from '../core/providers/query_client';
 import { markMilestone } from '../core/services/milestones';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     debugLog(`Push messaging is unavailable: ${String(error)}`);
     push = null;
   }
+  followStartAddress(window.location, window.history);
   void NotificationService.init();
   void NotificationService.syncToken();
   push?.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);

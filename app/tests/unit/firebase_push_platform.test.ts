@@ -21,14 +21,13 @@ vi.mock('firebase/messaging', () => ({
 const visibility = new EventTarget();
 const registration = { scope: '/' };
 const registered: string[] = [];
-vi.stubGlobal('navigator', {
-  serviceWorker: {
-    register: async (url: string) => {
-      registered.push(url);
-      return registration;
-    },
+const worker = Object.assign(new EventTarget(), {
+  register: async (url: string) => {
+    registered.push(url);
+    return registration;
   },
 });
+vi.stubGlobal('navigator', { serviceWorker: worker });
 vi.stubGlobal(
   'document',
   Object.assign(visibility, { visibilityState: 'visible' as DocumentVisibilityState }),
@@ -71,5 +70,17 @@ describe('Firebase push in the browser', () => {
     expect(received).toEqual([
       { messageId: 'm-1', notification: { title: 'Ready', body: 'Come' }, data: { x: '1' } },
     ]);
+  });
+
+  it('hands on a tap its worker reports on a notification it showed, and nothing else the worker says', () => {
+    const tapped: RemoteMessage[] = [];
+    firebasePushPlatform.onNotificationOpened((message) => tapped.push(message));
+    const say = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    const firebase = { isFirebaseMessaging: true, fcmMessageId: 'm-2', data: { orderId: '31' } };
+    say({ ...firebase, messageType: 'push-received' });
+    say({ ...firebase, messageType: 'notification-clicked', isFirebaseMessaging: false });
+    say('notification-clicked');
+    say({ ...firebase, messageType: 'notification-clicked' });
+    expect(tapped).toEqual([{ messageId: 'm-2', data: { orderId: '31' } }]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBase, pushPlatformOptions } from '../../src/config/app_config';
 import { navigatorKey } from '../../src/core/navigation/navigator_key';
 import { NavigatorState } from '../../src/core/navigation/navigator_state';
+import { hostWantedScreens } from '../../src/core/navigation/wanted_screen';
 import { setTokenSource } from '../../src/core/network/backend_client';
 import { foregroundMessageText } from '../../src/core/services/foreground_message';
 import { NotificationService } from '../../src/core/services/notification_service';
@@ -212,10 +213,12 @@ describe('push messages', () => {
     await NotificationService.init();
     const nav = new NavigatorState(undefined);
     navigatorKey.currentState = nav;
+    const leave = hostWantedScreens(nav, Promise.resolve(true));
     tap({ messageId: 'm-1', data: { orderId: '31', kind: 'takeaway', status: 'ready' } });
     await expect
       .poll(() => nav.routes.map((route) => (route.element as { type: unknown }).type))
       .toEqual([OrderHistoryScreen]);
+    leave();
   });
 
   it('in the background start the platform and write one line', async () => {

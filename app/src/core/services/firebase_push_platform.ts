@@ -9,7 +9,7 @@ import {
   browserNotificationPermission,
 } from './browser_notification_permission';
 import { initializeFirebase } from './firebase_app';
-import type { PushPlatform } from './push_platform';
+import type { PushPlatform, RemoteMessage } from './push_platform';
 
 /**
  * Firebase Cloud Messaging in the browser (and the phone's web view). Messages for a page in the
@@ -44,6 +44,17 @@ async function currentToken(): Promise<string | null> {
   });
   lastToken = token || null;
   return lastToken;
+}
+
+/** The tapped message, when `data` is Firebase's worker telling this window of a tap on its notification. */
+export function notificationTapped(data: unknown): RemoteMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { isFirebaseMessaging, messageType, fcmMessageId, data: pairs } = data as Record<string, unknown>;
+  if (isFirebaseMessaging !== true || messageType !== 'notification-clicked') return null;
+  return {
+    ...(typeof fcmMessageId === 'string' && { messageId: fcmMessageId }),
+    ...(typeof pairs === 'object' && pairs !== null && { data: pairs as Record<string, string> }),
+  };
 }
 
 export const firebasePushPlatform: PushPlatform = {
@@ -91,6 +102,13 @@ export const firebasePushPlatform: PushPlatform = {
     );
   },
 
-  // Firebase's messaging worker handles a tap on the notifications it shows: it opens the app.
-  onNotificationOpened: () => {},
+  // Firebase's messaging worker takes the tap on a notification it showed: it opens the message's link
+  // (the order history's address) in a new window, or brings forward a window of the app already open
+  // and tells it in a message of its own, whereupon that window opens the order history itself.
+  onNotificationOpened: (listener) => {
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const tapped = notificationTapped(event.data);
+      if (tapped !== null) listener(tapped);
+    });
+  },
 };

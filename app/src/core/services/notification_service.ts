@@ -1,6 +1,7 @@
 import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
 import { navigatorKey } from '../navigation/navigator_key';
+import { openOrderHistory } from '../navigation/order_history_link';
 import { showMessageBar } from '../widgets/message_bar';
 import { foregroundMessageText } from './foreground_message';
 import { orderUpdateTelling, pushedOrderUpdate } from './order_update_telling';
@@ -15,24 +16,6 @@ function showForegroundMessage(message: RemoteMessage): void {
   if (!navigatorKey.currentState) return;
   const text = foregroundMessageText(message);
   if (text !== null && orderUpdateTelling.firstTelling(pushedOrderUpdate(message.data))) showMessageBar(text);
-}
-
-/** Opens the order history over whatever is shown, for a tap on an order update's notification. */
-async function openOrderHistory(): Promise<void> {
-  const [{ createElement }, { OrderHistoryScreen }] = await Promise.all([
-    import('react'),
-    import('../../features/pushed_screens'),
-  ]);
-  // A tap that started the app arrives before the first screen is up.
-  await waitForNavigator();
-  void navigatorKey.currentState?.push(createElement(OrderHistoryScreen));
-}
-
-function waitForNavigator(): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (navigatorKey.currentState ? resolve() : requestAnimationFrame(check));
-    check();
-  });
 }
 
 function tapIsRecent(): boolean {

@@ -3,8 +3,9 @@ import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/
 import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../../core/animation/after_next_paint';
 import { cartKey } from '../../core/navigation/cart_key';
-import { useIsCurrentRoute } from '../../core/navigation/navigator';
+import { useIsCurrentRoute, useNavigator } from '../../core/navigation/navigator';
 import { TabShownContext } from '../../core/navigation/shown';
+import { hostWantedScreens } from '../../core/navigation/wanted_screen';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { markMilestone } from '../../core/services/milestones';
 import { SocketService } from '../../core/services/socket_service';
@@ -103,6 +104,10 @@ export function MainScreen() {
   };
 
   useEffect(() => markMilestone('main-screen-mounted'), []);
+
+  // What was asked for from outside the app (its address, a tapped notification) opens over this screen.
+  const nav = useNavigator();
+  useEffect(() => hostWantedScreens(nav, hasStoredSession()), [nav]);
 
   // The live order updates start once the screen has drawn its first frame, if it is still there.
   useEffect(() => {

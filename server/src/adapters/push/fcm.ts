@@ -84,7 +84,10 @@ export async function sendWithRetry(
  * Firebase Cloud Messaging (HTTP v1) through the Admin SDK, signed in with a service account key. The SDK is
  * loaded only when this sender is chosen, so the embedded set-up never pays for it.
  */
-export async function createFcmPush(settings: FcmSettings): Promise<PushSender> {
+export async function createFcmPush(
+  settings: FcmSettings,
+  orderHistoryLink: string | null,
+): Promise<PushSender> {
   const { cert, deleteApp, initializeApp } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
   // A named app of our own, so nothing else in the process that uses the SDK shares or closes it.
@@ -100,9 +103,13 @@ export async function createFcmPush(settings: FcmSettings): Promise<PushSender> 
       const key = `${message.token}\n${message.data.orderId ?? ''}`;
       latest.set(key, message);
       try {
-        return await sendWithRetry((next) => messaging.send(fcmMessage(next)), message, {
-          stillCurrent: () => latest.get(key) === message,
-        });
+        return await sendWithRetry(
+          (next) => messaging.send(fcmMessage(next, { orderHistoryLink })),
+          message,
+          {
+            stillCurrent: () => latest.get(key) === message,
+          },
+        );
       } finally {
         if (latest.get(key) === message) latest.delete(key);
       }

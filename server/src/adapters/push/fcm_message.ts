@@ -1,3 +1,4 @@
+import { ORDER_HISTORY_PATH } from '@quilmora/common/order_updates';
 import type { Message } from 'firebase-admin/messaging';
 import type { PushMessage } from './sender.js';
 
@@ -10,12 +11,30 @@ const APNS_SOUND = 'order_update.wav';
 export const ORDER_UPDATE_TTL_SECONDS = 4 * 60 * 60;
 
 /**
+ * The app's order history at its public origin, which a tapped web notification opens. FCM refuses any
+ * link but an https one, so a development origin on http gets none rather than every send refused.
+ */
+export function orderHistoryLink(appOrigin: string | null): string | null {
+  return appOrigin?.startsWith('https://') ? new URL(ORDER_HISTORY_PATH, appOrigin).href : null;
+}
+
+export interface FcmMessageOptions {
+  /** An absolute https address (FCM takes no other); without one a tapped web notification opens nothing. */
+  orderHistoryLink?: string | null;
+  now?: Date;
+}
+
+/**
  * One order update as FCM's HTTP v1 message, made for each platform: delivered at once (Android's high
  * priority, which Google names for food-delivery updates; APNs priority 10; web push urgency high), with
  * the chime, and collapsed per order, so a phone that was offline shows the latest status of an order
- * once rather than each step.
+ * once rather than each step. A tap opens the order history: in the shells the app does so itself, on
+ * the web Firebase's worker opens the link (or brings forward a tab of the app already open).
  */
-export function fcmMessage({ token, title, body, data }: PushMessage, now: Date = new Date()): Message {
+export function fcmMessage(
+  { token, title, body, data }: PushMessage,
+  { orderHistoryLink = null, now = new Date() }: FcmMessageOptions = {},
+): Message {
   const collapse = data.orderId ? `order-${data.orderId}` : undefined;
   return {
     token,
@@ -42,6 +61,7 @@ export function fcmMessage({ token, title, body, data }: PushMessage, now: Date 
         TTL: String(ORDER_UPDATE_TTL_SECONDS),
         ...(collapse && { Topic: collapse }),
       },
+      ...(orderHistoryLink !== null && { fcmOptions: { link: orderHistoryLink } }),
     },
   };
 }
