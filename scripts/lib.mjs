@@ -80,6 +80,20 @@ export function ensureServerBuild() {
   run('npm', ['run', 'build', '-w', 'server']);
 }
 
+/** Whether this run may install what it needs from Debian's packages: as root, where apt-get is. */
+export function mayInstallDebianPackages() {
+  return process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+}
+
+/** Installs one of Debian's packages, without questions. */
+export function installDebianPackage(name) {
+  console.log(`Installing ${name} from the Debian packages ...`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', name], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 /** The Chromium the browser tests and benchmarks drive: CHROMIUM_PATH, else Debian's package. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -96,12 +110,8 @@ export function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing Chromium from the Debian packages ...');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (mayInstallDebianPackages()) {
+    installDebianPackage('chromium');
     const installed = findChromium();
     if (installed) return installed;
   }

@@ -1,28 +1,113 @@
-// Runs every check: lint, types, the Node tests of each package, and the browser tests. With
-// --node-only, just the Node tests (CI runs them so on the other supported Node.js lines).
+// Runs every check: lint, types, the Node tests of each package, the server's tests again on PostgreSQL
+// when it is installed, and the browser tests. With --node-only, just the Node tests on the embedded
+// database (CI runs them so on the other supported Node.js lines; the PostgreSQL driver is plain
+// JavaScript, so a second Node.js line would only repeat the PostgreSQL pass). Closes on one line with
+// the totals of every test runner, read from their JSON reports: "Tests: N passed, N failed, N skipped".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureAppBuild, ensureChromium, ensureConsoleBuild, ensurePackages, root, run } from './lib.mjs';
 import { requireSupportedNode } from './node_support.mjs';
+import { ensurePostgres, startPostgres } from './postgres.mjs';
 
 requireSupportedNode(root);
 console.log(`Node.js ${process.versions.node} (${process.execPath})`);
 const nodeOnly = process.argv.includes('--node-only');
 
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+const reports = mkdtempSync(join(tmpdir(), 'quilmora-test-reports-'));
+let reportCount = 0;
+// Printed on every way out, a build or lint step that stops the run included, so the totals close it.
+process.on('exit', () => {
+  rmSync(reports, { recursive: true, force: true });
+  for (const failure of failures) console.log(`Failed: ${failure}`);
+  console.log(`Tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+});
+
+/** Counts from a Vitest JSON report; a file that failed without a failing test (it did not load) counts once. */
+function vitestCounts(report) {
+  const unloaded = report.testResults.filter(
+    (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+  ).length;
+  return {
+    passed: report.numPassedTests,
+    failed: report.numFailedTests + unloaded,
+    skipped: report.numPendingTests + report.numTodoTests,
+  };
+}
+
+/** Counts from a Playwright JSON report: a test that passed on a retry has passed. */
+function playwrightCounts({ stats }) {
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped };
+}
+
+const runners = {
+  vitest: (file) => ({
+    args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    env: {},
+    counts: vitestCounts,
+  }),
+  // The configs' own reporter is `list`; the JSON one is added beside it.
+  playwright: (file) => ({
+    args: ['playwright', 'test', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: file },
+    counts: playwrightCounts,
+  }),
+};
+
+/** Runs one test runner, adds its results to the totals, and goes on to the next one whatever the outcome. */
+function runTests(name, runner, args, { cwd = root, env = {} } = {}) {
+  const file = join(reports, `${++reportCount}.json`);
+  const command = runners[runner](file);
+  const result = spawnSync('npx', [...command.args, ...args], {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, ...command.env, ...env },
+  });
+  if (existsSync(file)) {
+    const counts = command.counts(JSON.parse(readFileSync(file, 'utf8')));
+    for (const key of Object.keys(totals)) totals[key] += counts[key];
+  } else {
+    console.error(`\n${name}: ${runner} wrote no results`);
+  }
+  if (result.status !== 0) failures.push(`${name} (exit ${result.status ?? result.signal})`);
+}
+
 ensurePackages();
 const chromium = nodeOnly ? null : ensureChromium();
+const postgresBin = nodeOnly ? null : ensurePostgres();
 if (!nodeOnly) {
   run('npx', ['biome', 'ci', '.']);
   run('npm', ['run', 'typecheck']);
 }
 for (const suite of ['common', 'server', 'app', 'console']) {
-  run('npx', ['vitest', 'run'], { cwd: join(root, suite) });
+  runTests(`${suite} (Vitest)`, 'vitest', [], { cwd: join(root, suite) });
+  if (suite === 'server' && postgresBin !== null) {
+    const postgres = await startPostgres();
+    console.log(`\nThe server's tests again, on PostgreSQL (${postgresBin}):`);
+    runTests('server on PostgreSQL (Vitest)', 'vitest', [], {
+      cwd: join(root, 'server'),
+      env: { QUILMORA_TEST_POSTGRES_URL: postgres.url },
+    });
+    await postgres.stop();
+  }
 }
-if (process.env.CI && !nodeOnly) run(process.execPath, [join(root, 'scripts', 'reliability.mjs')]);
+if (process.env.CI && !nodeOnly) {
+  // Its checks print figures rather than a report, so they are not in the totals; a failure still counts.
+  const reliability = spawnSync(process.execPath, [join(root, 'scripts', 'reliability.mjs')], {
+    stdio: 'inherit',
+  });
+  if (reliability.status !== 0)
+    failures.push(`the reliability checks (exit ${reliability.status ?? reliability.signal})`);
+}
 if (!nodeOnly) {
   ensureAppBuild();
   run(process.execPath, [join(root, 'scripts', 'sync_native.mjs')]);
   ensureConsoleBuild();
   for (const config of ['app/playwright.config.ts', 'console/playwright.config.ts']) {
-    run('npx', ['playwright', 'test', '-c', config], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+    runTests(`${config} (Playwright)`, 'playwright', ['-c', config], { env: { CHROMIUM_PATH: chromium } });
   }
 }
+process.exitCode = failures.length > 0 ? 1 : 0;
