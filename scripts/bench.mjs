@@ -18,7 +18,7 @@ run(process.execPath, [
   '--conditions=source',
   'server/bench/health_probe.ts',
 ]);
-// Order placement on the server just built: steady-rate latency and a crowd of customers paying at once.
+// Order placement on the server just built, at a steady rate.
 run(process.execPath, [
   join(root, 'node_modules/tsx/dist/cli.mjs'),
   '--conditions=source',
@@ -30,3 +30,9 @@ run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/benc
 run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'app/bench/app_bench.ts'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
+// Crowds of 200 and 500 customers paying at once: one process on SQLite, one and four on PostgreSQL.
+run(process.execPath, [
+  join(root, 'node_modules/tsx/dist/cli.mjs'),
+  '--conditions=source',
+  'server/bench/crowds.ts',
+]);
