@@ -1,10 +1,11 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupDatabase, defaultBackupFile } from '../src/db/backup.js';
-import { startApp, type TestApp } from './helpers.js';
+import { onPostgres, startApp, type TestApp, tempDir } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -16,7 +17,8 @@ function backupFile(name = 'copy.db') {
   return path.join(path.dirname(t.databaseFile), name);
 }
 
-describe('the backup', () => {
+// The online backup is SQLite's; a Postgres server is backed up with pg_dump.
+describe.skipIf(onPostgres)('the backup', () => {
   it('copies a database while it is written, into a private file that opens with the rows so far', async () => {
     await sql`CREATE TABLE written (n INTEGER)`.execute(t.db);
     let writing = true;
@@ -71,4 +73,26 @@ describe('the backup', () => {
       '/var/lib/quilmora-backup-20270102T091507Z.db',
     );
   });
+});
+
+describe('npm run backup on Postgres', () => {
+  // A child process that compiles the command: slow on a busy machine.
+  it('refuses in one line that points at pg_dump, naming no password', () => {
+    const dataDir = tempDir();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--conditions=source', 'src/cli/backup.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        DATABASE_URL: 'postgres://quilmora:s3cret@127.0.0.1:1/quilmora',
+      },
+      encoding: 'utf8',
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toBe(
+      'the database is on a Postgres server (DATABASE_URL): back it up with pg_dump instead\n',
+    );
+  }, 30_000);
 });

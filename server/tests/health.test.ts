@@ -6,7 +6,7 @@ import { checkInWorker, lastVerdict } from '../src/db/integrity.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { RECHECK_AFTER_MS } from '../src/routes/health.js';
 import { damagedCopy, seededFile } from './fixtures/databases.js';
-import { startApp, tempDir } from './helpers.js';
+import { onPostgres, startApp, tempDir } from './helpers.js';
 
 const dir = tempDir();
 let sound: string;
@@ -34,33 +34,36 @@ describe('the integrity check in a worker thread', () => {
 });
 
 describe('the health check', () => {
-  it('answers from the start check, and finds later damage in the background once that finding is old', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const t = await startApp({ onDisk: true });
-    try {
-      // Large enough to be checked off the request thread, then all in the main file, then a page damaged.
-      await sql`CREATE TABLE padding (b BLOB)`.execute(t.db);
-      await sql`INSERT INTO padding VALUES (zeroblob(6000000))`.execute(t.db);
-      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(t.db);
-      const { rows } = await sql<{ rootpage: number }>`
+  it.skipIf(onPostgres)(
+    'answers from the start check, and finds later damage in the background once that finding is old',
+    async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const t = await startApp({ onDisk: true });
+      try {
+        // Large enough to be checked off the request thread, then all in the main file, then a page damaged.
+        await sql`CREATE TABLE padding (b BLOB)`.execute(t.db);
+        await sql`INSERT INTO padding VALUES (zeroblob(6000000))`.execute(t.db);
+        await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(t.db);
+        const { rows } = await sql<{ rootpage: number }>`
         SELECT rootpage FROM sqlite_schema WHERE name = 'dishes'`.execute(t.db);
-      const fd = openSync(t.databaseFile, 'r+');
-      writeSync(fd, Buffer.alloc(64, 0xa5), 0, 64, ((rows[0]?.rootpage ?? 0) - 1) * 4096);
-      closeSync(fd);
-      const started = lastVerdict(t.db);
+        const fd = openSync(t.databaseFile, 'r+');
+        writeSync(fd, Buffer.alloc(64, 0xa5), 0, 64, ((rows[0]?.rootpage ?? 0) - 1) * 4096);
+        closeSync(fd);
+        const started = lastVerdict(t.db);
 
-      expect(await status(t.app, '/healthz')).toBe(200);
-      vi.setSystemTime(Date.now() + RECHECK_AFTER_MS);
-      // The old finding answers while the new check runs.
-      expect(await status(t.app, '/healthz')).toBe(200);
-      await vi.waitFor(() => expect(lastVerdict(t.db)).not.toBe(started), { timeout: 10_000 });
-      expect(await status(t.app, '/healthz')).toBe(503);
-      // The database still answers.
-      expect(await t.app.inject('/readyz').then((reply) => reply.json())).toEqual({ status: 'ready' });
-    } finally {
-      await t.close();
-    }
-  });
+        expect(await status(t.app, '/healthz')).toBe(200);
+        vi.setSystemTime(Date.now() + RECHECK_AFTER_MS);
+        // The old finding answers while the new check runs.
+        expect(await status(t.app, '/healthz')).toBe(200);
+        await vi.waitFor(() => expect(lastVerdict(t.db)).not.toBe(started), { timeout: 10_000 });
+        expect(await status(t.app, '/healthz')).toBe(503);
+        // The database still answers.
+        expect(await t.app.inject('/readyz').then((reply) => reply.json())).toEqual({ status: 'ready' });
+      } finally {
+        await t.close();
+      }
+    },
+  );
 
   it.each([
     ['/healthz', 200, 503],

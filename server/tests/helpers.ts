@@ -36,7 +36,10 @@ export async function startApp({
   seeded?: boolean;
   appDir?: string | null;
   onDisk?: boolean;
-  /** An existing database file to start on instead of a new one (kept when the app closes). */
+  /**
+   * An existing database to start on instead of a new one (kept when the app closes): a file, or an
+   * earlier app's `databaseFile`, which on Postgres is its database's URL.
+   */
   databaseFile?: string;
   config?: Partial<AppOptions['config']>;
   sms?: AppOptions['sms'];
@@ -47,8 +50,8 @@ export async function startApp({
   const uploadsDir = path.join(dir, 'uploads');
   mkdirSync(uploadsDir);
   const postgres = onPostgres && givenFile === undefined ? await freshPostgresDatabase() : null;
-  const databaseFile = givenFile ?? (onDisk ? path.join(dir, 'quilmora.db') : ':memory:');
-  const database = await openCheckedDatabase(postgres?.url ?? databaseFile);
+  const databaseFile = givenFile ?? postgres?.url ?? (onDisk ? path.join(dir, 'quilmora.db') : ':memory:');
+  const database = await openCheckedDatabase(databaseFile);
   if (seeded) await seedCatalogue(database.db);
   const app = await buildApp({
     config: { uploadsDir, appDir, logLevel: 'silent', ...config },

@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/db/connection.js';
 import { addDishes, placeDishes } from '../src/db/repositories/catalogue.js';
 import { startApp, type TestApp } from './helpers.js';
 
@@ -111,11 +112,11 @@ describe('menu', () => {
 it('notices within a second a catalogue change committed by another process', async () => {
   const own = await startApp({ onDisk: true });
   // A connection of its own, outside this process's code, as the seed command or an admin tool would be.
-  const other = new SQLite(own.databaseFile);
+  const other = openDatabase(own.databaseFile);
   vi.useFakeTimers({ toFake: ['Date'] });
   try {
     const before = (await own.app.inject(MENU)).headers.etag;
-    other.prepare("INSERT INTO categories (name, sort_order) VALUES ('Monsoon Menu', 0)").run();
+    await sql`INSERT INTO categories (name, sort_order) VALUES ('Monsoon Menu', 0)`.execute(other.db);
     expect((await own.app.inject(MENU)).headers.etag).toBe(before);
     vi.setSystemTime(Date.now() + 1000);
     const after = await own.app.inject(MENU);
@@ -123,7 +124,7 @@ it('notices within a second a catalogue change committed by another process', as
     expect(after.json<MenuBody>().categories[0]!.name).toBe('Monsoon Menu');
   } finally {
     vi.useRealTimers();
-    other.close();
+    await other.close();
     await own.close();
   }
 });

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isStorageFault } from '../src/db/connection.js';
 import { FAULT_MEMORY_MS } from '../src/http/storage_faults.js';
-import { startApp, type TestApp } from './helpers.js';
+import { onPostgres, startApp, type TestApp } from './helpers.js';
 import { sendOtp } from './sign_in_helpers.js';
 
 let t: TestApp;
@@ -43,25 +43,28 @@ describe('storage faults', () => {
     expect(isStorageFault(Object.assign(new Error('x'), { code }))).toBe(fault);
   });
 
-  it('answer a write 503 with a retry hint, fail the health check while they last, and pass once writes are taken again', async () => {
-    expect((await t.app.inject('/healthz')).statusCode).toBe(200);
-    // SQLite refuses every write from here on, as on a file system turned read-only.
-    await sql`PRAGMA query_only = ON`.execute(t.db);
-    const refused = await sendOtp(t.app, '9123456780');
-    expect(refused.statusCode).toBe(503);
-    expect(refused.headers['retry-after']).toBe('60');
-    expect(refused.json()).toEqual({
-      success: false,
-      message: 'The service is busy. Please try again in a minute.',
-    });
-    expect((await t.app.inject('/healthz')).statusCode).toBe(503);
-    later(FAULT_MEMORY_MS);
-    // Its own write still fails.
-    expect((await t.app.inject('/healthz')).statusCode).toBe(503);
+  it.skipIf(onPostgres)(
+    'answer a write 503 with a retry hint, fail the health check while they last, and pass once writes are taken again',
+    async () => {
+      expect((await t.app.inject('/healthz')).statusCode).toBe(200);
+      // SQLite refuses every write from here on, as on a file system turned read-only.
+      await sql`PRAGMA query_only = ON`.execute(t.db);
+      const refused = await sendOtp(t.app, '9123456780');
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('60');
+      expect(refused.json()).toEqual({
+        success: false,
+        message: 'The service is busy. Please try again in a minute.',
+      });
+      expect((await t.app.inject('/healthz')).statusCode).toBe(503);
+      later(FAULT_MEMORY_MS);
+      // Its own write still fails.
+      expect((await t.app.inject('/healthz')).statusCode).toBe(503);
 
-    await sql`PRAGMA query_only = OFF`.execute(t.db);
-    later(5_000);
-    expect((await t.app.inject('/healthz')).json()).toEqual({ status: 'ok' });
-    expect((await sendOtp(t.app, '9123456780')).statusCode).toBe(200);
-  });
+      await sql`PRAGMA query_only = OFF`.execute(t.db);
+      later(5_000);
+      expect((await t.app.inject('/healthz')).json()).toEqual({ status: 'ok' });
+      expect((await sendOtp(t.app, '9123456780')).statusCode).toBe(200);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { customerById } from '../db/repositories/customers.js';
 import { createOrder, type Order, type OrderAddress, orderOfPayment } from '../db/repositories/orders.js';
 import { type Payment, type PaymentSnapshot, paymentById } from '../db/repositories/payments.js';
 import { restaurantSettings } from '../db/repositories/settings.js';
+import { lockRow } from '../db/row_locks.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 
@@ -52,6 +53,7 @@ export async function orderFromPayment(
   { customerName }: { customerName?: string | undefined } = {},
 ): Promise<PlacedOrder> {
   // Read in the transaction: another writer may have placed or refunded it since the caller looked.
+  await lockRow(db, 'payments', paymentId);
   const payment = await paymentById(db, paymentId);
   if (payment === undefined) throw new Refusal('not_found', 'Payment not found');
   if (payment.status !== 'paid') throw new Refusal('conflict', 'This payment has not been paid');

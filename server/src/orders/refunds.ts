@@ -11,6 +11,7 @@ import {
   refundOfPayment,
   startRefund,
 } from '../db/repositories/refunds.js';
+import { lockRow } from '../db/row_locks.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 
@@ -24,6 +25,7 @@ export async function refundPayment(
   payment: Payment,
 ): Promise<{ refund: Refund; started: boolean }> {
   if (payment.status !== 'paid') throw new Refusal('conflict', 'This payment has not been paid');
+  await lockRow(db, 'payments', payment.id);
   const order = await orderOfPayment(db, payment.id);
   if (order !== undefined && order.status !== 'cancelled') {
     throw new Refusal('conflict', `This payment is order #${order.id}: cancel the order to refund it`);

@@ -1,3 +1,4 @@
+import { lockRow } from '../row_locks.js';
 import type { Executor } from '../schema.js';
 
 /** What the customer writes about an address; coordinates are null when not known. */
@@ -24,9 +25,17 @@ function stamp(): string {
   return new Date().toISOString();
 }
 
-/** Runs `work` in the caller's transaction, or in a new one when given the database itself. */
-function atomically<T>(db: Executor, work: (trx: Executor) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+/**
+ * Runs `work` on the customer's addresses in the caller's transaction, or in a new one when given the
+ * database itself, holding the customer's row so that changes to one customer's addresses (their count,
+ * their one default) run one after another.
+ */
+function atomically<T>(db: Executor, customerId: number, work: (trx: Executor) => Promise<T>): Promise<T> {
+  const locked = async (trx: Executor) => {
+    await lockRow(trx, 'customers', customerId);
+    return work(trx);
+  };
+  return db.isTransaction ? locked(db) : db.transaction().execute(locked);
 }
 
 function selectAddresses(db: Executor) {
@@ -117,7 +126,7 @@ export async function createAddress(
   fields: AddressFields,
   { makeDefault, limit = MAX_ADDRESSES_PER_CUSTOMER }: { makeDefault: boolean; limit?: number },
 ): Promise<Address> {
-  return atomically(db, async (trx) => {
+  return atomically(db, customerId, async (trx) => {
     const { count } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -164,7 +173,7 @@ export async function makeDefaultAddress(
   customerId: number,
   id: number,
 ): Promise<Address | undefined> {
-  return atomically(db, async (trx) => {
+  return atomically(db, customerId, async (trx) => {
     const target = await customerAddress(trx, customerId, id);
     if (target === undefined) return undefined;
     if (target.isDefault) return target;
@@ -184,7 +193,7 @@ export async function makeDefaultAddress(
  * has one.
  */
 export async function deleteAddress(db: Executor, customerId: number, id: number): Promise<boolean> {
-  return atomically(db, async (trx) => {
+  return atomically(db, customerId, async (trx) => {
     const removed = await trx
       .deleteFrom('addresses')
       .where('id', '=', id)
