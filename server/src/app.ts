@@ -31,6 +31,7 @@ import paymentsPlugin from './orders/payments_plugin.js';
 import authPlugin from './plugins/auth.js';
 import clockPlugin from './plugins/clock.js';
 import dbPlugin from './plugins/db.js';
+import requestLimits from './plugins/request_limits.js';
 import routeMethods from './plugins/route_methods.js';
 import security from './plugins/security.js';
 import { attachRealtime } from './realtime/index.js';
@@ -94,7 +95,7 @@ export async function buildApp({
   push,
   sms,
   geocoder,
-  paymentGateway = createPaymentGateway(config),
+  paymentGateway = createPaymentGateway(config, database),
 }: AppOptions) {
   const debug = logger.isLevelEnabled('debug');
   // A test may leave the secret out: its tokens are then signed with one that lasts as long as the app.
@@ -146,6 +147,7 @@ export async function buildApp({
   await app.register(consolePage, { consoleDir: config.consoleDir ?? null });
   await app.register(dbPlugin, { database });
   await app.register(clockPlugin);
+  await app.register(requestLimits);
   await app.register(authPlugin, { sessionSecret });
   await app.register(orderUpdatesPlugin);
   await app.register(paymentsPlugin, {

@@ -142,7 +142,7 @@ it('keeps the long look-back of the start until the gateway was asked about ever
     .execute();
   const gateway = t.app.paymentGateway;
   if (!isLocalGateway(gateway)) throw new Error('the tests run on the local gateway');
-  gateway.settle(session, 'pay');
+  await gateway.settle(session, 'pay');
 
   // The restarted server's first question to the gateway fails.
   const ask = gateway.orderStatus.bind(gateway);

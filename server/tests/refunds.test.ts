@@ -206,7 +206,7 @@ describe('the local gateway', () => {
     const { paymentSessionId } = await first.createOrder({ orderId: 'qm_j', amount: 10_000, customer });
     const refund = { orderId: 'qm_j', refundId: 'rf1_qm_j', amount: 10_000, note: 'Order cancelled' };
     await expect(first.createRefund(refund)).rejects.toMatchObject({ refused: true });
-    first.settle(paymentSessionId, 'pay');
+    await first.settle(paymentSessionId, 'pay');
     expect(await first.createRefund(refund)).toMatchObject({ state: 'processed', amount: 10_000 });
     await expect(first.createRefund({ ...refund, refundId: 'rf2_qm_j' })).rejects.toMatchObject({
       refused: true,

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import { DatabaseError, locationOf, type OpenDatabase, type PostgresDatabase } from './connection.js';
 import { postgresMigrations } from './postgres_migrations.js';
 import type { Database } from './schema.js';
+import { sharedStateMigration } from './shared_state_migration.js';
 
 const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 
@@ -476,6 +477,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
     ]),
   },
   '0014_lower_case_matches': { up: lowerCaseMatches },
+  '0016_shared_limits_and_gateway': sharedStateMigration,
 };
 
 /** One number that every Quilmora process asks Postgres's advisory lock for before it migrates. */

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
+import { sharedStateMigration } from './shared_state_migration.js';
 
 /** The same text SQLite's `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')` gives: UTC to the millisecond. */
 const now = `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`;
@@ -308,4 +309,5 @@ const schema = statements([
  */
 export const postgresMigrations: Readonly<Record<string, Migration>> = {
   '0014_lower_case_matches': { up: schema },
+  '0016_shared_limits_and_gateway': sharedStateMigration,
 };

@@ -29,6 +29,9 @@ export interface Database {
   audit_log: AuditLogTable;
   riders: RiderTable;
   board_limits: BoardLimitsTable;
+  rate_limit_windows: RateLimitWindowTable;
+  local_gateway_orders: LocalGatewayOrderTable;
+  local_gateway_refunds: LocalGatewayRefundTable;
 }
 
 export interface CategoryTable {
@@ -346,6 +349,29 @@ export interface BoardLimitsTable {
   id: 1;
   wait_warn_minutes: number;
   wait_late_minutes: number;
+}
+
+/** Requests counted under one key (a limit's name and a client) until the window ends. */
+export interface RateLimitWindowTable {
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since 1970. */
+  expires_at: number;
+}
+
+/** The embedded payment gateway's orders, where several processes share them. */
+export interface LocalGatewayOrderTable {
+  order_id: string;
+  session_id: string;
+  amount: number;
+  status: Generated<'ACTIVE' | 'PAID'>;
+}
+
+export interface LocalGatewayRefundTable {
+  order_id: string;
+  refund_id: string;
+  amount: number;
+  processed_at: string;
 }
 
 /** The database itself or an open transaction: every repository function takes either, so calls can share one. */

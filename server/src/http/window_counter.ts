@@ -1,8 +1,15 @@
 /**
- * Counts events per key within a fixed window and says whether one more is allowed: a small, cheap limit
- * for what bypasses Fastify's rate limits, such as Socket.IO's handshakes.
+ * Counts events per key within fixed windows and says whether one more is allowed: a small, cheap limit
+ * for what bypasses Fastify's rate limits, such as Socket.IO's handshakes. It never fails: a count that
+ * cannot be made refuses the event.
  */
-export class WindowCounter {
+export interface WindowCounter {
+  /** Counts one event of `key` and answers whether it stays within the limit. */
+  take(key: string): Promise<boolean>;
+}
+
+/** A counter in this process's memory, for a server that runs as one process. */
+export class LocalWindowCounter implements WindowCounter {
   private counts = new Map<string, number>();
   private windowStart = 0;
 
@@ -11,8 +18,7 @@ export class WindowCounter {
     private readonly windowMs: number,
   ) {}
 
-  /** Counts one event of `key` and answers whether it stays within the limit. */
-  take(key: string, now = Date.now()): boolean {
+  async take(key: string, now = Date.now()): Promise<boolean> {
     if (now - this.windowStart >= this.windowMs) {
       this.counts = new Map();
       this.windowStart = now;

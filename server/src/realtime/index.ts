@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { clientAddress } from '../http/client_address.js';
 import { forwardedClient, isThisMachine, type ProxyTrust } from '../http/proxies.js';
-import { WindowCounter } from '../http/window_counter.js';
 import { dropAtExpiry, socketAuth } from './socket_auth.js';
 
 /** The largest packet a client may send. */
@@ -37,14 +36,15 @@ declare module 'fastify' {
  */
 export function attachRealtime(app: FastifyInstance, trust: ProxyTrust): Server {
   const { headers, isAllowedOrigin } = app.security;
-  const handshakes = new WindowCounter(HANDSHAKES_PER_ADDRESS_MINUTE, 60_000);
+  const handshakes = app.limits.counter('socket handshakes', HANDSHAKES_PER_ADDRESS_MINUTE, 60_000);
   const io = new Server(app.server, {
     serveClient: false,
     transports: ['websocket'],
     connectTimeout: JOIN_TIMEOUT_MS,
     allowRequest: (request, callback) => {
       const client = forwardedClient(request, trust);
-      callback(null, isThisMachine(client) || handshakes.take(clientAddress(client)));
+      if (isThisMachine(client)) callback(null, true);
+      else void handshakes.take(clientAddress(client)).then((allowed) => callback(null, allowed));
     },
     // Clients only listen; a handshake with its token is well under this, so a flood of big frames is cut off.
     maxHttpBufferSize: MAX_CLIENT_PACKET_BYTES,

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, readFileSync } from 'node:fs';
 import type { Paise } from '@quilmora/common/pricing';
 import {
   GatewayError,
@@ -7,10 +6,12 @@ import {
   type GatewayRefundStatus,
   type PaymentGateway,
 } from './gateway.js';
+import { journalStore, type LocalGatewayStore } from './local_store.js';
 
 /**
  * The embedded stand-in for the payment gateway. It keeps its orders as a real gateway does, beyond a
- * restart of the server (in a journal file when given one), and serves its own checkout page on the
+ * restart of the server (in a journal file when given one) and across the processes that serve one
+ * database (in a table of it), and serves its own checkout page on the
  * backend's origin (outside production only):
  *
  *   GET /api/dev/gateway/checkout?session=<payment_session_id>
@@ -34,9 +35,9 @@ export interface LocalGatewayOrder {
 
 export interface LocalGateway extends PaymentGateway {
   readonly local: true;
-  sessionOrder(sessionId: string): LocalGatewayOrder | undefined;
+  sessionOrder(sessionId: string): Promise<LocalGatewayOrder | undefined>;
   /** The customer's choice on the checkout page. */
-  settle(sessionId: string, outcome: 'pay' | 'decline'): LocalGatewayOrder | undefined;
+  settle(sessionId: string, outcome: 'pay' | 'decline'): Promise<LocalGatewayOrder | undefined>;
 }
 
 export interface LocalGatewayRefund {
@@ -46,57 +47,14 @@ export interface LocalGatewayRefund {
   processedAt: string;
 }
 
-/** A line of the journal: an order created, an order paid, or a refund processed. */
-type JournalEntry =
-  { order: Omit<LocalGatewayOrder, 'status'> } | { paid: string } | { refund: LocalGatewayRefund };
+/** The gateway's answer that it has no order of the id asked about. */
+class NoSuchOrder extends GatewayError {}
 
-/**
- * The entries written so far. A line cut short by a kill in the middle of its write, the last one, is
- * left out: its event was never reported to anyone.
- */
-function readJournal(file: string): JournalEntry[] {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw error;
-  }
-  return text.split('\n').flatMap((line) => {
-    try {
-      return line === '' ? [] : [JSON.parse(line) as JournalEntry];
-    } catch {
-      return [];
-    }
-  });
-}
-
-/** The local gateway; with a `journalFile`, its orders outlive the process, as a real gateway's do. */
-export function createLocalGateway({ journalFile }: { journalFile?: string } = {}): LocalGateway {
-  const orders = new Map<string, LocalGatewayOrder>();
-  const sessions = new Map<string, LocalGatewayOrder>();
-  /** By order id, then refund id. */
-  const refunds = new Map<string, Map<string, LocalGatewayRefund>>();
-  const apply = (entry: JournalEntry) => {
-    if ('refund' in entry) {
-      const ofOrder = refunds.get(entry.refund.orderId) ?? new Map<string, LocalGatewayRefund>();
-      ofOrder.set(entry.refund.refundId, entry.refund);
-      refunds.set(entry.refund.orderId, ofOrder);
-    } else if ('order' in entry) {
-      const order: LocalGatewayOrder = { ...entry.order, status: 'ACTIVE' };
-      orders.set(order.orderId, order);
-      sessions.set(order.sessionId, order);
-    } else {
-      const order = orders.get(entry.paid);
-      if (order !== undefined) order.status = 'PAID';
-    }
-  };
-  if (journalFile !== undefined) readJournal(journalFile).forEach(apply);
-  // Written before the event is reported, so nothing a caller was told is lost with the process.
-  const record = (entry: JournalEntry) => {
-    if (journalFile !== undefined) appendFileSync(journalFile, `${JSON.stringify(entry)}\n`);
-    apply(entry);
-  };
+/** The local gateway, keeping its orders in `store` (by default in memory, or in a `journalFile`). */
+export function createLocalGateway(
+  options: { journalFile?: string } | { store: LocalGatewayStore } = {},
+): LocalGateway {
+  const store = 'store' in options ? options.store : journalStore(options.journalFile);
   const refundStatus = (refund: LocalGatewayRefund): GatewayRefundStatus => ({
     refundStatus: 'SUCCESS',
     state: 'processed',
@@ -113,15 +71,15 @@ export function createLocalGateway({ journalFile }: { journalFile?: string } = {
     environment: 'sandbox',
 
     async createOrder({ orderId, amount }) {
-      if (orders.has(orderId)) throw new GatewayError('order_id already exists');
       const sessionId = `session_${randomBytes(18).toString('base64url')}`;
-      record({ order: { orderId, amount, sessionId } });
+      if (!(await store.addOrder({ orderId, amount, sessionId })))
+        throw new GatewayError('order_id already exists');
       return { orderId, paymentSessionId: sessionId };
     },
 
     async orderStatus(orderId): Promise<GatewayOrderStatus> {
-      const order = orders.get(orderId);
-      if (order === undefined) throw new GatewayError('order not found');
+      const order = await store.order(orderId);
+      if (order === undefined) throw new NoSuchOrder('order not found');
       return {
         orderStatus: order.status,
         paid: order.status === 'PAID',
@@ -131,36 +89,36 @@ export function createLocalGateway({ journalFile }: { journalFile?: string } = {
     },
 
     async findOrder(orderId) {
-      return orders.has(orderId) ? this.orderStatus(orderId) : undefined;
+      try {
+        return await this.orderStatus(orderId);
+      } catch (error) {
+        if (error instanceof NoSuchOrder) return undefined;
+        throw error;
+      }
     },
 
     async createRefund({ orderId, refundId, amount }) {
-      const order = orders.get(orderId);
-      if (order === undefined) return refuse('order not found');
-      if (order.status !== 'PAID') return refuse('the order has not been paid');
-      const ofOrder = [...(refunds.get(orderId)?.values() ?? [])];
-      if (ofOrder.some((refund) => refund.refundId === refundId)) return refuse('refund_id already exists');
-      const refunded = ofOrder.reduce((sum, refund) => sum + refund.amount, 0);
-      if (amount <= 0 || refunded + amount > order.amount)
-        return refuse('the refund exceeds the amount paid');
-      const refund: LocalGatewayRefund = { orderId, refundId, amount, processedAt: new Date().toISOString() };
-      record({ refund });
+      const refund = await store.addRefund(orderId, (order, earlier) => {
+        if (order === undefined) return refuse('order not found');
+        if (order.status !== 'PAID') return refuse('the order has not been paid');
+        if (earlier.some((refund) => refund.refundId === refundId)) return refuse('refund_id already exists');
+        const refunded = earlier.reduce((sum, refund) => sum + refund.amount, 0);
+        if (amount <= 0 || refunded + amount > order.amount)
+          return refuse('the refund exceeds the amount paid');
+        return { orderId, refundId, amount, processedAt: new Date().toISOString() };
+      });
       return refundStatus(refund);
     },
 
     async refundStatus(orderId, refundId) {
-      const refund = refunds.get(orderId)?.get(refundId);
+      const refund = await store.refund(orderId, refundId);
       return refund && refundStatus(refund);
     },
 
-    sessionOrder: (sessionId) => sessions.get(sessionId),
+    sessionOrder: (sessionId) => store.sessionOrder(sessionId),
 
-    settle(sessionId, outcome) {
-      const order = sessions.get(sessionId);
-      if (order !== undefined && outcome === 'pay' && order.status !== 'PAID')
-        record({ paid: order.orderId });
-      return order;
-    },
+    settle: (sessionId, outcome) =>
+      outcome === 'pay' ? store.pay(sessionId) : store.sessionOrder(sessionId),
   };
 }
 

@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import { paiseToRupees, rupeesToPaise } from '@quilmora/common/pricing';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { couponUses, findCoupon } from '../../db/repositories/coupons.js';
@@ -6,6 +5,7 @@ import { requestClient } from '../../http/client_address.js';
 import { HttpError } from '../../http/errors.js';
 import { evaluateCoupon } from '../../orders/coupon_rules.js';
 import { bearerToken } from '../../plugins/auth.js';
+import { useRateLimit } from '../../plugins/request_limits.js';
 import { validateCouponSchema } from '../../schemas/coupons.js';
 import { CHECKOUT_BODY_LIMIT } from '../../schemas/payments.js';
 
@@ -15,12 +15,7 @@ export const COUPON_CHECKS_PER_MINUTE = 20;
 /** Checks a coupon against a subtotal; the answer is advice, since the payment and the order check it again. */
 const couponRoutes: FastifyPluginAsyncZod = async (app) => {
   // Public and answering whether a code exists, so codes are not to be found by trying them all.
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: requestClient,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many coupon checks. Please try again in ${context.after}`),
-  });
+  await useRateLimit(app, { keyGenerator: requestClient, tooMany: 'Too many coupon checks' });
   app.post(
     '/coupons/validate',
     {

@@ -1,9 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Geocoder } from '../../adapters/geocoder/index.js';
 import { requestClient } from '../../http/client_address.js';
 import { HttpError } from '../../http/errors.js';
+import { useRateLimit } from '../../plugins/request_limits.js';
 import { reverseSchema, searchSchema } from '../../schemas/geocode.js';
 
 export interface GeocodeRouteOptions {
@@ -28,12 +28,7 @@ const geocodeRoutes: FastifyPluginAsyncZod<GeocodeRouteOptions> = async (
   { geocoder, requestsPerMinute },
 ) => {
   // Every request may cost a paid outside call, so each client gets its own allowance per route.
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: requestClient,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests. Please try again in ${context.after}`),
-  });
+  await useRateLimit(app, { keyGenerator: requestClient, tooMany: 'Too many requests' });
   const config = { rateLimit: { max: requestsPerMinute, timeWindow: '1 minute' } };
 
   app.get('/reverse', { schema: reverseSchema, config }, async (request) => {

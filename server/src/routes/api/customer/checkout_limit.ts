@@ -1,6 +1,5 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../../http/errors.js';
+import { useRateLimit } from '../../../plugins/request_limits.js';
 
 /**
  * Requests one customer may make to each payment or order route in ten minutes. Each may cost a call to
@@ -16,11 +15,9 @@ export const checkoutLimit = {
 
 /** Makes `checkoutLimit` count, per customer once the token is checked, on the routes of this scope. */
 export async function useCheckoutLimit(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, {
-    global: false,
+  await useRateLimit(app, {
     hook: 'preHandler',
     keyGenerator: (request) => String(request.customer.id),
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many checkout attempts. Please try again in ${context.after}`),
+    tooMany: 'Too many checkout attempts',
   });
 }

@@ -17,7 +17,7 @@ const gatewayPageRoutes: FastifyPluginAsyncZod = async (app) => {
   if (!isLocalGateway(gateway)) return;
 
   app.get('/checkout', { schema: { querystring: sessionQuery } }, async (request, reply) => {
-    const order = gateway.sessionOrder(request.query.session);
+    const order = await gateway.sessionOrder(request.query.session);
     return reply
       .header(
         'content-security-policy',
@@ -46,7 +46,7 @@ const gatewayPageRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: outcomeParams, querystring: sessionQuery } },
     async (request) => {
       const order =
-        gateway.settle(request.query.session, request.params.outcome) ??
+        (await gateway.settle(request.query.session, request.params.outcome)) ??
         notFound('Payment session not found');
       return { success: true, orderId: order.orderId, status: order.status };
     },
