@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createAddress, MAX_ADDRESSES_PER_CUSTOMER } from '../src/db/repositories/addresses.js';
 import type { Order } from '../src/db/repositories/orders.js';
 import { orderBody, payment, postOrder, shopper, verify } from './checkout_helpers.js';
 import { MANAGER, signInRequest, startConsoleApp } from './console_helpers.js';
@@ -8,20 +9,34 @@ import { lastCode, sendOtp, verifyOtp } from './sign_in_helpers.js';
 
 const STAFF_KEY = 'staff-key-'.padEnd(40, 'p');
 const PHONE = '9876500001';
+const ADDRESS = {
+  label: 'Home',
+  street: 'Flat 4B, Lotus Towers, Road No. 12',
+  landmark: '',
+  city: 'Hyderabad',
+  state: 'Telangana',
+  pincode: '500034',
+};
 const TAKEAWAY = { items: [{ id: 1, quantity: 1 }], orderType: 'takeaway' as const };
+
+/** What the requests act on: an order or a customer, and the headers a customer's requests carry. */
+interface Subject {
+  id: number;
+  headers?: Record<string, string>;
+}
 
 /** Requests sent all at once, with the replies they must get between them and what must be stored after. */
 interface ParallelCase {
   name: string;
   config?: NonNullable<Parameters<typeof startConsoleApp>[0]>['config'];
   /** Runs first, one request at a time; answers what the requests act on. */
-  prepare?: (t: TestApp) => Promise<number>;
-  requests: (t: TestApp, subject: number) => Promise<LightMyRequestResponse>[];
+  prepare?: (t: TestApp) => Promise<Subject>;
+  requests: (t: TestApp, subject: Subject) => Promise<LightMyRequestResponse>[];
   /** How many replies of each kind (status and message, or what `reading` makes of a reply). */
   replies: Record<string, number>;
   reading?: (reply: LightMyRequestResponse) => string;
   /** What the limit counted, read from the database after the replies. */
-  stored: (t: TestApp, subject: number) => Promise<number>;
+  stored: (t: TestApp, subject: Subject) => Promise<number>;
   storedCount: number;
   /** Order changes announced to the customer and the boards. */
   announced?: number;
@@ -44,13 +59,13 @@ async function wrongCode(t: TestApp, phone: string): Promise<string> {
   return `${code.slice(0, -1)}${(Number(code.at(-1)) + 1) % 10}`;
 }
 
-async function placedTakeaway(t: TestApp): Promise<number> {
+async function placedTakeaway(t: TestApp): Promise<Subject> {
   const asha = await shopper(t, '9123456701');
   const paid = await payment(t, asha, TAKEAWAY);
   await verify(t, asha, paid);
   const reply = await postOrder(t, asha, orderBody(asha, TAKEAWAY, paid));
   if (reply.statusCode !== 201) throw new Error(`order answered ${reply.statusCode}: ${reply.body}`);
-  return reply.json().order.id;
+  return { id: reply.json().order.id };
 }
 
 function moveOrder(t: TestApp, id: number, status: Order['status']) {
@@ -62,7 +77,7 @@ function moveOrder(t: TestApp, id: number, status: Order['status']) {
   });
 }
 
-async function orderAudits(t: TestApp, id: number): Promise<number> {
+async function orderAudits(t: TestApp, { id }: Subject): Promise<number> {
   const row = await t.db
     .selectFrom('audit_log')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -77,7 +92,7 @@ const cases: ParallelCase[] = [
     name: '20 wrong codes for one phone: five are counted, then every try is refused',
     prepare: async (t) => {
       await sendOtp(t.app, PHONE);
-      return 0;
+      return { id: 0 };
     },
     requests: (t) => {
       const code = wrongCode(t, PHONE);
@@ -97,7 +112,7 @@ const cases: ParallelCase[] = [
     name: 'the right code sent 10 times at once signs in once',
     prepare: async (t) => {
       await sendOtp(t.app, PHONE);
-      return 0;
+      return { id: 0 };
     },
     requests: (t) => {
       const code = lastCode(t.app, PHONE);
@@ -140,13 +155,13 @@ const cases: ParallelCase[] = [
   {
     name: 'a ready takeaway completed and cancelled five times each at once: one move is made, the other refused',
     prepare: async (t) => {
-      const id = await placedTakeaway(t);
+      const order = await placedTakeaway(t);
       for (const status of ['preparing', 'ready'] as const)
-        expect((await moveOrder(t, id, status)).statusCode).toBe(200);
-      return id;
+        expect((await moveOrder(t, order.id, status)).statusCode).toBe(200);
+      return order;
     },
     // Whichever comes first, the same move again changes nothing and the other move is refused.
-    requests: (t, id) => repeat(10, (i) => moveOrder(t, id, i % 2 === 0 ? 'completed' : 'cancelled')),
+    requests: (t, { id }) => repeat(10, (i) => moveOrder(t, id, i % 2 === 0 ? 'completed' : 'cancelled')),
     replies: { 200: 5, 409: 5 },
     reading: (reply) => String(reply.statusCode),
     stored: orderAudits,
@@ -156,12 +171,39 @@ const cases: ParallelCase[] = [
   {
     name: 'the same move pressed five times at once is made and announced once',
     prepare: placedTakeaway,
-    requests: (t, id) => repeat(5, () => moveOrder(t, id, 'preparing')),
+    requests: (t, { id }) => repeat(5, () => moveOrder(t, id, 'preparing')),
     replies: { '200 preparing': 5 },
     reading: (reply) => `${reply.statusCode} ${reply.json().order?.status}`,
     stored: orderAudits,
     storedCount: 1,
     announced: 1,
+  },
+  {
+    name: 'addresses saved at once past the limit: the limit holds, with one default',
+    prepare: async (t) => {
+      const asha = await shopper(t, '9123456702');
+      const fields = { ...ADDRESS, lat: null, lng: null };
+      for (let i = 2; i < MAX_ADDRESSES_PER_CUSTOMER; i++)
+        await createAddress(t.db, asha.id, fields, { makeDefault: false });
+      return asha;
+    },
+    requests: (t, { headers }) =>
+      repeat(6, (i) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/address',
+          headers,
+          payload: { ...ADDRESS, isDefault: i % 2 === 0 },
+        }),
+      ),
+    replies: {
+      201: 2,
+      [`409 You can save at most ${MAX_ADDRESSES_PER_CUSTOMER} addresses. Please delete one first`]: 4,
+    },
+    reading: (reply) => (reply.statusCode === 201 ? '201' : readReply(reply)),
+    stored: async (t, { id }) =>
+      (await t.db.selectFrom('addresses').select('id').where('customer_id', '=', id).execute()).length,
+    storedCount: MAX_ADDRESSES_PER_CUSTOMER,
   },
 ];
 
@@ -186,7 +228,7 @@ describe('limits and counters under requests sent all at once', () => {
   it.each(cases)('$name', async (parallel) => {
     t = await startConsoleApp({ config: { staffKey: STAFF_KEY, ...parallel.config } });
     const app = t;
-    const subject = (await parallel.prepare?.(app)) ?? 0;
+    const subject = (await parallel.prepare?.(app)) ?? { id: 0 };
     const changed: Order[] = [];
     app.app.orderUpdates.on('changed', (order) => changed.push(order));
     const replies = await Promise.all(parallel.requests(app, subject));
