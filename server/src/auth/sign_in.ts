@@ -67,11 +67,12 @@ const phoneLock = (phone: string) => `sign-in code phone ${phone}`;
  * two requests at once cannot both slip through.
  */
 export async function sendCode(signIn: SignIn, phone: string, address: string): Promise<number> {
-  const now = Date.now();
   const code = newOtpCode();
   const wait = await signIn.db.transaction().execute(async (trx) => {
     await lockUntilCommit(trx, phoneLock(phone));
     await lockUntilCommit(trx, `sign-in code address ${address}`);
+    // Read once the locks are held, so no send recorded before is dated after this one.
+    const now = Date.now();
     const windowStart = now - HOUR_MS;
     await forgetSendsBefore(trx, windowStart);
     await forgetCodesExpiredBefore(trx, windowStart);
@@ -129,9 +130,9 @@ export async function checkCode(
   phone: string,
   otp: string,
 ): Promise<{ customerId: number; customer: Customer | null }> {
-  const now = Date.now();
   const check = await signIn.db.transaction().execute(async (trx): Promise<Check> => {
     await lockUntilCommit(trx, phoneLock(phone));
+    const now = Date.now();
     const stored = await otpCodeOf(trx, phone);
     if (stored === undefined) return refused(`No code was sent to this number. ${requestNew}`);
     if (stored.usedAt !== null) return refused(`This code has already been used. ${requestNew}`);

@@ -53,26 +53,36 @@ export interface NewConsoleSession {
 /**
  * Checks the e-mail and password within the limits on failures per e-mail and address and per address,
  * after the e-mail's delay, and opens a session. Unknown e-mail, wrong password and disabled account get
- * the same answer; every few failures of a staff account's e-mail are written to its audit log.
+ * the same answer; every few failures of a staff account's e-mail are written to its audit log. `at` is
+ * the attempt's instant, now unless given.
  */
 export async function signInStaff(
   db: Kysely<Database>,
   { email, password, address }: { email: string; password: string; address: string },
-  now = Date.now(),
+  at?: number,
   limits: SignInLimits = SIGN_IN_LIMITS,
 ): Promise<NewConsoleSession> {
-  const since = now - limits.windowMs;
   // Counted as a failure before the slow password check, in one transaction with the count under the
   // address's lock (both limits count from one address), so guesses sent all at once are counted one
   // after another; a sign-in that succeeds clears it again.
   const counted = await db.transaction().execute(async (trx) => {
     await lockUntilCommit(trx, `staff sign-in address ${address}`);
+    // Read once the lock is held, so no failure counted before is dated after this attempt.
+    const now = at ?? Date.now();
+    const since = now - limits.windowMs;
     const failures = await signInFailures(trx, { email, address, since });
     const wait = signInWait(failures, now, limits);
     if (wait === 0) await recordSignInFailure(trx, { email, address, at: now });
     const newAddress = failures.byPair.length === 0 ? 1 : 0;
-    return { wait, emailFailures: failures.byEmail, addresses: failures.emailAddresses + newAddress };
+    return {
+      now,
+      since,
+      wait,
+      emailFailures: failures.byEmail,
+      addresses: failures.emailAddresses + newAddress,
+    };
   });
+  const { now, since } = counted;
   if (counted.wait > 0) throw new SignInWait(counted.wait);
   const delay = signInDelay(counted.emailFailures, limits);
   if (delay > 0) await sleep(delay);
