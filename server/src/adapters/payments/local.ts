@@ -11,8 +11,8 @@ import { journalStore, type LocalGatewayStore } from './local_store.js';
 /**
  * The embedded stand-in for the payment gateway. It keeps its orders as a real gateway does, beyond a
  * restart of the server (in a journal file when given one) and across the processes that serve one
- * database (in a table of it), and serves its own checkout page on the
- * backend's origin (outside production only):
+ * database (in a table of it), and serves its own checkout page on the backend's origin (outside
+ * production only):
  *
  *   GET /api/dev/gateway/checkout?session=<payment_session_id>
  *
