@@ -61,6 +61,24 @@ function runTests(name, runner, args, { cwd = root, env = {} } = {}) {
   if (result.status !== 0) failures.push(`${name} (exit ${result.status ?? result.signal})`);
 }
 
+async function serverTestsOnPostgres() {
+  const name = 'server on PostgreSQL (Vitest)';
+  let postgres;
+  try {
+    postgres = await startPostgres();
+  } catch (error) {
+    console.error(`\n${error.message}`);
+    failures.push(`${name} (PostgreSQL did not start)`);
+    return;
+  }
+  console.log(`\nThe server's tests again, on PostgreSQL (${postgresBin}):`);
+  runTests(name, 'vitest', [], {
+    cwd: join(root, 'server'),
+    env: { QUILMORA_TEST_POSTGRES_URL: postgres.url },
+  });
+  await postgres.stop();
+}
+
 ensurePackages();
 const chromium = nodeOnly ? null : ensureChromium();
 const postgresBin = postgresPass ? ensurePostgres() : null;
@@ -70,15 +88,7 @@ if (!nodeOnly) {
 }
 for (const suite of ['common', 'server', 'app', 'console']) {
   runTests(`${suite} (Vitest)`, 'vitest', [], { cwd: join(root, suite) });
-  if (suite === 'server' && postgresBin !== null) {
-    const postgres = await startPostgres();
-    console.log(`\nThe server's tests again, on PostgreSQL (${postgresBin}):`);
-    runTests('server on PostgreSQL (Vitest)', 'vitest', [], {
-      cwd: join(root, 'server'),
-      env: { QUILMORA_TEST_POSTGRES_URL: postgres.url },
-    });
-    await postgres.stop();
-  }
+  if (suite === 'server' && postgresBin !== null) await serverTestsOnPostgres();
 }
 if (process.env.CI && !nodeOnly) {
   // Its checks print figures rather than a report, so they are not in the totals; a failure still counts.
