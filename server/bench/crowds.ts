@@ -47,7 +47,8 @@ type Outcome =
       orders: number;
       payments: number;
     }
-  | { measured: false; reason: string };
+  /** `missing`: what the setup needs is not on this machine or in this build, rather than failing. */
+  | { measured: false; reason: string; missing: boolean };
 
 /** A manager signed in to the console, changing a dish's price as the menu page does. */
 async function consoleManager(origin: string) {
@@ -124,16 +125,23 @@ async function crowdOn(setup: Setup, customerCount: number, postgresUrl: string 
   const origin = `http://127.0.0.1:${port}/api`;
   const children: ChildProcess[] = [];
   try {
-    const server = await startOrderServer(children, port, {
-      DATA_DIR: dataDir,
-      ...(postgresUrl !== null && { DATABASE_URL: location }),
-      WORKERS: String(setup.processes),
-    });
+    let server: ChildProcess;
+    try {
+      server = await startOrderServer(children, port, {
+        DATA_DIR: dataDir,
+        ...(postgresUrl !== null && { DATABASE_URL: location }),
+        WORKERS: String(setup.processes),
+      });
+    } catch (error) {
+      console.log(`  ${setup.label}, ${customerCount}: ${(error as Error).message}`);
+      return { measured: false, reason: 'the server did not start (see above)', missing: false };
+    }
     const serving = processesServing(server.pid ?? 0);
     if (serving !== setup.processes) {
       return {
         measured: false,
         reason: `not available: WORKERS=${setup.processes} started ${serving} process`,
+        missing: true,
       };
     }
     const perProcess = Math.ceil(customers.length / CLIENT_PROCESSES);
@@ -219,13 +227,13 @@ async function main() {
       const row: Outcome[] = [];
       for (const count of CROWDS) {
         if (setup.postgres && postgres === null) {
-          row.push({ measured: false, reason: 'not available: PostgreSQL is not installed' });
+          row.push({ measured: false, reason: 'not available: PostgreSQL is not installed', missing: true });
           continue;
         }
         const outcome = await crowdOn(setup, count, setup.postgres ? (postgres?.url ?? null) : null);
         row.push(outcome);
         // Once the processes are not there, the next crowd would not find them either.
-        if (!outcome.measured) {
+        if (!outcome.measured && outcome.missing) {
           while (row.length < CROWDS.length) row.push(outcome);
           break;
         }
@@ -256,7 +264,9 @@ async function main() {
   );
   const wrong = [...outcomes.values()]
     .flat()
-    .some((outcome) => outcome.measured && (outcome.errors > 0 || outcome.orders !== outcome.payments));
+    .some((outcome) =>
+      outcome.measured ? outcome.errors > 0 || outcome.orders !== outcome.payments : !outcome.missing,
+    );
   if (wrong) process.exitCode = 1;
 }
 

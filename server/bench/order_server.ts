@@ -6,6 +6,7 @@ import { sessionTokens } from '../src/auth/session_tokens.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { customerIdForPhone } from '../src/db/repositories/customers.js';
 import { seedCatalogue } from '../src/db/seed.js';
+import { ensureFirstManager } from '../src/staff_accounts/accounts.js';
 import type { Purchase } from './checkout_flow.js';
 import { startChild } from './server_process.js';
 
@@ -40,6 +41,8 @@ export interface Customer {
 export async function prepare(location: string, customers: number) {
   const database = await openCheckedDatabase(location);
   await seedCatalogue(database.db);
+  // Made here, as a restaurant's manager exists before its busy hours, rather than by each process's start.
+  await ensureFirstManager(database.db, MANAGER, { info() {}, warn() {} });
   const tokens = await sessionTokens(SECRET);
   const list: Customer[] = [];
   for (let index = 0; index < customers; index++) {
