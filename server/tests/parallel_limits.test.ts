@@ -2,7 +2,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAddress, MAX_ADDRESSES_PER_CUSTOMER } from '../src/db/repositories/addresses.js';
 import type { Order } from '../src/db/repositories/orders.js';
-import { orderBody, payment, postOrder, shopper, verify } from './checkout_helpers.js';
+import type { OrderChangeBody } from '../src/schemas/console.js';
+import { deliveryCart, orderBody, payment, postOrder, shopper, verify } from './checkout_helpers.js';
 import { MANAGER, signInRequest, startConsoleApp } from './console_helpers.js';
 import type { TestApp } from './helpers.js';
 import { lastCode, sendOtp, verifyOtp } from './sign_in_helpers.js';
@@ -59,23 +60,27 @@ async function wrongCode(t: TestApp, phone: string): Promise<string> {
   return `${code.slice(0, -1)}${(Number(code.at(-1)) + 1) % 10}`;
 }
 
-async function placedTakeaway(t: TestApp): Promise<Subject> {
+/** A paid order placed by a new customer: a takeaway, or a delivery to a new address. */
+async function placedOrder(t: TestApp, kind: Order['kind'] = 'takeaway'): Promise<Subject> {
   const asha = await shopper(t, '9123456701');
-  const paid = await payment(t, asha, TAKEAWAY);
+  const cart = kind === 'takeaway' ? TAKEAWAY : await deliveryCart(t, asha);
+  const paid = await payment(t, asha, cart);
   await verify(t, asha, paid);
-  const reply = await postOrder(t, asha, orderBody(asha, TAKEAWAY, paid));
+  const reply = await postOrder(t, asha, orderBody(asha, cart, paid));
   if (reply.statusCode !== 201) throw new Error(`order answered ${reply.statusCode}: ${reply.body}`);
   return { id: reply.json().order.id };
 }
 
-function moveOrder(t: TestApp, id: number, status: Order['status']) {
+function changeOrder(t: TestApp, id: number, change: OrderChangeBody, kind: Order['kind'] = 'takeaway') {
   return t.app.inject({
     method: 'PATCH',
-    url: `/api/staff/orders/takeaway/${id}`,
+    url: `/api/staff/orders/${kind}/${id}`,
     headers: { authorization: `Bearer ${STAFF_KEY}` },
-    payload: { status },
+    payload: change,
   });
 }
+
+const moveOrder = (t: TestApp, id: number, status: Order['status']) => changeOrder(t, id, { status });
 
 async function orderAudits(t: TestApp, { id }: Subject): Promise<number> {
   const row = await t.db
@@ -155,7 +160,7 @@ const cases: ParallelCase[] = [
   {
     name: 'a ready takeaway completed and cancelled five times each at once: one move is made, the other refused',
     prepare: async (t) => {
-      const order = await placedTakeaway(t);
+      const order = await placedOrder(t);
       for (const status of ['preparing', 'ready'] as const)
         expect((await moveOrder(t, order.id, status)).statusCode).toBe(200);
       return order;
@@ -170,10 +175,21 @@ const cases: ParallelCase[] = [
   },
   {
     name: 'the same move pressed five times at once is made and announced once',
-    prepare: placedTakeaway,
+    prepare: (t) => placedOrder(t),
     requests: (t, { id }) => repeat(5, () => moveOrder(t, id, 'preparing')),
     replies: { '200 preparing': 5 },
     reading: (reply) => `${reply.statusCode} ${reply.json().order?.status}`,
+    stored: orderAudits,
+    storedCount: 1,
+    announced: 1,
+  },
+  {
+    name: 'the same rider assigned five times at once is assigned and announced once',
+    prepare: (t) => placedOrder(t, 'online'),
+    requests: (t, { id }) =>
+      repeat(5, () => changeOrder(t, id, { rider: { name: 'Ravi Kumar', phone: '9000000009' } }, 'online')),
+    replies: { '200 Ravi Kumar': 5 },
+    reading: (reply) => `${reply.statusCode} ${reply.json().order?.rider?.name}`,
     stored: orderAudits,
     storedCount: 1,
     announced: 1,

@@ -44,9 +44,9 @@ export interface OrderChange {
 
 /**
  * The order checked and changed, or left as it stood when the change alters nothing. The change applies
- * only while the order still stands at the status it was checked against: when another change moved it
- * first, it is checked again against where the order stands now, so two changes made at once go one
- * after the other, as they would one at a time.
+ * only while the order still stands as it was checked: when another change came first, it is checked
+ * again against the order as it stands now, so two changes made at once go one after the other, as they
+ * would one at a time.
  */
 async function appliedChange(
   db: Executor,
@@ -58,7 +58,7 @@ async function appliedChange(
   if (before === undefined || before.kind !== kind) throw new Refusal('not_found', 'Order not found');
   const changes = checkedChanges(before, change);
   if (changes.status === undefined && changes.rider === undefined) return { before, after: before, changes };
-  const after = await updateOrder(db, id, before.status, changes);
+  const after = await updateOrder(db, before, changes);
   return after === undefined ? appliedChange(db, id, kind, change) : { before, after, changes };
 }
 

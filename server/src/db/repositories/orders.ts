@@ -258,14 +258,14 @@ export interface OrderChanges {
 }
 
 /**
- * Applies the changes to the order if it still stands at status `from`, and answers the order as it now
- * stands; undefined when there is no such order or another change moved it first. The status is checked
- * and changed in one statement, so of two changes made at once from the same status only one applies.
+ * Applies the changes to the order if it still stands as `seen` (its status, and when it last changed),
+ * and answers the order as it now stands; undefined when there is no such order or another change came
+ * first. The check and the change are one statement, so of two changes made at once to the order as it
+ * stood only one applies.
  */
 export async function updateOrder(
   db: Executor,
-  id: number,
-  from: OrderStatus,
+  seen: Pick<Order, 'id' | 'status' | 'updatedAt'>,
   changes: OrderChanges,
 ): Promise<Order | undefined> {
   const { status, rider } = changes;
@@ -278,8 +278,9 @@ export async function updateOrder(
       ...(rider?.phone !== undefined && { rider_phone: rider.phone }),
       ...(rider?.status !== undefined && { rider_status: rider.status }),
     })
-    .where('id', '=', id)
-    .where('status', '=', from)
+    .where('id', '=', seen.id)
+    .where('status', '=', seen.status)
+    .where('updated_at', '=', seen.updatedAt)
     .returningAll()
     .executeTakeFirst();
   return oneOrder(db, row);
