@@ -90,6 +90,8 @@ export interface Config {
   connections: ConnectionSettings;
   /** Below this many bytes free in `DATA_DIR` a warning is logged (FREE_SPACE_WARNING_MB). */
   freeSpaceWarningBytes: number;
+  /** Processes serving the port together (WORKERS); more than one needs `DATABASE_URL`. */
+  workers: number;
 }
 
 export interface ConnectionSettings {
@@ -148,6 +150,8 @@ export const DEFAULT_CONNECTIONS: ConnectionSettings = {
   perAddress: 128,
 };
 const DEFAULT_FREE_SPACE_WARNING_MB = 200;
+/** Far more processes than any machine has cores would only share the database's connections thinner. */
+const MAX_WORKERS = 64;
 const MIN_SECRET_LENGTH = 32;
 
 /** An origin as browsers send it: scheme and host (and port), without a path. */
@@ -231,6 +235,7 @@ const envSchema = z.object({
   IDLE_TIMEOUT_SECONDS: seconds(DEFAULT_CONNECTIONS.idleTimeoutMs),
   CONNECTIONS_PER_ADDRESS: z.coerce.number().int().min(1).default(DEFAULT_CONNECTIONS.perAddress),
   FREE_SPACE_WARNING_MB: z.coerce.number().min(0).default(DEFAULT_FREE_SPACE_WARNING_MB),
+  WORKERS: z.coerce.number().int().min(1).max(MAX_WORKERS).default(1),
 });
 
 type Settings = z.infer<typeof envSchema>;
@@ -247,6 +252,16 @@ function connectionSettings(settings: Settings): ConnectionSettings {
     idleTimeoutMs: settings.IDLE_TIMEOUT_SECONDS,
     perAddress: settings.CONNECTIONS_PER_ADDRESS,
   };
+}
+
+/** Several processes cannot share the SQLite file (each would wait on the others' writes): they need Postgres. */
+function workerCount(settings: Settings): number {
+  if (settings.WORKERS > 1 && settings.DATABASE_URL === undefined) {
+    throw new ConfigError(
+      'WORKERS: more than 1 needs DATABASE_URL (a Postgres database); SQLite serves one process',
+    );
+  }
+  return settings.WORKERS;
 }
 
 /** What Fastify's proxy matching accepts: an address, an address/prefix range, or a named range. */
@@ -493,5 +508,6 @@ export function loadConfig(
     cashfree: chosenAdapters.payment === 'cashfree' ? cashfreeSettings(env, production) : null,
     connections: connectionSettings(settings),
     freeSpaceWarningBytes: settings.FREE_SPACE_WARNING_MB * 1024 * 1024,
+    workers: workerCount(settings),
   };
 }
