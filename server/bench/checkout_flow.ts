@@ -18,6 +18,31 @@ export function noLatencies(): StepLatencies {
 /** How often a customer whose bill went stale reloads the prices and pays again. */
 const REPRICES = 5;
 
+/** The bill of the cart at today's prices, as the app computes it. */
+export async function billAtTodaysPrices(call: Call, cart: Purchase['cart']): Promise<string> {
+  const [menu, { body }] = await Promise.all([
+    call('GET', '/menu/category_products'),
+    call('GET', '/settings'),
+  ]);
+  const prices = new Map<number, number>();
+  for (const category of menu.body.categories) {
+    for (const dish of category.products) prices.set(dish.id, dish.price);
+  }
+  const subtotal = cart.items.reduce(
+    (sum, item) => sum + rupeesToPaise(prices.get(item.id) ?? 0) * item.quantity,
+    0,
+  );
+  const bill = computeBill({
+    subtotal,
+    couponDiscount: 0,
+    taxPercent: body.settings.tax,
+    serviceChargePercent: body.settings.serviceCharge,
+    deliveryFee: 0,
+    orderType: 'takeaway',
+  });
+  return amountText(bill.grandTotal);
+}
+
 /**
  * A customer's checkout, step by step; each unexpected answer is written to `errors`. A payment refused
  * because staff changed a price since the bill was shown is what the app meets too: the menu and the
@@ -32,31 +57,6 @@ export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
   let amount = purchase.amount;
   const counts = { repriced: 0 };
 
-  /** The bill of the cart at today's prices, as the app computes it. */
-  async function currentBill(): Promise<string> {
-    const [menu, { body }] = await Promise.all([
-      call('GET', '/menu/category_products'),
-      call('GET', '/settings'),
-    ]);
-    const prices = new Map<number, number>();
-    for (const category of menu.body.categories) {
-      for (const dish of category.products) prices.set(dish.id, dish.price);
-    }
-    const subtotal = purchase.cart.items.reduce(
-      (sum, item) => sum + rupeesToPaise(prices.get(item.id) ?? 0) * item.quantity,
-      0,
-    );
-    const bill = computeBill({
-      subtotal,
-      couponDiscount: 0,
-      taxPercent: body.settings.tax,
-      serviceChargePercent: body.settings.serviceCharge,
-      deliveryFee: 0,
-      orderType: 'takeaway',
-    });
-    return amountText(bill.grandTotal);
-  }
-
   return {
     counts,
 
@@ -65,7 +65,7 @@ export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
       let created = await call('POST', '/payment/cashfree/order', { amount, ...purchase.cart }, token);
       for (let tries = 0; created.status === 409 && tries < REPRICES; tries++) {
         counts.repriced++;
-        amount = await currentBill();
+        amount = await billAtTodaysPrices(call, purchase.cart);
         created = await call('POST', '/payment/cashfree/order', { amount, ...purchase.cart }, token);
       }
       expect(created, 200, 'payment');

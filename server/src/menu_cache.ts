@@ -55,22 +55,32 @@ async function buildMenuVariants(json: string): Promise<MenuVariants> {
  * second, as the revision is read at most that often. While a reload is under way the other requests are
  * answered from the copies it will replace, so a large menu being compressed holds up no one but the
  * request that asked for it.
+ *
+ * With `everyRequest` (processes serving together, each writing the catalogue), no reply is given from
+ * memory unasked: each request reads the revision, one small row, so a change made through any process is
+ * served by every other at once; the menu itself is read again only when the revision moved, once per
+ * revision however many requests find it moved.
  */
-export function createMenuCache(db: Kysely<Database>) {
+export function createMenuCache(
+  db: Kysely<Database>,
+  { everyRequest = false }: { everyRequest?: boolean } = {},
+) {
   let cached: { revision: number; variants: MenuVariants } | undefined;
   let checkedAt = Number.NEGATIVE_INFINITY;
   let writesSeen = -1;
   let reloading: { writes: number; done: Promise<MenuVariants> } | undefined;
+  const reading = new Map<number, Promise<MenuVariants>>();
+
+  async function read(): Promise<{ revision: number; variants: MenuVariants }> {
+    // Read together, so the bytes are exactly those of the revision they are kept under.
+    const reply = await readMenuReply(db);
+    return { revision: reply.revision, variants: await buildMenuVariants(reply.json) };
+  }
 
   async function reload(writes: number): Promise<MenuVariants> {
     const startedAt = Date.now();
     const revision = await catalogueRevision(db);
-    let fresh = cached;
-    if (fresh?.revision !== revision) {
-      // Read together, so the bytes are exactly those of the revision they are kept under.
-      const read = await readMenuReply(db);
-      fresh = { revision: read.revision, variants: await buildMenuVariants(read.json) };
-    }
+    const fresh = cached?.revision === revision ? cached : await read();
     // A reload that began before a later one (possible once reads run side by side) must not undo it.
     if (writes >= writesSeen) {
       cached = fresh;
@@ -80,18 +90,37 @@ export function createMenuCache(db: Kysely<Database>) {
     return fresh.variants;
   }
 
+  /** The reply as of the revision read now; those who find the same new revision share one read of it. */
+  async function atCurrentRevision(): Promise<MenuVariants> {
+    const revision = await catalogueRevision(db);
+    if (cached !== undefined && cached.revision >= revision) return cached.variants;
+    let done = reading.get(revision);
+    if (done === undefined) {
+      done = read().then((fresh) => {
+        if (fresh.revision > (cached?.revision ?? Number.NEGATIVE_INFINITY)) cached = fresh;
+        return fresh.variants;
+      });
+      reading.set(revision, done);
+      const settle = () => reading.delete(revision);
+      done.then(settle, settle);
+    }
+    return done;
+  }
+
   return {
     /**
      * The reply to give at once, without touching the database: the current copies, or the previous ones
      * while a reload that has seen this process's latest write is under way.
      */
     current(): MenuVariants | undefined {
+      if (everyRequest) return undefined;
       const writes = catalogueWritesHere();
       const fresh = writesSeen === writes && Date.now() - checkedAt < OUTSIDE_CHANGE_CHECK_MS;
       return fresh || reloading?.writes === writes ? cached?.variants : undefined;
     },
     /** Reads the reply afresh; a reload that began before this process's latest write is not joined. */
     load(): Promise<MenuVariants> {
+      if (everyRequest) return atCurrentRevision();
       const writes = catalogueWritesHere();
       if (reloading?.writes === writes) return reloading.done;
       const done = reload(writes);

@@ -478,6 +478,18 @@ export const migrations: Readonly<Record<string, Migration>> = {
   },
   '0014_lower_case_matches': { up: lowerCaseMatches },
   '0016_shared_limits_and_gateway': sharedStateMigration,
+  // Where live updates too long for one Postgres notification wait for the other processes to read them.
+  // One process serves every socket on SQLite, so the table stays empty here; it is made so both
+  // dialects keep one schema.
+  '0017_live_update_attachments': {
+    up: statements([
+      `CREATE TABLE socket_io_attachments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        payload BLOB NOT NULL
+      )`,
+    ]),
+  },
 };
 
 /** One number that every Quilmora process asks Postgres's advisory lock for before it migrates. */

@@ -310,4 +310,15 @@ const schema = statements([
 export const postgresMigrations: Readonly<Record<string, Migration>> = {
   '0014_lower_case_matches': { up: schema },
   '0016_shared_limits_and_gateway': sharedStateMigration,
+  // Live updates too long for one notification, kept for the other processes to read; the Socket.IO
+  // adapter removes them after half a minute.
+  '0017_live_update_attachments': {
+    up: statements([
+      `CREATE TABLE socket_io_attachments (
+        ${id},
+        created_at timestamptz NOT NULL DEFAULT now(),
+        payload bytea NOT NULL
+      )`,
+    ]),
+  },
 };

@@ -14,7 +14,9 @@ export interface OrderUpdateEvents {
 /**
  * The in-process bus on which order writers announce stored orders and listeners (live sockets, push
  * messages) hear them. A listener that throws is logged and does not reach the writer, whose order is
- * already stored.
+ * already stored. Where several processes serve one database, each change is announced only in the
+ * process that stored it: so its push message goes out once, and its socket events reach every process
+ * through the rooms they share (the Socket.IO adapter), not through this bus.
  */
 export class OrderUpdates {
   readonly #emitter = new EventEmitter();

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { clientAddress } from '../http/client_address.js';
 import { forwardedClient, isThisMachine, type ProxyTrust } from '../http/proxies.js';
+import { sharedRooms } from './shared_rooms.js';
 import { dropAtExpiry, socketAuth } from './socket_auth.js';
 
 /** The largest packet a client may send. */
@@ -49,6 +50,8 @@ export function attachRealtime(app: FastifyInstance, trust: ProxyTrust): Server 
     // Clients only listen; a handshake with its token is well under this, so a flood of big frames is cut off.
     maxHttpBufferSize: MAX_CLIENT_PACKET_BYTES,
     cors: { origin: (origin, callback) => callback(null, isAllowedOrigin(origin)) },
+    // On Postgres, rooms span every process on the database, so an event reaches a socket wherever it is.
+    adapter: sharedRooms(app),
   });
   // Its replies bypass Fastify, so they get the security headers here.
   io.engine.on('headers', (replyHeaders: Record<string, string>) => Object.assign(replyHeaders, headers));
@@ -62,10 +65,12 @@ export function attachRealtime(app: FastifyInstance, trust: ProxyTrust): Server 
   io.use(socketAuth(app));
   io.on('connection', dropAtExpiry);
   app.decorate('io', io);
-  // Upgraded connections are not closed by the HTTP server, so drop them before it stops.
+  // Upgraded connections are not closed by the HTTP server, so drop them before it stops: this process's
+  // own (the other processes' sockets stay), and each namespace stops listening to the others.
   app.addHook('preClose', async () => {
-    io.disconnectSockets(true);
+    io.local.disconnectSockets(true);
     io.engine.close();
+    for (const namespace of io._nsps.values()) namespace.adapter.close();
   });
   return io;
 }

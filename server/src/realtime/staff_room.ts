@@ -18,12 +18,22 @@ interface StaffSocketData {
   staffExpiresAt: number;
 }
 
+/** Said to the other processes on the database: check your staff sockets of this account. */
+const SESSIONS_ENDED = 'staff_sessions_ended';
+
 /**
  * Closes the staff sockets of this account whose console session has ended: signed out, or removed when
  * the account was switched off or its role changed. A socket is admitted once, at its handshake, so
- * without this a board left open would go on hearing every order until its session's own expiry.
+ * without this a board left open would go on hearing every order until its session's own expiry. The
+ * other processes serving the same database are told to close theirs (only the account's id travels).
  */
 export async function closeEndedStaffSockets(app: FastifyInstance, staffUserId: number): Promise<void> {
+  if (app.database.dialect === 'postgres')
+    app.io.of(STAFF_NAMESPACE).serverSideEmit(SESSIONS_ENDED, staffUserId);
+  await closeEndedHere(app, staffUserId);
+}
+
+async function closeEndedHere(app: FastifyInstance, staffUserId: number): Promise<void> {
   for (const socket of app.io.of(STAFF_NAMESPACE).sockets.values()) {
     const data = socket.data as StaffSocketData;
     if (data.staffUserId !== staffUserId) continue;
@@ -86,6 +96,12 @@ export function attachStaffRoom(
     };
     closeAt(data.staffExpiresAt);
     socket.once('disconnect', () => cancel());
+  });
+  staff.on(SESSIONS_ENDED, (staffUserId: unknown) => {
+    if (typeof staffUserId !== 'number') return;
+    closeEndedHere(app, staffUserId).catch((error: unknown) =>
+      app.log.error({ err: error }, 'ended staff sessions could not be checked'),
+    );
   });
   const tellStaff = (event: string) => (order: Order) =>
     staff.to(STAFF_ROOM).emit(event, { order: toStaffOrderReply(order) });

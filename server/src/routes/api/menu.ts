@@ -63,7 +63,7 @@ function preparedHeaders() {
 }
 
 const menuRoutes: FastifyPluginAsyncZod = async (app) => {
-  const menuCache = createMenuCache(app.db);
+  const menuCache = createMenuCache(app.db, { everyRequest: app.database.dialect === 'postgres' });
   const earlyHeaders = preparedHeaders();
   // The first customers after a start find the menu made; a start that cannot read it yet still starts,
   // and the first request tries again.
