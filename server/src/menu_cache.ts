@@ -58,8 +58,8 @@ async function buildMenuVariants(json: string): Promise<MenuVariants> {
  *
  * With `everyRequest` (processes serving together, each writing the catalogue), no reply is given from
  * memory unasked: each request reads the revision, one small row, so a change made through any process is
- * served by every other at once; the menu itself is read again only when the revision moved, once per
- * revision however many requests find it moved.
+ * served by every other at once, as a change made here is; the menu itself is read again only when the
+ * revision moved, once per revision however many requests find it moved.
  */
 export function createMenuCache(
   db: Kysely<Database>,
@@ -90,20 +90,22 @@ export function createMenuCache(
     return fresh.variants;
   }
 
-  /** The reply as of the revision read now; those who find the same new revision share one read of it. */
+  /**
+   * The reply as of the revision read now. The first request to find a new revision reads it and waits;
+   * those that find it while that read is under way are answered from the previous copies.
+   */
   async function atCurrentRevision(): Promise<MenuVariants> {
     const revision = await catalogueRevision(db);
     if (cached !== undefined && cached.revision >= revision) return cached.variants;
-    let done = reading.get(revision);
-    if (done === undefined) {
-      done = read().then((fresh) => {
-        if (fresh.revision > (cached?.revision ?? Number.NEGATIVE_INFINITY)) cached = fresh;
-        return fresh.variants;
-      });
-      reading.set(revision, done);
-      const settle = () => reading.delete(revision);
-      done.then(settle, settle);
-    }
+    const underWay = reading.get(revision);
+    if (underWay !== undefined) return cached?.variants ?? underWay;
+    const done = read().then((fresh) => {
+      if (fresh.revision > (cached?.revision ?? Number.NEGATIVE_INFINITY)) cached = fresh;
+      return fresh.variants;
+    });
+    reading.set(revision, done);
+    const settle = () => reading.delete(revision);
+    done.then(settle, settle);
     return done;
   }
 

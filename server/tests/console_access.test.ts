@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { ensureFirstManager } from '../src/staff_accounts/accounts.js';
 import {
   COOKIE,
   type ConsoleSession,
@@ -348,6 +349,22 @@ describe('the first manager', () => {
     } finally {
       await again.close();
       await first.close().catch(() => {});
+    }
+  });
+
+  it('is made once by processes that start together', async () => {
+    const fresh = await startApp({ seeded: false });
+    try {
+      const silent = { info: () => {}, warn: () => {} };
+      await Promise.all([1, 2, 3].map(() => ensureFirstManager(fresh.db, MANAGER, silent)));
+      expect(await fresh.db.selectFrom('staff_users').select('email').execute()).toEqual([
+        { email: MANAGER.email },
+      ]);
+      expect(await fresh.db.selectFrom('audit_log').select('action').execute()).toEqual([
+        { action: 'staff_user.create' },
+      ]);
+    } finally {
+      await fresh.close();
     }
   });
 

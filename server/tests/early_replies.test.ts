@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApp, type TestApp } from './helpers.js';
+import { onPostgres, startApp, type TestApp } from './helpers.js';
 
 const MENU = '/api/menu/category_products';
 // Headers that belong to the connection or the moment, not to the reply.
@@ -48,7 +48,8 @@ function comparable(reply: { statusCode: number; headers: Record<string, unknown
 
 // The route's own reply (asked in process, which also keeps the menu current) against the one given
 // before Fastify: the same in every status, header and byte. Tags are filled in from the route's reply.
-it.each<[string, 'GET' | 'HEAD', Record<string, string>]>([
+// On Postgres every menu request reads the catalogue revision, so none is answered before Fastify.
+it.skipIf(onPostgres).each<[string, 'GET' | 'HEAD', Record<string, string>]>([
   ['no compression', 'GET', {}],
   ['brotli', 'GET', { 'accept-encoding': 'gzip, deflate, br' }],
   ['gzip', 'GET', { 'accept-encoding': 'gzip' }],

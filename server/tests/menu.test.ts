@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { addDishes, placeDishes } from '../src/db/repositories/catalogue.js';
-import { startApp, type TestApp } from './helpers.js';
+import { onPostgres, startApp, type TestApp } from './helpers.js';
 
 const MENU = '/api/menu/category_products';
 
@@ -109,7 +109,8 @@ describe('menu', () => {
   });
 });
 
-it('notices within a second a catalogue change committed by another process', async () => {
+// Another writer of the SQLite file; on Postgres each request reads the revision (two processes are tested apart).
+it.skipIf(onPostgres)('notices within a second a catalogue change committed by another process', async () => {
   const own = await startApp({ onDisk: true });
   // A connection of its own, outside this process's code, as the seed command or an admin tool would be.
   const other = openDatabase(own.databaseFile);
@@ -129,26 +130,30 @@ it('notices within a second a catalogue change committed by another process', as
   }
 });
 
-it('has the menu made when it starts listening: the first request is answered before Fastify', async () => {
-  // The clock stands still, so the copies made at the start are current whatever the machine's pace.
-  vi.useFakeTimers({ toFake: ['Date'] });
-  const own = await startApp();
-  let reachedFastify = 0;
-  own.app.addHook('onRequest', (_request, _reply, done) => {
-    reachedFastify++;
-    done();
-  });
-  try {
-    const address = await own.app.listen({ host: '127.0.0.1', port: 0 });
-    const reply = await fetch(`${address}${MENU}`);
-    expect(reply.status).toBe(200);
-    expect(((await reply.json()) as MenuBody).success).toBe(true);
-    expect(reachedFastify).toBe(0);
-  } finally {
-    vi.useRealTimers();
-    await own.close();
-  }
-});
+// On Postgres every menu request reads the catalogue revision, so none is answered before Fastify.
+it.skipIf(onPostgres)(
+  'has the menu made when it starts listening: the first request is answered before Fastify',
+  async () => {
+    // The clock stands still, so the copies made at the start are current whatever the machine's pace.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const own = await startApp();
+    let reachedFastify = 0;
+    own.app.addHook('onRequest', (_request, _reply, done) => {
+      reachedFastify++;
+      done();
+    });
+    try {
+      const address = await own.app.listen({ host: '127.0.0.1', port: 0 });
+      const reply = await fetch(`${address}${MENU}`);
+      expect(reply.status).toBe(200);
+      expect(((await reply.json()) as MenuBody).success).toBe(true);
+      expect(reachedFastify).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+    }
+  },
+);
 
 it('answers from the previous copies while new ones are made, and the request that asked waits for them', async () => {
   const own = await startApp();
@@ -159,7 +164,9 @@ it('answers from the previous copies while new ones are made, and the request th
     const dishId = (await addDishes(own.db, [kulfi])).get('Rose Kulfi')!;
     const categoryId = first.json<MenuBody>().categories[0]!.id;
     await placeDishes(own.db, [{ categoryId, dishId, position: 999 }]);
-    const [asking, meanwhile] = await Promise.all([own.app.inject(MENU), own.app.inject(MENU)]);
+    let [asking, meanwhile] = await Promise.all([own.app.inject(MENU), own.app.inject(MENU)]);
+    // On Postgres each request reads the revision first: the one whose read answers first asks.
+    if (onPostgres && asking.headers.etag === before) [asking, meanwhile] = [meanwhile, asking];
     expect(asking.headers.etag).not.toBe(before);
     expect(meanwhile.headers.etag).toBe(before);
     expect((await own.app.inject(MENU)).headers.etag).toBe(asking.headers.etag);

@@ -23,7 +23,6 @@ interface ServerProcess {
   listening: Promise<string>;
 }
 
-const running: ServerProcess[] = [];
 const cleanups: (() => unknown)[] = [];
 
 /** The server from its sources, as `npm start` runs it but for the build, on a port of its choosing. */
@@ -60,9 +59,7 @@ function launch(env: Record<string, string>): ServerProcess {
   );
   // A server expected to refuse its start is awaited for its exit instead.
   listening.catch(() => {});
-  const server = { child, output: () => output, exited, listening };
-  running.push(server);
-  return server;
+  return { child, output: () => output, exited, listening };
 }
 
 /** Waits until the output matches `pattern` (checked as it grows); fails if the process exits first. */
@@ -228,6 +225,7 @@ describe('npm start with several workers', () => {
 describe.skipIf(!onPostgres)('two processes on one Postgres database', () => {
   let database: FreshPostgresDatabase;
   let dataDir: string;
+  const servers: ServerProcess[] = [];
   let a: string;
   let b: string;
 
@@ -235,14 +233,16 @@ describe.skipIf(!onPostgres)('two processes on one Postgres database', () => {
     ({ database, dataDir } = await restaurant());
     const env = { DATA_DIR: dataDir, DATABASE_URL: database.url };
     // The first seeds the empty database before the second starts, as a primary does for its workers.
-    a = await launch(env).listening;
-    b = await launch(env).listening;
+    servers.push(launch(env));
+    a = await servers[0]!.listening;
+    servers.push(launch(env));
+    b = await servers[1]!.listening;
   }, 120_000);
   afterAll(async () => {
-    const exits = await Promise.all(running.splice(0).map(stop));
+    const exits = await Promise.all(servers.map(stop));
     await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
-    expect(exits.every((exit) => exit.code === 0)).toBe(true);
+    expect(exits.map((exit) => exit.code)).toEqual([0, 0]);
   });
 
   it("a customer's socket and a board on one hear a move made through the other", async () => {

@@ -33,7 +33,8 @@ export function auditedStaffUser(user: StaffUserRecord) {
 
 /**
  * Makes the first manager from the settings when no staff user exists yet, so a new restaurant can sign
- * in; once anyone exists the settings are ignored (the password is not reset at each start).
+ * in; once anyone exists the settings are ignored (the password is not reset at each start). Processes
+ * that start together make it once between them.
  */
 export async function ensureFirstManager(
   db: Executor,
@@ -47,7 +48,10 @@ export async function ensureFirstManager(
     );
     return;
   }
-  const created = await createStaffUser(db, { ...manager, role: 'manager' });
+  const passwordHash = await hashPassword(manager.password);
+  const created = await addStaffUser(db, { email: manager.email, passwordHash, role: 'manager' });
+  // Another process starting at the same moment (a worker beside this one) made it first.
+  if (created === undefined) return;
   await writeAudit(db, {
     staffUserId: created.id,
     action: 'staff_user.create',
