@@ -6,7 +6,7 @@ import { checkInWorker, lastVerdict } from '../src/db/integrity.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { RECHECK_AFTER_MS } from '../src/routes/health.js';
 import { damagedCopy, seededFile } from './fixtures/databases.js';
-import { onPostgres, startApp, tempDir } from './helpers.js';
+import { freshPostgresDatabase, onPostgres, startApp, tempDir } from './helpers.js';
 
 const dir = tempDir();
 let sound: string;
@@ -69,10 +69,12 @@ describe('the health check', () => {
     ['/healthz', 200, 503],
     ['/readyz', 200, 503],
   ])('%s answers %i while the database answers and %i once it does not', async (url, up, down) => {
-    const database = await openCheckedDatabase(':memory:');
+    const fresh = onPostgres ? await freshPostgresDatabase() : null;
+    const database = await openCheckedDatabase(fresh?.url ?? ':memory:');
     const app = await buildApp({
       config: { uploadsDir: dir, appDir: null, logLevel: 'silent' },
       db: database.db,
+      database,
     });
     try {
       expect(await status(app, url)).toBe(up);
@@ -82,6 +84,7 @@ describe('the health check', () => {
       expect(reply.json()).toEqual({ success: false, message: 'Database unavailable' });
     } finally {
       await app.close();
+      await fresh?.drop();
     }
   });
 });

@@ -1,6 +1,9 @@
+import { once } from 'node:events';
+import { type AddressInfo, createServer } from 'node:net';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { DatabaseError } from '../src/db/connection.js';
+import { DatabaseError, openDatabase } from '../src/db/connection.js';
+import { LIVENESS_TIMEOUT_MS, livenessProblem } from '../src/db/integrity.js';
 import { postgresMigrations } from '../src/db/postgres_migrations.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { freshPostgresDatabase, onPostgres } from './helpers.js';
@@ -14,6 +17,27 @@ describe('opening a Postgres database', () => {
     expect(error.message).toMatch(/^postgres:\/\/quilmora@127\.0\.0\.1:1\/quilmora: cannot be reached \(/);
     expect(error.message).not.toContain('s3cret-pass');
   });
+
+  it('gives up on a server that takes the connection but never answers, in the start check and the health probes', async () => {
+    // It hangs up only well after the probes have given up, so closing the pool need not wait longer.
+    const silent = createServer((socket) => setTimeout(() => socket.destroy(), LIVENESS_TIMEOUT_MS + 1000));
+    silent.listen(0, '127.0.0.1');
+    await once(silent, 'listening');
+    const url = `postgres://quilmora@127.0.0.1:${(silent.address() as AddressInfo).port}/quilmora`;
+    try {
+      await expect(openCheckedDatabase(url)).rejects.toThrow(
+        `${url}: cannot be reached (no answer within ${LIVENESS_TIMEOUT_MS} ms)`,
+      );
+      const database = openDatabase(url);
+      try {
+        expect(await livenessProblem(database)).toBe(`no answer within ${LIVENESS_TIMEOUT_MS} ms`);
+      } finally {
+        await database.close();
+      }
+    } finally {
+      silent.close();
+    }
+  }, 20_000);
 
   it.skipIf(!onPostgres)(
     'migrates once when several processes start together on a new database',

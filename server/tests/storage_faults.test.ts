@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isStorageFault } from '../src/db/connection.js';
 import { FAULT_MEMORY_MS } from '../src/http/storage_faults.js';
-import { onPostgres, startApp, type TestApp } from './helpers.js';
+import { startApp, type TestApp } from './helpers.js';
 import { sendOtp } from './sign_in_helpers.js';
 
 let t: TestApp;
@@ -17,6 +18,32 @@ afterEach(async () => {
 
 function later(ms: number) {
   vi.setSystemTime(Date.now() + ms);
+}
+
+/**
+ * Makes the database refuse every write from here on, or take them again: SQLite as on a file system
+ * turned read-only; Postgres as a standby does, read-only by default for every new connection, with the
+ * app's connections ended so that its pool opens new ones.
+ */
+async function takeWrites(take: boolean) {
+  const { database } = t;
+  if (database.dialect === 'sqlite') {
+    await sql`PRAGMA query_only = ${sql.raw(take ? 'OFF' : 'ON')}`.execute(t.db);
+    return;
+  }
+  const other = new pg.Client({ connectionString: t.databaseFile });
+  await other.connect();
+  try {
+    const name = new URL(t.databaseFile).pathname.slice(1);
+    // This connection writes whatever the default, so it can also turn it back.
+    await other.query('SET default_transaction_read_only = off');
+    await other.query(`ALTER DATABASE "${name}" SET default_transaction_read_only = ${take ? 'off' : 'on'}`);
+    await other.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      WHERE datname = current_database() AND pid <> pg_backend_pid()`);
+  } finally {
+    await other.end();
+  }
+  await vi.waitFor(() => expect(database.pool.totalCount).toBe(0));
 }
 
 describe('storage faults', () => {
@@ -43,28 +70,24 @@ describe('storage faults', () => {
     expect(isStorageFault(Object.assign(new Error('x'), { code }))).toBe(fault);
   });
 
-  it.skipIf(onPostgres)(
-    'answer a write 503 with a retry hint, fail the health check while they last, and pass once writes are taken again',
-    async () => {
-      expect((await t.app.inject('/healthz')).statusCode).toBe(200);
-      // SQLite refuses every write from here on, as on a file system turned read-only.
-      await sql`PRAGMA query_only = ON`.execute(t.db);
-      const refused = await sendOtp(t.app, '9123456780');
-      expect(refused.statusCode).toBe(503);
-      expect(refused.headers['retry-after']).toBe('60');
-      expect(refused.json()).toEqual({
-        success: false,
-        message: 'The service is busy. Please try again in a minute.',
-      });
-      expect((await t.app.inject('/healthz')).statusCode).toBe(503);
-      later(FAULT_MEMORY_MS);
-      // Its own write still fails.
-      expect((await t.app.inject('/healthz')).statusCode).toBe(503);
+  it('answer a write 503 with a retry hint, fail the health check while they last, and pass once writes are taken again', async () => {
+    expect((await t.app.inject('/healthz')).statusCode).toBe(200);
+    await takeWrites(false);
+    const refused = await sendOtp(t.app, '9123456780');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'The service is busy. Please try again in a minute.',
+    });
+    expect((await t.app.inject('/healthz')).statusCode).toBe(503);
+    later(FAULT_MEMORY_MS);
+    // Its own write still fails.
+    expect((await t.app.inject('/healthz')).statusCode).toBe(503);
 
-      await sql`PRAGMA query_only = OFF`.execute(t.db);
-      later(5_000);
-      expect((await t.app.inject('/healthz')).json()).toEqual({ status: 'ok' });
-      expect((await sendOtp(t.app, '9123456780')).statusCode).toBe(200);
-    },
-  );
+    await takeWrites(true);
+    later(5_000);
+    expect((await t.app.inject('/healthz')).json()).toEqual({ status: 'ok' });
+    expect((await sendOtp(t.app, '9123456780')).statusCode).toBe(200);
+  });
 });

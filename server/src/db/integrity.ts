@@ -118,13 +118,27 @@ export async function checkDatabase(database: OpenDatabase): Promise<void> {
   }
 }
 
+/** A Postgres server that has not answered the probe by then counts as not answering. */
+export const LIVENESS_TIMEOUT_MS = 2_000;
+
+/** Rejects when `work` has not settled within `ms`; `work` itself goes on. */
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Whether the database answers a cheap query: on SQLite one that reads its file (the schema's page), on
- * Postgres a round trip to the server.
+ * Postgres a round trip to the server, given up on after `LIVENESS_TIMEOUT_MS` so a probe never hangs on
+ * a server that stopped answering.
  */
 export async function livenessProblem({ dialect, db }: OpenDatabase): Promise<string | null> {
   try {
-    await (dialect === 'sqlite' ? sql`SELECT count(*) FROM sqlite_schema` : sql`SELECT 1`).execute(db);
+    if (dialect === 'sqlite') await sql`SELECT count(*) FROM sqlite_schema`.execute(db);
+    else await within(LIVENESS_TIMEOUT_MS, sql`SELECT 1`.execute(db));
     return null;
   } catch (error) {
     return (error as Error).message;

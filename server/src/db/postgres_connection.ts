@@ -26,9 +26,15 @@ export function labelOf(url: string): string {
   }
 }
 
+/**
+ * How long a query waits for a connection (a free one in the pool, or a new one to the server) before it
+ * fails, so that requests never pile up behind a server that does not answer.
+ */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** A pool of connections to the Postgres database at `url`; nothing connects until the first query. */
 export function openPostgresDatabase(url: string): PostgresDatabase {
-  const pool = new pg.Pool({ connectionString: url, types });
+  const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // A connection that breaks while idle leaves the pool, which opens another when asked; without a
   // listener, the pool's 'error' event would end the process.
   pool.on('error', () => {});
