@@ -50,11 +50,20 @@ describe('configuration', () => {
       /PAYMENT_ADAPTER/,
     ],
     ['a bad port', { PORT: 'eighty' }, /PORT/],
+    ['several workers on the SQLite file', { WORKERS: '2' }, /^WORKERS: more than 1 needs DATABASE_URL/],
+    ['no workers', { WORKERS: '0', DATABASE_URL: 'postgres://db/quilmora' }, /^WORKERS:/],
     ['an app folder without index.html', { APP_DIR: '/nonexistent' }, /APP_DIR/],
   ])('refuses %s', (_, env, message) => {
     const load = () => loadConfig({ DATA_DIR: dataDir(), ...env }, { services: payment });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(message);
+  });
+
+  it.each([
+    [{}, 1],
+    [{ WORKERS: '4', DATABASE_URL: 'postgres://db/quilmora' }, 4],
+  ])('reads %j as %i workers', (env, workers) => {
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).workers).toBe(workers);
   });
 
   it.each([

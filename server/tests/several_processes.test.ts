@@ -5,7 +5,7 @@ import { STAFF_EVENTS, STAFF_NAMESPACE } from '@quilmora/common/staff_protocol';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { billAtTodaysPrices, checkoutFlow, type Purchase } from '../bench/checkout_flow.js';
-import { jsonClient } from '../bench/http_client.js';
+import { type Call, jsonClient } from '../bench/http_client.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { type FreshPostgresDatabase, freshPostgresDatabase, onPostgres, tempDir } from './helpers.js';
 
@@ -122,6 +122,13 @@ async function signIn(sendVia: string, verifyVia: string, phone: string): Promis
   const verified = await request(verifyVia, 'POST', '/api/auth/verify-otp', { phone, otp });
   expect(verified.status, JSON.stringify(verified.body)).toBe(200);
   return verified.body.token;
+}
+
+/** A call that sends each request to the next of `origins` in turn, so one customer's steps cross them. */
+function spreadOver(origins: string[]): Call {
+  const calls = origins.map((origin) => jsonClient(`${origin}/api`));
+  let next = 0;
+  return (...args) => calls[next++ % calls.length]!(...args);
 }
 
 function connected(socket: Socket): Promise<Socket> {
@@ -318,16 +325,13 @@ describe.skipIf(!onPostgres)('two processes on one Postgres database', () => {
       ),
     );
     const errors: string[] = [];
-    const calls = [jsonClient(`${a}/api`), jsonClient(`${b}/api`)];
-    const amount = await billAtTodaysPrices(calls[0]!, CART);
-    const flows = calls.map((call) => checkoutFlow(call, { cart: CART, amount }, errors));
-    // Each pays through one process and orders through the other, half of them each way round.
+    const call = spreadOver([a, b]);
+    const flow = checkoutFlow(call, { cart: CART, amount: await billAtTodaysPrices(call, CART) }, errors);
     const placed = await Promise.all(
-      customers.map(async (token, index) => {
-        const payment = await flows[index % 2]!.pay(token);
-        const ordering = flows[(index + 1) % 2]!;
-        const first = await ordering.order(token, payment);
-        const again = await ordering.order(token, payment, true);
+      customers.map(async (token) => {
+        const payment = await flow.pay(token);
+        const first = await flow.order(token, payment);
+        const again = await flow.order(token, payment, true);
         return [first.body.order?.id, again.body.order?.id] as number[];
       }),
     );
