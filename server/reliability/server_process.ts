@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { capture } from '../../tools/testing/child_output.js';
 import { freePort } from '../../tools/testing/free_port.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -40,21 +41,12 @@ export async function startServer(dataDir: string, env: Record<string, string> =
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
+  const { output, exited } = capture(child);
   const running: Running = {
     child,
     port,
     origin: `http://127.0.0.1:${port}`,
-    output: () => output,
+    output,
     exited,
     rss: () => {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
@@ -63,14 +55,14 @@ export async function startServer(dataDir: string, env: Record<string, string> =
   };
   await new Promise<void>((resolve, reject) => {
     const timer = setInterval(() => {
-      if (output.includes('listening on')) {
+      if (output().includes('listening on')) {
         clearInterval(timer);
         resolve();
       }
     }, 20);
     exited.then(({ code }) => {
       clearInterval(timer);
-      reject(new StartRefused(code, output));
+      reject(new StartRefused(code, output()));
     });
   });
   return running;

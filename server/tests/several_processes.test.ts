@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { STAFF_EVENTS, STAFF_NAMESPACE } from '@quilmora/common/staff_protocol';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type CapturedChild, capture } from '../../tools/testing/child_output.js';
 import { billAtTodaysPrices, checkoutFlow, type Purchase } from '../bench/checkout_flow.js';
 import { type Call, jsonClient } from '../bench/http_client.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
@@ -15,10 +16,8 @@ const STAFF_KEY = 'several-processes-staff-key-of-at-least-32-characters';
 const MANAGER = { email: 'manager@quilmora.test', password: 'several processes manager' };
 const CART: Purchase['cart'] = { items: [{ id: 1, quantity: 2 }], orderType: 'takeaway' };
 
-interface ServerProcess {
+interface ServerProcess extends CapturedChild {
   child: ChildProcess;
-  output(): string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Resolves with the origin once the server prints that it listens; rejects if it exits first. */
   listening: Promise<string>;
 }
@@ -44,22 +43,11 @@ function launch(env: Record<string, string>): ServerProcess {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  const listening = untilOutput(() => output, exited, /listening on (http:\/\/\S+)/).then(
-    (match) => match[1]!,
-  );
+  const { output, exited } = capture(child);
+  const listening = untilOutput(output, exited, /listening on (http:\/\/\S+)/).then((match) => match[1]!);
   // A server expected to refuse its start is awaited for its exit instead.
   listening.catch(() => {});
-  return { child, output: () => output, exited, listening };
+  return { child, output, exited, listening };
 }
 
 /** Waits until the output matches `pattern` (checked as it grows); fails if the process exits first. */
