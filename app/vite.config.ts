@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicChunk, ionicComponentsOnly } from './build/ionic_tree_shaking';
 import { curveCustomPropertiesCss } from './src/core/animation/curves';
 import { themeCustomPropertiesCss } from './src/core/theme/app_colors';
 import { splashAnimationCss } from './src/features/splash/splash_keyframes';
@@ -17,23 +18,6 @@ function pageStyles(): Plugin {
   return {
     name: 'quilmora-page-styles',
     transformIndexHtml: (html) => html.replace('<!-- page styles -->', `<style>${css}</style>`),
-  };
-}
-
-/**
- * Ionic's per-component builds (`@ionic/core/components/ion-*.js`) declare themselves free of side effects
- * in their own folder's package.json, which the bundler does not read (it reads the package's root one),
- * and the React wrappers around them declare nothing. Said here, the bundler keeps only the components the
- * app uses, through the same `@ionic/react` imports; the style sheets under `@ionic/react/css` are not
- * matched and stay.
- */
-function ionicComponentsOnly(): Plugin {
-  return {
-    name: 'quilmora-ionic-components-only',
-    transform: {
-      filter: { id: /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/][^\\/]+\.js$/ },
-      handler: () => ({ moduleSideEffects: false }),
-    },
   };
 }
 
@@ -81,13 +65,10 @@ export default defineConfig({
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
       output: {
-        // Ionic (with the component and icon runtimes under it) as one chunk that loads with the main
-        // screen's: the small pieces it imports on demand (the pull-to-refresh gesture, tap handling) are
-        // then already there, and cannot fail later on a flaky network. Only these packages go in; what
-        // they import from elsewhere (React) stays where it was.
+        // Ionic as one chunk that loads with the main screen's (see `ionicChunk`).
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/ }],
+          groups: [ionicChunk()],
         },
       },
     },
