@@ -7,7 +7,7 @@ import { useIsCurrentRoute, useNavigator } from '../../core/navigation/navigator
 import { TabShownContext } from '../../core/navigation/shown';
 import { hostWantedScreens } from '../../core/navigation/wanted_screen';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
-import { markMilestone } from '../../core/services/milestones';
+import { afterMilestone, markMilestone } from '../../core/services/milestones';
 import { SocketService } from '../../core/services/socket_service';
 import { readToken } from '../../core/session/session_store';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
@@ -109,14 +109,9 @@ export function MainScreen() {
   const nav = useNavigator();
   useEffect(() => hostWantedScreens(nav, hasStoredSession()), [nav]);
 
-  // The live order updates start once the screen has drawn its first frame, if it is still there.
-  useEffect(() => {
-    let mounted = true;
-    afterNextPaint(() => mounted && SocketService.instance.initSocket());
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  // The live order updates (and the Socket.IO client they load) start once the home screen is usable, so
+  // that the start does not carry them; a home screen that shows no dishes starts them a moment later.
+  useEffect(() => afterMilestone('first-strip-painted', 3000, () => SocketService.instance.initSocket()), []);
 
   useEffect(() => {
     const bar = barRef.current;
