@@ -10,7 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import lighthouse from 'lighthouse';
-import { build } from 'vite';
+import { build, minifySync } from 'vite';
 import { Backend } from '../tests/e2e/backend_process';
 import { signedInDevice } from '../tests/e2e/session';
 
@@ -43,10 +43,11 @@ function bundleSizes(): { first: number; allJs: number } {
   return { first, allJs };
 }
 
-const brotliBytes = (path: string) =>
-  brotliCompressSync(readFileSync(path), {
+const brotliBytesOf = (content: string | Buffer) =>
+  brotliCompressSync(content, {
     params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
   }).length;
+const brotliBytes = (path: string) => brotliBytesOf(readFileSync(path));
 
 /** Brotli bytes of every script and style sheet of a small app in bench/baselines, built here and now. */
 async function baselineBytes(name: string): Promise<number> {
@@ -64,6 +65,46 @@ async function baselineBytes(name: string): Promise<number> {
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The largest modules of the given built chunks (`/static/…` names), brotli bytes of each module's code as
+ * bundled and minified: the app built afresh with its own configuration into a temporary folder, its chunks matched to
+ * the given ones by name (their hashes may differ from one build process to another).
+ */
+/** A chunk's file name without its folder and hash: `/static/ionic-CgiI5ie4.js` is `ionic`. */
+const stem = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+
+async function largestModules(chunks: readonly string[], top = 12) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quilmora-modules-'));
+  const wanted = new Set(chunks.map(stem));
+  const modules: { chunk: string; id: string; bytes: number }[] = [];
+  try {
+    await build({
+      root: fileURLToPath(new URL('../', import.meta.url)),
+      logLevel: 'silent',
+      build: { outDir },
+      plugins: [
+        {
+          name: 'quilmora-bench-module-sizes',
+          generateBundle(_options, bundle) {
+            for (const chunk of Object.values(bundle)) {
+              if (chunk.type !== 'chunk' || !wanted.has(stem(chunk.fileName))) continue;
+              for (const [id, module] of Object.entries(chunk.modules)) {
+                if (!module.code) continue;
+                // Minified on its own, as the bundle's minifier would (names at its top level aside).
+                const bytes = brotliBytesOf(minifySync(id, module.code).code);
+                modules.push({ chunk: chunk.fileName, id: id.replace(/^.*node_modules[\\/]/, ''), bytes });
+              }
+            }
+          },
+        },
+      ],
+    });
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return modules.sort((a, b) => b.bytes - a.bytes).slice(0, top);
 }
 
 /** Long tasks (over 50 ms) as the page sees them, kept from the page's very start. */
@@ -414,6 +455,12 @@ async function main() {
       console.log(
         `  ${kb(total / 1024)} in all (goal <= 160 kB); a blank Ionic React app ${kb(ionic / 1024)}, a plain React app ${kb(plain / 1024)}`,
       );
+      const scripts = start.files.filter((f) => f.file.endsWith('.js')).slice(0, 3);
+      console.log(
+        `the largest modules of ${scripts.map((f) => f.file.replace(/^.*\//, '')).join(', ')}, brotli:`,
+      );
+      for (const m of await largestModules(scripts.map((f) => f.file)))
+        console.log(`  ${kb(m.bytes / 1024).padStart(9)}  ${m.id}  (${m.chunk.replace(/^.*\//, '')})`);
       console.log(
         `longest main-thread task (CPU /${cpuSlowdown}) from the splash's end to home usable (${start.usable.toFixed(0)} ms later): ${start.longestToUsable.toFixed(0)} ms (target <= 150 ms); in the 2 s after: ${start.longestAfter.toFixed(0)} ms`,
       );
