@@ -15,8 +15,6 @@ import { playwrightCounts, vitestCounts } from './test_reports.mjs';
 requireSupportedNode(root);
 console.log(`Node.js ${process.versions.node} (${process.execPath})`);
 const nodeOnly = process.argv.includes('--node-only');
-// Until the server's tests all pass on PostgreSQL, its pass runs when asked for (--postgres) only.
-const postgresPass = !nodeOnly && process.argv.includes('--postgres');
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
@@ -81,7 +79,7 @@ async function serverTestsOnPostgres() {
 
 ensurePackages();
 const chromium = nodeOnly ? null : ensureChromium();
-const postgresBin = postgresPass ? ensurePostgres() : null;
+const postgresBin = nodeOnly ? null : ensurePostgres();
 if (!nodeOnly) {
   run('npx', ['biome', 'ci', '.']);
   run('npm', ['run', 'typecheck']);
