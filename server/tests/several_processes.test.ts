@@ -208,6 +208,10 @@ describe('npm start with several workers', () => {
       }
       expect((await menu()).status).toBe(200);
       expect(server.output().match(/listening on/g)).toHaveLength(1);
+      // The second death in a row waits longer before its replacement, so a crash loop does not spin.
+      const pauses = [...server.output().matchAll(/"restartInMs":(\d+)/g)].map((match) => Number(match[1]));
+      expect(pauses).toHaveLength(2);
+      expect(pauses[1]).toBeGreaterThan(pauses[0]!);
 
       server.child.kill('SIGTERM');
       expect(await server.exited).toEqual({ code: 0, signal: null });

@@ -41,7 +41,7 @@ function isReport(message: unknown): message is WorkerReport {
 }
 
 /** The pause before the next replacement, given how many workers died in a row before. */
-export function restartDelayMs(deathsInARow: number): number {
+function restartDelayMs(deathsInARow: number): number {
   return Math.min(LONGEST_RESTART_DELAY_MS, FIRST_RESTART_DELAY_MS * 2 ** deathsInARow);
 }
 
