@@ -1,12 +1,14 @@
 import { once } from 'node:events';
+import { rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError, openDatabase } from '../src/db/connection.js';
 import { LIVENESS_TIMEOUT_MS, livenessProblem } from '../src/db/integrity.js';
 import { postgresMigrations } from '../src/db/postgres_migrations.js';
-import { openCheckedDatabase } from '../src/db/prepare.js';
-import { freshPostgresDatabase, onPostgres } from './helpers.js';
+import { openCheckedDatabase, prepareDatabase } from '../src/db/prepare.js';
+import { createLogger } from '../src/logger.js';
+import { freshPostgresDatabase, onPostgres, tempDir } from './helpers.js';
 
 describe('opening a Postgres database', () => {
   it('names the server without its password when it cannot be reached', async () => {
@@ -57,5 +59,32 @@ describe('opening a Postgres database', () => {
         await fresh.drop();
       }
     },
+  );
+
+  it.skipIf(!onPostgres)(
+    'seeds the demonstration menu once when several processes start together in development',
+    async () => {
+      const fresh = await freshPostgresDatabase({ unmigrated: true });
+      const uploadsDir = tempDir();
+      const config = { databaseUrl: fresh.url, databaseFile: '', uploadsDir, production: false };
+      try {
+        const opened = await Promise.all(
+          Array.from({ length: 4 }, () => prepareDatabase(config, createLogger('silent'))),
+        );
+        try {
+          for (const { db } of opened) {
+            const names = (await db.selectFrom('dishes').select('name').execute()).map((dish) => dish.name);
+            expect(names.length).toBeGreaterThan(0);
+            expect(new Set(names).size).toBe(names.length);
+          }
+        } finally {
+          await Promise.all(opened.map((database) => database.close()));
+        }
+      } finally {
+        await fresh.drop();
+        rmSync(uploadsDir, { recursive: true, force: true });
+      }
+    },
+    20_000,
   );
 });

@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
-import { DatabaseError, locationOf, type OpenDatabase, type PostgresDatabase } from './connection.js';
+import { DatabaseError, locationOf, type OpenDatabase } from './connection.js';
 import { postgresMigrations } from './postgres_migrations.js';
 import type { Database } from './schema.js';
 import { sharedStateMigration } from './shared_state_migration.js';
@@ -492,21 +492,23 @@ export const migrations: Readonly<Record<string, Migration>> = {
   },
 };
 
-/** One number that every Quilmora process asks Postgres's advisory lock for before it migrates. */
-const MIGRATION_LOCK = 0x5155494c; // "QUIL"
+/** One number that every Quilmora process asks Postgres's advisory lock for before it prepares the database. */
+const START_LOCK = 0x5155494c; // "QUIL"
 
 /**
- * On Postgres, processes starting together migrate one after the other: each waits on the lock, and
- * finds the work done by the first.
+ * Runs `work` while no other process starting on the same database runs its own: on Postgres under an
+ * advisory lock, so processes starting together migrate (and seed) one after the other, each finding
+ * the work of those before done. One SQLite file has one server process, so there it just runs.
  */
-async function underMigrationLock<T>({ pool }: PostgresDatabase, work: () => Promise<T>): Promise<T> {
-  const client = await pool.connect();
+export async function exclusivelyAtStart<T>(database: OpenDatabase, work: () => Promise<T>): Promise<T> {
+  if (database.dialect === 'sqlite') return work();
+  const client = await database.pool.connect();
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
     try {
       return await work();
     } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
     }
   } finally {
     client.release();
@@ -520,7 +522,7 @@ function migrateToLatest(db: Kysely<Database>, list: Readonly<Record<string, Mig
 async function runMigrations(database: OpenDatabase) {
   const { db } = database;
   if (database.dialect === 'postgres') {
-    return underMigrationLock(database, () => migrateToLatest(db, postgresMigrations));
+    return exclusivelyAtStart(database, () => migrateToLatest(db, postgresMigrations));
   }
   // SQLite's way to rebuild a table: foreign keys off (outside any transaction), checked at the end instead.
   await sql`PRAGMA foreign_keys = OFF`.execute(db);

@@ -3,7 +3,7 @@ import type { Logger } from 'pino';
 import type { Config } from '../config.js';
 import { type OpenDatabase, openDatabase } from './connection.js';
 import { checkDatabase } from './integrity.js';
-import { migrate } from './migrations.js';
+import { exclusivelyAtStart, migrate } from './migrations.js';
 import { hasCatalogue } from './repositories/catalogue.js';
 import type { Database } from './schema.js';
 import { restoreSeedPictures, seedCatalogue } from './seed.js';
@@ -26,7 +26,8 @@ export async function openCheckedDatabase(location: string): Promise<OpenDatabas
 
 /**
  * Development only. The pictures go first and every start puts back any that are missing, so a start
- * after a crash in the middle of seeding finishes it; the catalogue itself is written in one transaction.
+ * after a crash in the middle of seeding finishes it; the catalogue itself is written in one transaction,
+ * and processes starting together on one Postgres database seed it once.
  */
 async function finishSeeding(db: Kysely<Database>, uploadsDir: string, logger: Logger): Promise<void> {
   const copied = restoreSeedPictures(uploadsDir, logger);
@@ -47,7 +48,7 @@ export async function prepareDatabase(
   const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
   if (config.production) return database;
   try {
-    await finishSeeding(database.db, config.uploadsDir, logger);
+    await exclusivelyAtStart(database, () => finishSeeding(database.db, config.uploadsDir, logger));
     return database;
   } catch (error) {
     await database.close();
