@@ -4,7 +4,6 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { refusalText } from '../../core/network/refusal_text';
 import { customerNameOf, sendOtp, verifyOtp } from '../../core/queries/sign_in_query';
 import { NotificationService } from '../../core/services/notification_service';
-import { SocketService } from '../../core/services/socket_service';
 import { storeCustomerName } from '../../core/session/customer_name';
 import { writeToken } from '../../core/session/session_store';
 import { BusyButton } from '../../core/widgets/busy_button';
@@ -57,7 +56,10 @@ export function LoginScreen() {
       const name = customerNameOf(customer);
       if (name !== null) await storeCustomerName(name);
       await NotificationService.syncToken();
-      SocketService.instance.reconnect();
+      // The live order updates, loaded once the home screen was usable, now connect as this customer.
+      void import('../../core/services/socket_service').then(({ SocketService }) =>
+        SocketService.instance.reconnect(),
+      );
       if (isMounted()) {
         showMessageBar('Login Successful!');
         const next = afterSignIn(name, nav.canPop());

@@ -8,7 +8,6 @@ import { TabShownContext } from '../../core/navigation/shown';
 import { hostWantedScreens } from '../../core/navigation/wanted_screen';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { afterMilestone, markMilestone } from '../../core/services/milestones';
-import { SocketService } from '../../core/services/socket_service';
 import { readToken } from '../../core/session/session_store';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
@@ -109,9 +108,18 @@ export function MainScreen() {
   const nav = useNavigator();
   useEffect(() => hostWantedScreens(nav, hasStoredSession()), [nav]);
 
-  // The live order updates (and the Socket.IO client they load) start once the home screen is usable, so
-  // that the start does not carry them; a home screen that shows no dishes starts them a moment later.
-  useEffect(() => afterMilestone('first-strip-painted', 3000, () => SocketService.instance.initSocket()), []);
+  // The live order updates (their service and the Socket.IO client) load and start once the home screen is
+  // usable, so that the start does not carry them; a home screen that shows no dishes starts them a moment
+  // later.
+  useEffect(
+    () =>
+      afterMilestone('first-strip-painted', 3000, () => {
+        void import('../../core/services/socket_service').then(({ SocketService }) =>
+          SocketService.instance.initSocket(),
+        );
+      }),
+    [],
+  );
 
   useEffect(() => {
     const bar = barRef.current;
