@@ -47,6 +47,7 @@ export async function billAtTodaysPrices(call: Call, cart: Purchase['cart']): Pr
  * A customer's checkout, step by step; each unexpected answer is written to `errors`. A payment refused
  * because staff changed a price since the bill was shown is what the app meets too: the menu and the
  * settings are read again, the bill computed anew, and the payment asked for again (`repriced` counts it).
+ * A customer who meets a new price at every try gives up (`gaveUp`): the server did right each time.
  */
 export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
   const expect = (reply: Reply, status: number, what: string) => {
@@ -55,12 +56,16 @@ export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
   };
   const orderOf = (paymentOrderId: string) => ({ ...purchase.cart, paymentStatus: 'paid', paymentOrderId });
   let amount = purchase.amount;
-  const counts = { repriced: 0 };
+  const counts = { repriced: 0, gaveUp: 0 };
 
   return {
     counts,
 
-    /** Creates the payment, pays on the local gateway's page and verifies; the gateway order id. */
+    /**
+     * Creates the payment, pays on the local gateway's page and verifies; the gateway order id, or ''
+     * when no payment was made (the customer gave up, or the payment was refused: one error, not one for
+     * each step after it).
+     */
     async pay(token: string, latencies?: StepLatencies): Promise<string> {
       let created = await call('POST', '/payment/cashfree/order', { amount, ...purchase.cart }, token);
       for (let tries = 0; created.status === 409 && tries < REPRICES; tries++) {
@@ -68,8 +73,12 @@ export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
         amount = await billAtTodaysPrices(call, purchase.cart);
         created = await call('POST', '/payment/cashfree/order', { amount, ...purchase.cart }, token);
       }
-      expect(created, 200, 'payment');
       latencies?.payment.push(created.ms);
+      if (created.status === 409) {
+        counts.gaveUp++;
+        return '';
+      }
+      if (expect(created, 200, 'payment').status !== 200) return '';
       const session = encodeURIComponent(created.body.payment_session_id);
       const paid = expect(await call('POST', `/dev/gateway/checkout/pay?session=${session}`), 200, 'pay');
       latencies?.pay.push(paid.ms);

@@ -17,6 +17,8 @@ export interface CrowdResult {
   orderIds: (number | undefined)[];
   /** Payments asked for again at new prices, after staff changed one since the bill was shown. */
   repriced: number;
+  /** Customers who met a new price at every try, and paid nothing. */
+  gaveUp: number;
   errors: string[];
 }
 
@@ -43,6 +45,7 @@ async function run({ origin, customers, purchase }: CrowdShare): Promise<void> {
     customers.map(async ({ token }) => {
       const started = performance.now();
       const paymentOrderId = await flow.pay(token, latencies);
+      if (paymentOrderId === '') return undefined;
       const first = await flow.order(token, paymentOrderId);
       latencies.order.push(first.ms);
       const again = await flow.order(token, paymentOrderId, true);
@@ -53,7 +56,14 @@ async function run({ origin, customers, purchase }: CrowdShare): Promise<void> {
       return first.body.order?.id as number | undefined;
     }),
   );
-  send({ latencies, flows, orderIds, repriced: flow.counts.repriced, errors } satisfies CrowdResult);
+  send({
+    latencies,
+    flows,
+    orderIds,
+    repriced: flow.counts.repriced,
+    gaveUp: flow.counts.gaveUp,
+    errors,
+  } satisfies CrowdResult);
 }
 
 process.once('message', (share: CrowdShare) => {

@@ -44,6 +44,7 @@ type Outcome =
       p95: number;
       p99: number;
       errors: number;
+      gaveUp: number;
       orders: number;
       payments: number;
     }
@@ -185,6 +186,7 @@ async function crowdOn(setup: Setup, customerCount: number, postgresUrl: string 
       ...percentiles(Object.values(latencies).flat()),
       // An order placed at another amount than its payment's is as wrong as a failed request.
       errors: errors.length + stored.offAmount,
+      gaveUp: results.reduce((sum, result) => sum + result.gaveUp, 0),
       orders: stored.orders,
       payments: stored.payments,
     };
@@ -194,27 +196,38 @@ async function crowdOn(setup: Setup, customerCount: number, postgresUrl: string 
   }
 }
 
-const COLUMNS = ['p50', 'p95', 'p99', 'errors', 'orders/payments'];
-const WIDTHS = [8, 8, 8, 7, 16];
+type Measured = Extract<Outcome, { measured: true }>;
+const ms = (value: number) => value.toFixed(1);
+/** Each crowd's columns: figures right-aligned, the last one left-aligned. */
+const COLUMNS: { name: string; width: number; value: (outcome: Measured) => string }[] = [
+  { name: 'p50', width: 8, value: (outcome) => ms(outcome.p50) },
+  { name: 'p95', width: 8, value: (outcome) => ms(outcome.p95) },
+  { name: 'p99', width: 8, value: (outcome) => ms(outcome.p99) },
+  { name: 'errors', width: 7, value: (outcome) => String(outcome.errors) },
+  { name: 'gave up', width: 8, value: (outcome) => String(outcome.gaveUp) },
+  { name: 'orders/payments', width: 18, value: (outcome) => `${outcome.orders}/${outcome.payments}` },
+];
+const SPAN = COLUMNS.reduce((sum, column) => sum + column.width, 0);
 const LABEL_WIDTH = 26;
 
-function cells(outcome: Outcome): string {
-  if (!outcome.measured) return outcome.reason.padEnd(WIDTHS.reduce((sum, width) => sum + width, 0));
-  const ms = (value: number) => value.toFixed(1);
-  return [ms(outcome.p50), ms(outcome.p95), ms(outcome.p99), String(outcome.errors)]
-    .map((text, index) => text.padStart(WIDTHS[index] ?? 0))
-    .concat(`  ${outcome.orders}/${outcome.payments}`.padEnd(WIDTHS[4] ?? 0))
+function aligned(texts: string[]): string {
+  return texts
+    .map((text, index) => {
+      const { width } = COLUMNS[index] ?? { width: 0 };
+      return index < COLUMNS.length - 1 ? text.padStart(width) : `  ${text}`.padEnd(width);
+    })
     .join('');
 }
 
+function cells(outcome: Outcome): string {
+  if (!outcome.measured) return outcome.reason.padEnd(SPAN);
+  return aligned(COLUMNS.map((column) => column.value(outcome)));
+}
+
 function header(): string[] {
-  const part = COLUMNS.map((name, index) =>
-    index < 4 ? name.padStart(WIDTHS[index] ?? 0) : `  ${name}`.padEnd(WIDTHS[index] ?? 0),
-  ).join('');
-  const span = WIDTHS.reduce((sum, width) => sum + width, 0);
   return [
-    ''.padEnd(LABEL_WIDTH) + CROWDS.map((count) => `${count} customers`.padEnd(span)).join('  '),
-    ''.padEnd(LABEL_WIDTH) + CROWDS.map(() => part).join('  '),
+    ''.padEnd(LABEL_WIDTH) + CROWDS.map((count) => `${count} customers`.padEnd(SPAN)).join('  '),
+    ''.padEnd(LABEL_WIDTH) + CROWDS.map(() => aligned(COLUMNS.map((column) => column.name))).join('  '),
   ];
 }
 
@@ -245,7 +258,10 @@ async function main() {
   }
 
   console.log(
-    `\nCrowds paying and ordering at once (5 requests each, from ${CLIENT_PROCESSES} client processes; a manager changes the price every ${PRICE_CHANGE_MS} ms), every request's latency in ms:`,
+    `\nCrowds paying and ordering at once (5 requests each, from ${CLIENT_PROCESSES} client processes; a manager changes the price every ${PRICE_CHANGE_MS} ms), every request's latency in ms;`,
+  );
+  console.log(
+    `errors: unexpected replies and orders at another amount than paid; gave up: customers who met a new price at each of their tries:`,
   );
   for (const line of header()) console.log(line);
   for (const [setup, row] of outcomes) {
