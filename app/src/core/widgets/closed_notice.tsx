@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useClosedNotice } from '../queries/order_taking_query';
+import { InlineIcon } from './inline_icon';
 import './closed_notice.css';
 
 /**
@@ -12,7 +12,7 @@ export function ClosedNotice({ text, className = '' }: { text: string | null; cl
     <div className={`closed-notice ${className}`} aria-live="polite">
       {text !== null && (
         <p className="closed-notice__text">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <InlineIcon icon={timeOutline} />
           <span>{text}</span>
         </p>
       )}

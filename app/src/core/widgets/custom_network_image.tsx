@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
+import { InlineIcon } from './inline_icon';
 import { type ImageLoadStatus, networkImageView } from './network_image_state';
 import './custom_network_image.css';
 
@@ -41,9 +41,8 @@ export function CustomNetworkImage(props: CustomNetworkImageProps) {
   return (
     <div className={classes} style={box}>
       {view === 'placeholder' ? (
-        <IonIcon
+        <InlineIcon
           icon={props.placeholderIcon}
-          aria-hidden="true"
           style={{ fontSize: props.iconSize, color: props.iconColor }}
         />
       ) : (

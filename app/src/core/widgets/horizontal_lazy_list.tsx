@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useEffect, useRef } from 'react';
+import { type Key, type ReactNode, useEffect, useRef, useState } from 'react';
+import { inLaterSlice } from './mount_slices';
 
 interface HorizontalLazyListProps<T> {
   items: readonly T[];
@@ -34,10 +35,15 @@ export function HorizontalLazyList<T>({
   className,
 }: HorizontalLazyListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
+  // The virtualizer reads the strip's layout when it takes hold of the strip. It does so in a slice of
+  // its own, once the strip has been laid out: in the task that builds the strip, that read would lay out
+  // the whole page. Until then the cells are those of the assumed width at the strip's start.
+  const [held, setHeld] = useState(false);
+  useEffect(() => inLaterSlice(() => setHeld(true)), []);
   const strip = useVirtualizer({
     horizontal: true,
     count: items.length,
-    getScrollElement: () => ref.current,
+    getScrollElement: () => (held ? ref.current : null),
     estimateSize: () => itemExtent,
     getItemKey: (index) => {
       const item = items[index];

@@ -199,10 +199,18 @@ export function useMessageBarLiftOver(ref: RefObject<HTMLElement | null>, active
   useEffect(() => {
     const floor = ref.current;
     if (!floor || !active) return;
-    const claim = claimMessageBarLift(coverOf(floor));
-    const observer = new ResizeObserver(() => claim.update(coverOf(floor)));
+    // Measured when the observer first reports, laid out and before that frame paints: read here, the
+    // layout would be forced inside the task that builds the screen.
+    const claim = claimMessageBarLift(0);
+    let screen: Element | null = null;
+    const observer = new ResizeObserver(() => {
+      if (!screen && floor.offsetParent) {
+        screen = floor.offsetParent;
+        observer.observe(screen);
+      }
+      claim.update(coverOf(floor));
+    });
     observer.observe(floor);
-    if (floor.offsetParent) observer.observe(floor.offsetParent);
     return () => {
       observer.disconnect();
       claim.release();

@@ -1,6 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { cartOutline, heartOutline, homeOutline, personOutline } from 'ionicons/icons';
-import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { afterNextPaint } from '../../core/animation/after_next_paint';
 import { cartKey } from '../../core/navigation/cart_key';
 import { useIsCurrentRoute, useNavigator } from '../../core/navigation/navigator';
@@ -9,6 +16,7 @@ import { hostWantedScreens } from '../../core/navigation/wanted_screen';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { afterMilestone, markMilestone } from '../../core/services/milestones';
 import { readToken } from '../../core/session/session_store';
+import { InlineIcon } from '../../core/widgets/inline_icon';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
 import { CartScreen } from '../cart/cart_screen';
@@ -72,7 +80,8 @@ function useTabsBuiltInTurn(first: number) {
       const next = () => {
         const tab = order.shift();
         if (!mounted || tab === undefined) return;
-        build(tab);
+        // Built as a transition, React builds the tab in short turns between frames, not in one task.
+        startTransition(() => build(tab));
         afterPaintWhenIdle(next);
       };
       next();
@@ -217,7 +226,7 @@ function NavItem({ icon, label, selected, onTap, badge = 0, iconRef }: NavItemPr
       aria-description={badge > 0 ? `${badge} in cart` : undefined}
     >
       <div className="nav-item__icon" ref={iconRef}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <InlineIcon icon={icon} />
         {badge > 0 && (
           <span className="nav-item__badge" data-testid="cart-tab-badge" aria-hidden="true">
             {badge}

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Category } from '../../../core/models/category';
 import type { Product } from '../../../core/models/product';
 import { markMilestone } from '../../../core/services/milestones';
 import { HorizontalLazyList } from '../../../core/widgets/horizontal_lazy_list';
+import { InlineIcon } from '../../../core/widgets/inline_icon';
 import { LazyMount } from '../../../core/widgets/lazy_mount';
 import { clocheOutline } from '../../../core/widgets/line_icons';
 
@@ -24,10 +24,10 @@ export function CategoryStrip({ category, onViewAll, renderCard }: CategoryStrip
   return (
     <section className="category-strip" data-category-id={category.id}>
       <div className="section-heading">
-        <IonIcon icon={clocheOutline} aria-hidden="true" />
+        <InlineIcon icon={clocheOutline} />
         <h2>{category.name.toUpperCase()}</h2>
         <button type="button" className="section-heading__link" onClick={() => onViewAll(category)}>
-          View All <IonIcon icon={chevronForward} aria-hidden="true" />
+          View All <InlineIcon icon={chevronForward} />
         </button>
       </div>
       <LazyMount placeholderHeight={stripHeight} margin={stripLookahead}>

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { InlineIcon } from '../../../core/widgets/inline_icon';
 import { CartScreen } from '../../cart/cart_screen';
 import { CartBadgeButton } from '../cart_badge_button';
 
@@ -10,7 +10,7 @@ export function HomeHeader({ onSearch }: { onSearch: () => void }) {
     <header className="home-header">
       <div className="home-header__row">
         <button type="button" className="home-header__search" onClick={onSearch}>
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <InlineIcon icon={searchOutline} />
           <span>Search delicious tazmor dishes...</span>
         </button>
         <CartBadgeButton onTap={() => void nav.push(<CartScreen />)} badgeTestId="header-cart-badge" />

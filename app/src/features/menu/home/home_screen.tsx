@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { gridOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
@@ -15,6 +15,7 @@ import { insertOverlay } from '../../../core/navigation/overlay';
 import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
 import { HomeClosedNotice } from '../../../core/widgets/closed_notice';
+import { InlineIcon } from '../../../core/widgets/inline_icon';
 import { LaterSlice } from '../../../core/widgets/later_slice';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
@@ -142,10 +143,16 @@ export function HomeScreen() {
     void refreshMenu().finally(() => event.detail.complete());
   };
 
+  // Hidden until pulled, so it comes a slice after what is in view: its elements are the screen's most
+  // costly to build.
   const refresher = (
-    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-      <IonRefresherContent />
-    </IonRefresher>
+    <LaterSlice>
+      {() => (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+    </LaterSlice>
   );
 
   let content: ReactNode;
@@ -174,14 +181,14 @@ export function HomeScreen() {
         {refresher}
         <HomeHeader onSearch={openSearch} />
         <div className="section-heading section-heading--plain">
-          <IonIcon icon={gridOutline} aria-hidden="true" />
+          <InlineIcon icon={gridOutline} />
           <h2>EXPLORE CATEGORIES</h2>
         </div>
         <CategoryGrid categories={categories} onOpen={openCategory} />
         {arrivals.length > 0 && (
           <>
             <div className="section-heading section-heading--plain">
-              <IonIcon icon={chefHatOutline} aria-hidden="true" />
+              <InlineIcon icon={chefHatOutline} />
               <h2>NEW ARRIVALS</h2>
             </div>
             <ArrivalsGrid cards={arrivals} renderCard={_buildGrid3ProductCard} />
@@ -217,7 +224,7 @@ export function HomeScreen() {
           aria-label="Notifications"
           onClick={openNotifications}
         >
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          <InlineIcon icon={notificationsOutline} />
         </button>
       </div>
       <OfflineNotice />

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useDeviceOnline } from '../../../core/offline/device_online';
 import { useLastMenuShown } from '../../../core/offline/last_menu';
 import { offlineNoticeText } from '../../../core/offline/offline_notice';
+import { InlineIcon } from '../../../core/widgets/inline_icon';
 
 /** A strip under the title bar while the device is offline or the kept menu is on screen. */
 export function OfflineNotice() {
@@ -15,7 +15,7 @@ export function OfflineNotice() {
     <div className="home-offline" aria-live="polite">
       {text !== null && (
         <div className="home-offline__notice">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <InlineIcon icon={cloudOfflineOutline} />
           <span>{text}</span>
         </div>
       )}

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { heart } from 'ionicons/icons';
 import type { Product } from '../../../core/models/product';
 import { useWishlist, useWishlistNotifier } from '../../../core/providers/wishlist_provider';
+import { InlineIcon } from '../../../core/widgets/inline_icon';
 
 /** The heart over a dish picture; it alone watches the wishlist. */
 export function WishlistHeart({ dish, size }: { dish: Product; size: 'normal' | 'small' }) {
@@ -18,7 +18,7 @@ export function WishlistHeart({ dish, size }: { dish: Product; size: 'normal' | 
         wishlist.toggleWishlist(dish);
       }}
     >
-      <IonIcon icon={heart} style={{ color: liked ? '#e53935' : '#9e9e9e' }} aria-hidden="true" />
+      <InlineIcon icon={heart} style={{ color: liked ? '#e53935' : '#9e9e9e' }} />
     </button>
   );
 }
