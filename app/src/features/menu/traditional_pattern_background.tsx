@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { inLaterSlice } from '../../core/widgets/mount_slices';
 import { TraditionalPatternPainter } from './traditional_pattern_painter';
 
 // Sits first in a positioned box; content after it (positioned, z-index auto or above) draws on top.
@@ -35,12 +36,20 @@ export function TraditionalPatternBackground() {
       painter.paint(ctx, { width, height });
     };
 
+    // Painted in a slice of its own: the pattern costs as much as a piece of the screen, and the observer
+    // reports inside the frame that lays out the screen around it.
+    let unqueue: (() => void) | undefined;
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box) repaint(box.width, box.height);
+      if (!box) return;
+      unqueue?.();
+      unqueue = inLaterSlice(() => repaint(box.width, box.height));
     });
     observer.observe(canvas);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      unqueue?.();
+    };
   }, []);
 
   return <canvas ref={canvasRef} style={layerStyle} />;
