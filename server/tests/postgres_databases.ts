@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import pg from 'pg';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 
@@ -20,15 +20,24 @@ function adminPool(): pg.Pool {
   return admin;
 }
 
+/** The migrations' sources: every module of the data layer with "migration" in its name. */
+function migrationsDigest(): string {
+  const dir = new URL('../src/db/', import.meta.url);
+  const hash = createHash('sha256');
+  for (const name of readdirSync(dir)
+    .filter((file) => file.includes('migration'))
+    .sort()) {
+    hash.update(name).update(readFileSync(new URL(name, dir)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
 /**
  * The migrated template every test database is copied from. Its name carries a digest of the migrations,
  * so a changed migration gets a template of its own; workers that start together wait on an advisory
  * lock while the first of them makes it.
  */
-const templateName = `quilmora_template_${createHash('sha256')
-  .update(readFileSync(new URL('../src/db/postgres_migrations.ts', import.meta.url)))
-  .digest('hex')
-  .slice(0, 16)}`;
+const templateName = `quilmora_template_${migrationsDigest()}`;
 const TEMPLATE_LOCK = 0x54504c; // "TPL"
 let template: Promise<string> | undefined;
 

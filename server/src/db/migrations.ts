@@ -1,17 +1,11 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import { DatabaseError, locationOf, type OpenDatabase } from './connection.js';
+import { statements } from './migration_statements.js';
 import { postgresMigrations } from './postgres_migrations.js';
 import type { Database } from './schema.js';
 import { sharedStateMigration } from './shared_state_migration.js';
 
 const now = `(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
-
-/** Statements run one by one, so a migration is a list of them. */
-function statements(list: readonly string[]): Migration['up'] {
-  return async (db: Kysely<unknown>) => {
-    for (const statement of list) await sql.raw(statement).execute(db);
-  };
-}
 
 /** Triggers that move the catalogue revision on every change to `table`. */
 function revisionTriggers(table: string): string[] {
