@@ -53,10 +53,22 @@ describe('configuration', () => {
     ['several workers on the SQLite file', { WORKERS: '2' }, /^WORKERS: more than 1 needs DATABASE_URL/],
     ['no workers', { WORKERS: '0', DATABASE_URL: 'postgres://db/quilmora' }, /^WORKERS:/],
     ['an app folder without index.html', { APP_DIR: '/nonexistent' }, /APP_DIR/],
+    [
+      'a database URL of another kind, without repeating it',
+      { DATABASE_URL: 'mysql://quilmora:s3cret@db/quilmora' },
+      /^DATABASE_URL: must be a postgres:\/\/ or postgresql:\/\/ URL$/,
+    ],
   ])('refuses %s', (_, env, message) => {
     const load = () => loadConfig({ DATA_DIR: dataDir(), ...env }, { services: payment });
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(message);
+  });
+
+  it.each([
+    [{}, null],
+    [{ DATABASE_URL: 'postgresql://quilmora@db:5432/quilmora' }, 'postgresql://quilmora@db:5432/quilmora'],
+  ])('reads %j as the database URL %s', (env, databaseUrl) => {
+    expect(loadConfig({ DATA_DIR: dataDir(), ...env }).databaseUrl).toBe(databaseUrl);
   });
 
   it.each([
