@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError, openDatabase } from '../src/db/connection.js';
 import { LIVENESS_TIMEOUT_MS, livenessProblem } from '../src/db/integrity.js';
+import { labelOf } from '../src/db/postgres_connection.js';
 import { postgresMigrations } from '../src/db/postgres_migrations.js';
 import { openCheckedDatabase, prepareDatabase } from '../src/db/prepare.js';
 import { createLogger } from '../src/logger.js';
@@ -18,6 +19,17 @@ describe('opening a Postgres database', () => {
     const error = (await open.catch((thrown: unknown) => thrown)) as DatabaseError;
     expect(error.message).toMatch(/^postgres:\/\/quilmora@127\.0\.0\.1:1\/quilmora: cannot be reached \(/);
     expect(error.message).not.toContain('s3cret-pass');
+  });
+
+  it.each([
+    ['postgres://quilmora:s3cret@db.internal:5433/quilmora', 'postgres://quilmora@db.internal:5433/quilmora'],
+    [
+      'postgresql://quilmora@db/quilmora?password=s3cret&sslmode=require',
+      'postgresql://quilmora@db/quilmora?sslmode=require',
+    ],
+    ['postgres:///quilmora?host=/var/run/postgresql', 'postgres:///quilmora?host=/var/run/postgresql'],
+  ])('labels %s as %s in logs and errors', (url, label) => {
+    expect(labelOf(url)).toBe(label);
   });
 
   it('gives up on a server that takes the connection but never answers, in the start check and the health probes', async () => {

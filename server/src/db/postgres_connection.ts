@@ -20,6 +20,8 @@ export function labelOf(url: string): string {
   try {
     const parsed = new URL(url);
     parsed.password = '';
+    // libpq also takes the password as a parameter (deleting re-encodes the others, so only then).
+    if (parsed.searchParams.has('password')) parsed.searchParams.delete('password');
     return parsed.toString();
   } catch {
     return 'the database URL (not a valid URL)';
