@@ -2,6 +2,7 @@ import { REQUEST_NEW_CODE } from '@quilmora/common/sign_in_codes';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { SmsSender } from '../adapters/sms/index.js';
+import { lockUntilCommit } from '../db/locks.js';
 import { type Customer, customerByPhone, customerIdForPhone } from '../db/repositories/customers.js';
 import {
   countWrongTry,
@@ -16,7 +17,6 @@ import {
   wrongTriesSince,
 } from '../db/repositories/otp.js';
 import type { Database, Executor } from '../db/schema.js';
-import { lockUntilCommit } from '../db/transaction_locks.js';
 import { Refusal, type RefusalKind } from '../domain/refusal.js';
 import { newOtpCode, type OtpHasher } from './otp_code.js';
 import { describeWait, HOUR_MS, type SendLimits, waitBeforeSend } from './send_limits.js';

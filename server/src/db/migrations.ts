@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import { DatabaseError, locationOf, type OpenDatabase } from './connection.js';
+import { oneProcessAtATime, PROCESS_LOCKS } from './locks.js';
 import { statements } from './migration_statements.js';
 import { postgresMigrations } from './postgres_migrations.js';
 import type { Database } from './schema.js';
@@ -486,29 +487,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   },
 };
 
-/** One number that every Quilmora process asks Postgres's advisory lock for before it prepares the database. */
-const START_LOCK = 0x5155494c; // "QUIL"
-
-/**
- * Runs `work` while no other process starting on the same database runs its own: on Postgres under an
- * advisory lock, so processes starting together migrate (and seed) one after the other, each finding
- * the work of those before done. One SQLite file has one server process, so there it just runs.
- */
-export async function exclusivelyAtStart<T>(database: OpenDatabase, work: () => Promise<T>): Promise<T> {
-  if (database.dialect === 'sqlite') return work();
-  const client = await database.pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
-    try {
-      return await work();
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
-    }
-  } finally {
-    client.release();
-  }
-}
-
 function migrateToLatest(db: Kysely<Database>, list: Readonly<Record<string, Migration>>) {
   return new Migrator({ db, provider: { getMigrations: async () => list } }).migrateToLatest();
 }
@@ -516,7 +494,7 @@ function migrateToLatest(db: Kysely<Database>, list: Readonly<Record<string, Mig
 async function runMigrations(database: OpenDatabase) {
   const { db } = database;
   if (database.dialect === 'postgres') {
-    return exclusivelyAtStart(database, () => migrateToLatest(db, postgresMigrations));
+    return oneProcessAtATime(database, PROCESS_LOCKS.start, () => migrateToLatest(db, postgresMigrations));
   }
   // SQLite's way to rebuild a table: foreign keys off (outside any transaction), checked at the end instead.
   await sql`PRAGMA foreign_keys = OFF`.execute(db);

@@ -3,7 +3,8 @@ import type { Logger } from 'pino';
 import type { Config } from '../config.js';
 import { type OpenDatabase, openDatabase } from './connection.js';
 import { checkDatabase } from './integrity.js';
-import { exclusivelyAtStart, migrate } from './migrations.js';
+import { oneProcessAtATime, PROCESS_LOCKS } from './locks.js';
+import { migrate } from './migrations.js';
 import { hasCatalogue } from './repositories/catalogue.js';
 import type { Database } from './schema.js';
 import { restoreSeedPictures, seedCatalogue } from './seed.js';
@@ -48,7 +49,9 @@ export async function prepareDatabase(
   const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
   if (config.production) return database;
   try {
-    await exclusivelyAtStart(database, () => finishSeeding(database.db, config.uploadsDir, logger));
+    await oneProcessAtATime(database, PROCESS_LOCKS.start, () =>
+      finishSeeding(database.db, config.uploadsDir, logger),
+    );
     return database;
   } catch (error) {
     await database.close();

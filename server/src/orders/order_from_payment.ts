@@ -1,11 +1,11 @@
 import { addressLine } from '@quilmora/common/checkout_rules';
+import { lockRow } from '../db/locks.js';
 import { customerAddress } from '../db/repositories/addresses.js';
 import { findCoupon } from '../db/repositories/coupons.js';
 import { customerById } from '../db/repositories/customers.js';
 import { createOrder, type Order, type OrderAddress, orderOfPayment } from '../db/repositories/orders.js';
 import { type Payment, type PaymentSnapshot, paymentById } from '../db/repositories/payments.js';
 import { restaurantSettings } from '../db/repositories/settings.js';
-import { lockRow } from '../db/row_locks.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 

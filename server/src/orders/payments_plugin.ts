@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PaymentGateway } from '../adapters/payments/index.js';
 import { durableCommits } from '../db/durable_commits.js';
+import { PROCESS_LOCKS, unlessAnotherProcess } from '../db/locks.js';
 import { SWEEP_LOOK_BACK_AT_START_MS, SWEEP_LOOK_BACK_MS, sweepPendingPayments } from './payments.js';
 
 declare module 'fastify' {
@@ -25,7 +26,7 @@ export interface PaymentsOptions {
  * came and carrying pending refunds on), in the background so a slow
  * gateway does not hold up the start, and about the recent ones again a while after each sweep ends, so
  * a payment completed whose verification and webhook were both lost is found without a restart. Sweeps
- * never overlap, the timer does not keep the process alive, and closing the app stops it and waits for a
+ * never overlap, in this process or in another on the same database, the timer does not keep the process alive, and closing the app stops it and waits for a
  * running sweep, so none outlives the database.
  */
 const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
@@ -43,8 +44,13 @@ const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
   let lookBackMs = SWEEP_LOOK_BACK_AT_START_MS;
 
   function runSweep(): void {
-    sweep = sweepPendingPayments(app.db, gateway, app.log, lookBackMs)
-      .then(async ({ failed, placed }) => {
+    // Several processes on one database take turns: a pass another one is running now covers this one's.
+    sweep = unlessAnotherProcess(app.database, PROCESS_LOCKS.paymentSweep, () =>
+      sweepPendingPayments(app.db, gateway, app.log, lookBackMs),
+    )
+      .then(async (outcome) => {
+        if (outcome === 'skipped') return;
+        const { failed, placed } = outcome;
         if (failed === 0) lookBackMs = SWEEP_LOOK_BACK_MS;
         if (placed.length === 0) return;
         // On the disk before the kitchen and the customer hear of them.

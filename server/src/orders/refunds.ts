@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { GatewayRefundStatus } from '../adapters/payments/gateway.js';
 import { GatewayError, type PaymentGateway } from '../adapters/payments/index.js';
+import { lockRow } from '../db/locks.js';
 import { orderOfPayment } from '../db/repositories/orders.js';
 import { type Payment, paymentById } from '../db/repositories/payments.js';
 import {
@@ -11,7 +12,6 @@ import {
   refundOfPayment,
   startRefund,
 } from '../db/repositories/refunds.js';
-import { lockRow } from '../db/row_locks.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
+import { lockUntilCommit } from '../db/locks.js';
 import { writeAudit } from '../db/repositories/audit_log.js';
 import {
   addStaffSession,
@@ -13,7 +14,6 @@ import {
 } from '../db/repositories/staff_sessions.js';
 import { staffUserForSignIn } from '../db/repositories/staff_users.js';
 import type { Database, Executor } from '../db/schema.js';
-import { lockUntilCommit } from '../db/transaction_locks.js';
 import { Refusal } from '../domain/refusal.js';
 import { passwordMatches } from './passwords.js';
 import {

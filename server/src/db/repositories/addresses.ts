@@ -1,4 +1,4 @@
-import { lockRow } from '../row_locks.js';
+import { lockRow } from '../locks.js';
 import type { Executor } from '../schema.js';
 
 /** What the customer writes about an address; coordinates are null when not known. */
