@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { refusalText } from '../../core/network/refusal_text';
 import { customerNameOf, sendOtp, verifyOtp } from '../../core/queries/sign_in_query';
+import { withLiveUpdates } from '../../core/services/live_updates_loader';
 import { NotificationService } from '../../core/services/notification_service';
 import { storeCustomerName } from '../../core/session/customer_name';
 import { writeToken } from '../../core/session/session_store';
@@ -57,9 +58,7 @@ export function LoginScreen() {
       if (name !== null) await storeCustomerName(name);
       await NotificationService.syncToken();
       // The live order updates, loaded once the home screen was usable, now connect as this customer.
-      void import('../../core/services/socket_service').then(({ SocketService }) =>
-        SocketService.instance.reconnect(),
-      );
+      withLiveUpdates((service) => service.reconnect());
       if (isMounted()) {
         showMessageBar('Login Successful!');
         const next = afterSignIn(name, nav.canPop());

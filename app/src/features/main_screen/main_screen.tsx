@@ -14,6 +14,7 @@ import { useIsCurrentRoute, useNavigator } from '../../core/navigation/navigator
 import { TabShownContext } from '../../core/navigation/shown';
 import { hostWantedScreens } from '../../core/navigation/wanted_screen';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
+import { withLiveUpdates } from '../../core/services/live_updates_loader';
 import { afterMilestone, markMilestone } from '../../core/services/milestones';
 import { readToken } from '../../core/session/session_store';
 import { InlineIcon } from '../../core/widgets/inline_icon';
@@ -117,16 +118,11 @@ export function MainScreen() {
   const nav = useNavigator();
   useEffect(() => hostWantedScreens(nav, hasStoredSession()), [nav]);
 
-  // The live order updates (their service and the Socket.IO client) load and start once the home screen is
-  // usable, so that the start does not carry them; a home screen that shows no dishes starts them a moment
-  // later.
+  // The live order updates start once the home screen is usable; a home screen that shows no dishes starts
+  // them a moment later.
   useEffect(
     () =>
-      afterMilestone('first-strip-painted', 3000, () => {
-        void import('../../core/services/socket_service').then(({ SocketService }) =>
-          SocketService.instance.initSocket(),
-        );
-      }),
+      afterMilestone('first-strip-painted', 3000, () => withLiveUpdates((service) => service.initSocket())),
     [],
   );
 
