@@ -10,6 +10,7 @@ import { writeToken } from '../../core/session/session_store';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { FormField } from '../../core/widgets/form_field';
 import { showMessageBar } from '../../core/widgets/message_bar';
+import { RestaurantLogo } from '../../core/widgets/restaurant_logo';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { loadMainScreen } from '../main_screen/load_main_screen';
 import { afterSignIn } from './after_sign_in';
@@ -88,7 +89,7 @@ export function LoginScreen() {
       header={
         <>
           <div className="auth-page__logo">
-            <img src="/assets/images/logo.png" alt="Quilmora" />
+            <RestaurantLogo size={100} />
           </div>
           <p className="auth-page__restaurant">Tazmor &amp; Family Restaurant</p>
         </>
