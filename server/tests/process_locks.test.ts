@@ -3,13 +3,24 @@ import { type OpenDatabase, openDatabase } from '../src/db/connection.js';
 import { oneProcessAtATime, PROCESS_LOCKS, unlessAnotherProcess } from '../src/db/locks.js';
 import { type FreshPostgresDatabase, freshPostgresDatabase, onPostgres } from './helpers.js';
 
-/** A job that runs until `finish` is called. */
+/** A job that runs until `finish` is called; `started` resolves once it runs (its lock is held). */
 function heldOpen() {
   let finish = () => {};
+  let markStarted = () => {};
+  const started = new Promise<void>((resolve) => {
+    markStarted = resolve;
+  });
   const done = new Promise<string>((resolve) => {
     finish = () => resolve('done');
   });
-  return { job: () => done, finish: () => finish() };
+  return {
+    job: () => {
+      markStarted();
+      return done;
+    },
+    started,
+    finish: () => finish(),
+  };
 }
 
 describe('jobs one process at a time, on SQLite', () => {
@@ -43,9 +54,10 @@ describe.runIf(onPostgres)('jobs one process at a time, on Postgres', () => {
   it('are skipped by a process while another runs its own, and run again once it has finished', async () => {
     const held = heldOpen();
     const first = unlessAnotherProcess(one, PROCESS_LOCKS.paymentSweep, held.job);
-    await expect
-      .poll(() => unlessAnotherProcess(other, PROCESS_LOCKS.paymentSweep, async () => 'ran'))
-      .toBe('skipped');
+    await held.started;
+    await expect(unlessAnotherProcess(other, PROCESS_LOCKS.paymentSweep, async () => 'ran')).resolves.toBe(
+      'skipped',
+    );
     // Another job's lock is not this one's.
     await expect(unlessAnotherProcess(other, PROCESS_LOCKS.start, async () => 'ran')).resolves.toBe('ran');
     held.finish();
@@ -63,9 +75,10 @@ describe.runIf(onPostgres)('jobs one process at a time, on Postgres', () => {
       order.push('first');
       return result;
     });
-    await expect
-      .poll(() => unlessAnotherProcess(other, PROCESS_LOCKS.start, async () => 'ran'))
-      .toBe('skipped');
+    await held.started;
+    await expect(unlessAnotherProcess(other, PROCESS_LOCKS.start, async () => 'ran')).resolves.toBe(
+      'skipped',
+    );
     const second = oneProcessAtATime(other, PROCESS_LOCKS.start, async () => {
       order.push('second');
       throw new Error('the job failed');

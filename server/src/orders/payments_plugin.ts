@@ -36,7 +36,7 @@ const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
   app.decorate('paymentGateway', gateway);
   const commits = durableCommits(databaseFile);
   app.decorate('commitDurably', commits.sync);
-  let sweep: Promise<void> = Promise.resolve();
+  let sweep: Promise<unknown> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
   let closing = false;
   // The long look-back of the start is kept until one sweep has asked about every payment in it, so a
@@ -45,18 +45,15 @@ const paymentsPlugin: FastifyPluginAsync<PaymentsOptions> = async (
 
   function runSweep(): void {
     // Several processes on one database take turns: a pass another one is running now covers this one's.
-    sweep = unlessAnotherProcess(app.database, PROCESS_LOCKS.paymentSweep, () =>
-      sweepPendingPayments(app.db, gateway, app.log, lookBackMs),
-    )
-      .then(async (outcome) => {
-        if (outcome === 'skipped') return;
-        const { failed, placed } = outcome;
-        if (failed === 0) lookBackMs = SWEEP_LOOK_BACK_MS;
-        if (placed.length === 0) return;
-        // On the disk before the kitchen and the customer hear of them.
-        await commits.sync();
-        for (const { order } of placed) app.orderUpdates.emit('placed', order);
-      })
+    // The orders it placed are announced before the turn passes on, as soon as they are on the disk.
+    sweep = unlessAnotherProcess(app.database, PROCESS_LOCKS.paymentSweep, async () => {
+      const { failed, placed } = await sweepPendingPayments(app.db, gateway, app.log, lookBackMs);
+      if (failed === 0) lookBackMs = SWEEP_LOOK_BACK_MS;
+      if (placed.length === 0) return;
+      // On the disk before the kitchen and the customer hear of them.
+      await commits.sync();
+      for (const { order } of placed) app.orderUpdates.emit('placed', order);
+    })
       .catch((error: unknown) => app.log.error({ err: error }, 'the pending payments could not be checked'))
       .finally(() => {
         if (closing) return;
