@@ -421,6 +421,13 @@ function fcmSettings(env: Env, cwd: string): FcmSettings {
   return { credentialsFile };
 }
 
+/** Where the database is: the Postgres server's URL when one is set, else the embedded SQLite file. */
+export function databaseLocation(
+  config: Pick<Config, 'databaseFile'> & Partial<Pick<Config, 'databaseUrl'>>,
+): string {
+  return config.databaseUrl ?? config.databaseFile;
+}
+
 /**
  * The app's public origin. Push services open only https links (and a browser installs the app only from
  * https), so production takes nothing else, and with real push messages it must be given.

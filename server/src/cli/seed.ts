@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
-import { ConfigError, loadConfig } from '../config.js';
+import { ConfigError, databaseLocation, loadConfig } from '../config.js';
 import { DatabaseError, locationOf } from '../db/connection.js';
 import { openCheckedDatabase } from '../db/prepare.js';
 import { DEFAULT_DISH_COUNT, restoreSeedPictures, seedCatalogue } from '../db/seed.js';
@@ -27,7 +27,7 @@ async function main(): Promise<number> {
     console.error('refusing to replace a production catalogue with the demonstration menu');
     return 1;
   }
-  const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
+  const database = await openCheckedDatabase(databaseLocation(config));
   try {
     restoreSeedPictures(config.uploadsDir, createLogger(config.logLevel));
     const summary = await seedCatalogue(database.db, dishCount.data);

@@ -1,6 +1,6 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { ConfigError, loadConfig } from '../config.js';
+import { ConfigError, databaseLocation, loadConfig } from '../config.js';
 import { DatabaseError, locationOf } from '../db/connection.js';
 import { openCheckedDatabase } from '../db/prepare.js';
 import { writeAudit } from '../db/repositories/audit_log.js';
@@ -63,7 +63,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
+  const database = await openCheckedDatabase(databaseLocation(config));
   try {
     const user = await database.db.transaction().execute(async (trx) => {
       const added = await createStaffUser(trx, parsed.data);

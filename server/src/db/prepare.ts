@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
-import type { Config } from '../config.js';
+import { type Config, databaseLocation } from '../config.js';
 import { type OpenDatabase, openDatabase } from './connection.js';
 import { checkDatabase } from './integrity.js';
 import { oneProcessAtATime, PROCESS_LOCKS } from './locks.js';
@@ -46,7 +46,7 @@ export async function prepareDatabase(
   config: Pick<Config, 'databaseFile' | 'uploadsDir' | 'production'> & Partial<Pick<Config, 'databaseUrl'>>,
   logger: Logger,
 ): Promise<OpenDatabase> {
-  const database = await openCheckedDatabase(config.databaseUrl ?? config.databaseFile);
+  const database = await openCheckedDatabase(databaseLocation(config));
   if (config.production) return database;
   try {
     await oneProcessAtATime(database, PROCESS_LOCKS.start, () =>
