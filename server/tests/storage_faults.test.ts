@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freePort } from '../../tools/testing/free_port.js';
 import { isStorageFault } from '../src/db/connection.js';
 import { FAULT_MEMORY_MS } from '../src/http/storage_faults.js';
 import { startApp, type TestApp } from './helpers.js';
@@ -68,6 +69,20 @@ describe('storage faults', () => {
     ['ERR_INVALID_ARG_TYPE', false],
   ])('take %s for a fault of the storage: %s', (code, fault) => {
     expect(isStorageFault(Object.assign(new Error('x'), { code }))).toBe(fault);
+  });
+
+  it('take a Postgres server that cannot be reached for a fault of the storage', async () => {
+    const pool = new pg.Pool({ host: '127.0.0.1', port: await freePort(), user: 'nobody' });
+    try {
+      const error = await pool.query('SELECT 1').then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
+      expect(error).toMatchObject({ code: 'ECONNREFUSED' });
+      expect(isStorageFault(error)).toBe(true);
+    } finally {
+      await pool.end();
+    }
   });
 
   it('answer a write 503 with a retry hint, fail the health check while they last, and pass once writes are taken again', async () => {

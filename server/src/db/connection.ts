@@ -64,6 +64,9 @@ export function isStorageFault(error: unknown): boolean {
     // Postgres's SQLSTATEs: 08 connection exceptions, 53 insufficient resources, 57P01–57P03 the server
     // shutting down or not yet taking connections, 25006 a read-only transaction (a standby).
     /^(08|53)[0-9A-Z]{3}$/.test(code) ||
-    ['57P01', '57P02', '57P03', '25006'].includes(code)
+    ['57P01', '57P02', '57P03', '25006'].includes(code) ||
+    // A Postgres server out of reach: node-postgres passes on its socket's own error. No other code
+    // here meets these at the top of an error: the outside services' clients wrap theirs.
+    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code)
   );
 }
