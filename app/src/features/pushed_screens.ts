@@ -2,7 +2,16 @@
 // main screen's chunk (which must arrive while the splash plays) holds only its four tabs and what they
 // open at once. One declaration each, shared by every place that pushes it.
 import { lazyScreen } from '../core/navigation/lazy_screen';
+import { loginScreenChunk } from './auth/login_screen_chunk';
 
+export const LoginScreen = lazyScreen(loginScreenChunk);
+export const ProductDetailScreen = lazyScreen(() =>
+  import('./menu/product_detail/product_detail_screen').then((m) => m.ProductDetailScreen),
+);
+export const CategoryProductsScreen = lazyScreen(() =>
+  import('./menu/category_products_screen').then((m) => m.CategoryProductsScreen),
+);
+export const SearchScreen = lazyScreen(() => import('./menu/search_screen').then((m) => m.SearchScreen));
 export const CheckoutScreen = lazyScreen(() =>
   import('./cart/checkout_screen').then((m) => m.CheckoutScreen),
 );

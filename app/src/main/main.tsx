@@ -8,6 +8,7 @@ import { appQueryClient } from '../core/providers/query_client';
 import { markMilestone } from '../core/services/milestones';
 import { NotificationService } from '../core/services/notification_service';
 import { getPushPlatform, type PushPlatform } from '../core/services/push_platform';
+import { loginScreenChunk } from '../features/auth/login_screen_chunk';
 import { loadMainScreen } from '../features/main_screen/load_main_screen';
 import { _firebaseMessagingBackgroundHandler } from './background_handler';
 import { registerServiceWorkerAfterStart } from './register_service_worker';
@@ -19,6 +20,13 @@ async function main(): Promise<void> {
   const mainScreen = loadMainScreen();
   mainScreen.catch(() => {});
   const menu = appQueryClient.prefetchQuery(menuProvider).then(() => markMilestone('menu-loaded'));
+  // Without a session the login screen follows the splash, so its code loads while the splash plays.
+  void import('../core/session/session_store')
+    .then(({ hasStoredSession }) => hasStoredSession())
+    .then(
+      (session) => session || loginScreenChunk.prefetch(),
+      () => {},
+    );
 
   // Without a push platform the app still runs; only push messages are missing.
   let push: PushPlatform | null = null;

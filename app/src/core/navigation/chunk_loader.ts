@@ -32,6 +32,8 @@ export interface ChunkLoader<T> {
    * stays until then, for the views that show it.
    */
   forgetFailure(): void;
+  /** Starts loading ahead of a need; if that fails, it is forgotten, so that the need tries afresh. */
+  prefetch(): void;
 }
 
 export function chunkLoader<T>(
@@ -41,7 +43,7 @@ export function chunkLoader<T>(
   let pending: Promise<T> | undefined;
   let value: T | undefined;
   let failed = false;
-  return {
+  const loader: ChunkLoader<T> = {
     load() {
       if (!pending) {
         failed = false;
@@ -62,5 +64,9 @@ export function chunkLoader<T>(
     forgetFailure() {
       if (failed) pending = undefined;
     },
+    prefetch() {
+      loader.load().catch(loader.forgetFailure);
+    },
   };
+  return loader;
 }

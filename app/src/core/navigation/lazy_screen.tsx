@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { type ComponentType, type JSX, Suspense, use } from 'react';
+import { afterMilestone, homeUsableLatestMs } from '../services/milestones';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
 import { type ChunkLoader, chunkLoader } from './chunk_loader';
 import './lazy_screen.css';
@@ -40,18 +41,22 @@ function ScreenOnDemand<P extends object>({ chunk, props }: { chunk: ScreenChunk
 /**
  * A screen pushed on top of the main screen that stays out of the main screen's chunk. Its chunk loads
  * with the same retries as the main screen's; until it is there the screen shows a spinner, and when it
- * cannot be loaded, a message with a retry (and the way back).
+ * cannot be loaded, a message with a retry (and the way back). A chunk that code outside the main
+ * screen's loads ahead (as the start does) is given as its loader.
  */
-export function lazyScreen<P extends object>(importScreen: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  const chunk = chunkLoader(importScreen);
+export function lazyScreen<P extends object>(
+  source: (() => Promise<ComponentType<P>>) | ScreenChunk<P>,
+): LazyScreen<P> {
+  const chunk = typeof source === 'function' ? chunkLoader(source) : source;
   const screen = (props: P) => <ScreenOnDemand chunk={chunk} props={props} />;
-  // Before its first push, for the screens likely to come next; if that fails, the push tries afresh.
-  return Object.assign(screen, { prefetch: () => void chunk.load().catch(chunk.forgetFailure) });
+  // Before its first push, for the screens likely to come next.
+  return Object.assign(screen, { prefetch: chunk.prefetch });
 }
 
 /**
- * Loads the chunks of screens the customer is likely to open next, once the current screen has painted
- * and the page is idle, so that they open without a spinner.
+ * Loads the chunks of screens the customer is likely to open next, once the home screen is usable (so
+ * they do not compete with what it needs), the current screen has painted and the page is idle, so that
+ * they open without a spinner.
  */
 export function prefetchWhenIdle(screens: readonly { prefetch(): void }[]): () => void {
   // Safari's web views have no idle callbacks: a short timer stands in.
@@ -59,12 +64,16 @@ export function prefetchWhenIdle(screens: readonly { prefetch(): void }[]): () =
   const prefetch = () => {
     for (const screen of screens) screen.prefetch();
   };
+  let frame: number | undefined;
   let idle: number | undefined;
-  const frame = requestAnimationFrame(() => {
-    idle = hasIdle ? requestIdleCallback(prefetch, { timeout: 2000 }) : window.setTimeout(prefetch, 200);
+  const cancelWait = afterMilestone('first-strip-painted', homeUsableLatestMs, () => {
+    frame = requestAnimationFrame(() => {
+      idle = hasIdle ? requestIdleCallback(prefetch, { timeout: 2000 }) : window.setTimeout(prefetch, 200);
+    });
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelWait();
+    if (frame !== undefined) cancelAnimationFrame(frame);
     if (idle === undefined) return;
     if (hasIdle) cancelIdleCallback(idle);
     else window.clearTimeout(idle);

@@ -23,6 +23,12 @@ export function markMilestone(name: Milestone, startTime?: number): void {
 }
 
 /**
+ * How long work that waits for the home screen to be usable ('first-strip-painted') waits at most: a home
+ * screen without dishes never paints a strip, and a start without a session shows the login instead.
+ */
+export const homeUsableLatestMs = 3000;
+
+/**
  * Runs `run` once, when `name` is marked or after `latestMs` (a screen that never reaches it, such as a
  * home screen without dishes, still gets the work); at once when `name` was marked already. Returns a
  * function that cancels it.

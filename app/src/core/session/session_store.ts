@@ -74,3 +74,10 @@ const deviceTokens = createTokenStore(getSecureStore, getKeyValueStore);
 export const readToken: TokenStore['readToken'] = deviceTokens.readToken;
 export const writeToken: TokenStore['writeToken'] = deviceTokens.writeToken;
 export const removeToken: TokenStore['removeToken'] = deviceTokens.removeToken;
+
+/** Whether the device holds a session; a store that cannot be read says nothing, and counts as one. */
+export const hasStoredSession = (): Promise<boolean> =>
+  readToken().then(
+    (token) => token !== null,
+    () => true,
+  );

@@ -15,8 +15,8 @@ import { TabShownContext } from '../../core/navigation/shown';
 import { hostWantedScreens } from '../../core/navigation/wanted_screen';
 import { cartBadgeCount, useCart } from '../../core/providers/cart_provider';
 import { withLiveUpdates } from '../../core/services/live_updates_loader';
-import { afterMilestone, markMilestone } from '../../core/services/milestones';
-import { readToken } from '../../core/session/session_store';
+import { afterMilestone, homeUsableLatestMs, markMilestone } from '../../core/services/milestones';
+import { hasStoredSession } from '../../core/session/session_store';
 import { InlineIcon } from '../../core/widgets/inline_icon';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
@@ -43,13 +43,6 @@ const tabScreens = [
   <CartScreen key="cart" />,
   <ProfileScreen key="profile" />,
 ];
-
-/** Whether the device holds a session; a store that cannot be read says nothing, and counts as one. */
-const hasStoredSession = () =>
-  readToken().then(
-    (token) => token !== null,
-    () => true,
-  );
 
 /**
  * Runs `run` once the next frame is painted and the page is idle, or a second later at most, so that the
@@ -122,7 +115,9 @@ export function MainScreen() {
   // them a moment later.
   useEffect(
     () =>
-      afterMilestone('first-strip-painted', 3000, () => withLiveUpdates((service) => service.initSocket())),
+      afterMilestone('first-strip-painted', homeUsableLatestMs, () =>
+        withLiveUpdates((service) => service.initSocket()),
+      ),
     [],
   );
 

@@ -8,10 +8,10 @@ import { chefHatOutline } from '../../core/widgets/line_icons';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
 import { CartScreen } from '../cart/cart_screen';
+import { ProductDetailScreen } from '../pushed_screens';
 import { CartBadgeButton } from './cart_badge_button';
 import { CategoryDishRow } from './category_dish_row';
 import { filterCategoryProducts } from './category_filter';
-import { ProductDetailScreen } from './product_detail/product_detail_screen';
 import { SearchField } from './search_field';
 import './category_products_screen.css';
 

@@ -12,8 +12,8 @@ import { CustomNetworkImage } from '../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../core/widgets/line_icons';
 import { SoldOutTag } from '../../core/widgets/sold_out_tag';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
+import { ProductDetailScreen } from '../pushed_screens';
 import { searchMenu, searchQueryOf } from './menu_search';
-import { ProductDetailScreen } from './product_detail/product_detail_screen';
 import { SearchField } from './search_field';
 import './search_screen.css';
 

@@ -22,11 +22,11 @@ import { personEditOutline } from '../../core/widgets/line_icons';
 import { showMessageBar } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
-import { LoginScreen } from '../auth/login_screen';
 import {
   AddressesScreen,
   CancellationPolicyScreen,
   EditProfileScreen,
+  LoginScreen,
   OrderHistoryScreen,
   RefundPolicyScreen,
   TermsConditionsScreen,
@@ -42,8 +42,12 @@ import './profile_screen.css';
 export function ProfileScreen() {
   const nav = useNavigator();
   const isMounted = useMounted();
-  // The account screens open without a wait: their code loads once the main screen has painted.
-  useEffect(() => prefetchWhenIdle([AddressesScreen, OrderHistoryScreen, EditProfileScreen]), []);
+  // The account screens (and the login a sign-out leads to) open without a wait: their code loads once
+  // the main screen has painted.
+  useEffect(
+    () => prefetchWhenIdle([AddressesScreen, OrderHistoryScreen, EditProfileScreen, LoginScreen]),
+    [],
+  );
   const [busy, setBusy] = useState(true);
   const [profile, setProfile] = useState<CustomerProfile | null>(null);
 

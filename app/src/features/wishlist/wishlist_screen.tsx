@@ -9,7 +9,7 @@ import { useWishlist, useWishlistNotifier } from '../../core/providers/wishlist_
 import { showMessageBar } from '../../core/widgets/message_bar';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VerticalLazyList } from '../../core/widgets/vertical_lazy_list';
-import { ProductDetailScreen } from '../menu/product_detail/product_detail_screen';
+import { ProductDetailScreen } from '../pushed_screens';
 import { WishlistCard } from './wishlist_card';
 import './wishlist_screen.css';
 

@@ -27,8 +27,7 @@ import { type OrderCustomer, orderCustomer } from '../../../core/session/token_r
 import { getKeyValueStore } from '../../../core/storage/key_value_store';
 import { readStored, storedValues } from '../../../core/storage/stored_values';
 import { showMessageBar } from '../../../core/widgets/message_bar';
-import { LoginScreen } from '../../auth/login_screen';
-import { OrderSuccessScreen } from '../../pushed_screens';
+import { LoginScreen, OrderSuccessScreen } from '../../pushed_screens';
 import { type CheckoutCheckState, checkoutRefusal, linesRefusal } from './checkout_checks';
 import {
   amountRefusal,

@@ -19,13 +19,15 @@ import { InlineIcon } from '../../../core/widgets/inline_icon';
 import { LaterSlice } from '../../../core/widgets/later_slice';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
-import { NotificationsScreen } from '../../pushed_screens';
-import { CategoryProductsScreen } from '../category_products_screen';
+import {
+  CategoryProductsScreen,
+  NotificationsScreen,
+  ProductDetailScreen,
+  SearchScreen,
+} from '../../pushed_screens';
 import { fallbackCartTarget } from '../fly_to_cart';
 import { FlyToCartOverlay } from '../fly_to_cart_overlay';
-import { ProductDetailScreen } from '../product_detail/product_detail_screen';
 import { onScreenTopLeft, restingTopLeft } from '../screen_position';
-import { SearchScreen } from '../search_screen';
 import { TraditionalPatternBackground } from '../traditional_pattern_background';
 import { ArrivalsGrid } from './arrivals_grid';
 import { CategoryGrid } from './category_grid';
@@ -110,8 +112,11 @@ export function HomeScreen() {
   );
   const openSearch = useCallback(() => nav.push(<SearchScreen />), [nav]);
   const openNotifications = useCallback(() => nav.push(<NotificationsScreen />), [nav]);
-  // The bell's list opens without a wait: its code loads once the main screen has painted.
-  useEffect(() => prefetchWhenIdle([NotificationsScreen]), []);
+  // The screens the home screen opens come without a wait: their code loads once it is usable.
+  useEffect(
+    () => prefetchWhenIdle([ProductDetailScreen, SearchScreen, CategoryProductsScreen, NotificationsScreen]),
+    [],
+  );
 
   const _buildProductCard = (dish: Product, keyPrefix: string) => {
     const keyText = cardKeyText(keyPrefix, dish.id);
