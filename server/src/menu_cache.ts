@@ -16,10 +16,18 @@ export type MenuVariants = Record<ContentCoding, MenuVariant>;
 
 /** How often the cache looks for catalogue changes committed by another process (such as the seed command). */
 const OUTSIDE_CHANGE_CHECK_MS = 1000;
+/**
+ * A menu is first compressed quickly; once it has stayed the same this long, its smallest copies are
+ * made. While staff change prices one after another, each change costs a few milliseconds rather than
+ * the highest brotli quality's tens, and customers are answered the new prices that much sooner.
+ */
+export const SMALLEST_COPIES_AFTER_MS = 1000;
 
-function variant(body: Buffer, hash: string, coding: ContentCoding): MenuVariant {
-  // Each coding is its own representation, so each gets its own strong tag.
-  const etag = coding === 'identity' ? `"${hash}"` : `"${hash}-${coding}"`;
+function variant(body: Buffer, hash: string, coding: ContentCoding, quick: boolean): MenuVariant {
+  // Each coding is its own representation, so each gets its own strong tag; so do the quick brotli
+  // bytes, which the smallest copy of the same menu later replaces.
+  const etag =
+    coding === 'identity' ? `"${hash}"` : `"${hash}-${coding}${quick && coding === 'br' ? '-quick' : ''}"`;
   const headers: Record<string, string> = {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-cache',
@@ -38,15 +46,21 @@ async function readMenuReply(db: Kysely<Database>): Promise<{ revision: number; 
   }));
 }
 
-async function buildMenuVariants(json: string): Promise<MenuVariants> {
-  const identity = Buffer.from(json);
+async function buildMenuVariants(identity: Buffer, quick: boolean): Promise<MenuVariants> {
   const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
-  const copies = await compressedCopies(identity);
+  const copies = await compressedCopies(identity, { quick });
   return {
-    identity: variant(identity, hash, 'identity'),
-    gzip: variant(copies.gzip, hash, 'gzip'),
-    br: variant(copies.br, hash, 'br'),
+    identity: variant(identity, hash, 'identity', quick),
+    gzip: variant(copies.gzip, hash, 'gzip', quick),
+    br: variant(copies.br, hash, 'br', quick),
   };
+}
+
+interface CachedMenu {
+  revision: number;
+  variants: MenuVariants;
+  /** Whether the copies are the smallest ones, rather than those made quickly. */
+  smallest: boolean;
 }
 
 /**
@@ -65,16 +79,36 @@ export function createMenuCache(
   db: Kysely<Database>,
   { everyRequest = false }: { everyRequest?: boolean } = {},
 ) {
-  let cached: { revision: number; variants: MenuVariants } | undefined;
+  let cached: CachedMenu | undefined;
   let checkedAt = Number.NEGATIVE_INFINITY;
   let writesSeen = -1;
   let reloading: { writes: number; done: Promise<MenuVariants> } | undefined;
   const reading = new Map<number, Promise<MenuVariants>>();
+  let smallestTimer: NodeJS.Timeout | undefined;
 
-  async function read(): Promise<{ revision: number; variants: MenuVariants }> {
+  async function read(): Promise<CachedMenu> {
     // Read together, so the bytes are exactly those of the revision they are kept under.
     const reply = await readMenuReply(db);
-    return { revision: reply.revision, variants: await buildMenuVariants(reply.json) };
+    const variants = await buildMenuVariants(Buffer.from(reply.json), true);
+    return { revision: reply.revision, variants, smallest: false };
+  }
+
+  /** Keeps `fresh`, and makes its smallest copies once no newer menu has replaced it for a while. */
+  function keep(fresh: CachedMenu): void {
+    if (fresh === cached) return;
+    cached = fresh;
+    clearTimeout(smallestTimer);
+    if (fresh.smallest) return;
+    smallestTimer = setTimeout(() => {
+      // The same bytes compressed again: nothing is read, so nothing newer can be undone.
+      buildMenuVariants(fresh.variants.identity.body, false).then(
+        (variants) => {
+          if (cached === fresh) cached = { ...fresh, variants, smallest: true };
+        },
+        // The quick copies stay; the next change tries again.
+        () => {},
+      );
+    }, SMALLEST_COPIES_AFTER_MS).unref();
   }
 
   async function reload(writes: number): Promise<MenuVariants> {
@@ -83,7 +117,7 @@ export function createMenuCache(
     const fresh = cached?.revision === revision ? cached : await read();
     // A reload that began before a later one (possible once reads run side by side) must not undo it.
     if (writes >= writesSeen) {
-      cached = fresh;
+      keep(fresh);
       checkedAt = startedAt;
       writesSeen = writes;
     }
@@ -100,7 +134,7 @@ export function createMenuCache(
     const underWay = reading.get(revision);
     if (underWay !== undefined) return cached?.variants ?? underWay;
     const done = read().then((fresh) => {
-      if (fresh.revision > (cached?.revision ?? Number.NEGATIVE_INFINITY)) cached = fresh;
+      if (fresh.revision > (cached?.revision ?? Number.NEGATIVE_INFINITY)) keep(fresh);
       return fresh.variants;
     });
     reading.set(revision, done);

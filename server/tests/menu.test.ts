@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { addDishes, placeDishes } from '../src/db/repositories/catalogue.js';
+import { SMALLEST_COPIES_AFTER_MS } from '../src/menu_cache.js';
 import { onPostgres, startApp, type TestApp } from './helpers.js';
 
 const MENU = '/api/menu/category_products';
@@ -170,6 +171,38 @@ it('answers from the previous copies while new ones are made, and the request th
     expect(asking.headers.etag).not.toBe(before);
     expect(meanwhile.headers.etag).toBe(before);
     expect((await own.app.inject(MENU)).headers.etag).toBe(asking.headers.etag);
+  } finally {
+    await own.close();
+  }
+});
+
+it('makes the smallest brotli copy once the menu has stayed the same, under a tag of its own', async () => {
+  const own = await startApp();
+  const br = (headers: Record<string, string> = {}) =>
+    own.app.inject({ url: MENU, headers: { 'accept-encoding': 'br', ...headers } });
+  try {
+    const [quick, gzip] = await Promise.all([
+      br(),
+      own.app.inject({ url: MENU, headers: { 'accept-encoding': 'gzip' } }),
+    ]);
+    const quickTag = String(quick.headers.etag);
+    let smallest = quick;
+    await vi.waitFor(
+      async () => {
+        smallest = await br();
+        expect(smallest.headers.etag).not.toBe(quickTag);
+      },
+      { timeout: SMALLEST_COPIES_AFTER_MS * 5, interval: 100 },
+    );
+    expect(brotliDecompressSync(smallest.rawPayload).equals(brotliDecompressSync(quick.rawPayload))).toBe(
+      true,
+    );
+    expect(smallest.rawPayload.length).toBeLessThan(quick.rawPayload.length);
+    // A copy held under the quick tag is sent again; the other codings' bytes, and so their tags, stay.
+    expect((await br({ 'if-none-match': quickTag })).statusCode).toBe(200);
+    expect((await br({ 'if-none-match': String(smallest.headers.etag) })).statusCode).toBe(304);
+    const gzipAgain = await own.app.inject({ url: MENU, headers: { 'accept-encoding': 'gzip' } });
+    expect(gzipAgain.headers.etag).toBe(gzip.headers.etag);
   } finally {
     await own.close();
   }

@@ -16,15 +16,25 @@ export function brotliQuality(size: number): number {
 }
 
 /**
- * The gzip and brotli copies of a prepared text reply, made on zlib's pool threads: a large body takes
- * long to compress, and the event loop keeps answering meanwhile.
+ * Brotli's quality for a copy wanted at once: about a tenth of the highest quality's time, for a copy
+ * about a tenth larger. (gzip's best level is quick at any size, so it has no quick form.)
  */
-export async function compressedCopies(body: Buffer): Promise<{ gzip: Buffer; br: Buffer }> {
+const BROTLI_QUICK_QUALITY = 5;
+
+/**
+ * The gzip and brotli copies of a prepared text reply, made on zlib's pool threads: a large body takes
+ * long to compress, and the event loop keeps answering meanwhile. `quick` trades a few per cent of the
+ * brotli copy's size for most of its time, for a reply that is wanted now and may soon be replaced.
+ */
+export async function compressedCopies(
+  body: Buffer,
+  { quick = false }: { quick?: boolean } = {},
+): Promise<{ gzip: Buffer; br: Buffer }> {
   const [gzipped, brotli] = await Promise.all([
     gzipAsync(body, { level: constants.Z_BEST_COMPRESSION }),
     brotliAsync(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: brotliQuality(body.length),
+        [constants.BROTLI_PARAM_QUALITY]: quick ? BROTLI_QUICK_QUALITY : brotliQuality(body.length),
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
