@@ -1,11 +1,27 @@
-import type { Plugin, Rolldown } from 'vite';
+import { type Plugin, parseAst, type Rolldown } from 'vite';
 
 const ionicPackages = /node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/;
 const componentBuilds = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 const reactWrappers = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-/** The alert, which only a later screen asks for (through `useIonAlert`), and which Ionic makes only once
- * its element is defined: its build is fetched when first asked for. */
-const alertBuild = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-alert\.js$/;
+const ionicReact = '@ionic/react';
+
+/**
+ * Ionic's elements that the home screen does not show, each with the names of Ionic's React module that
+ * render or present it. Ionic's wrappers define their element as the module loads, which put every one of
+ * them, with its build and its style sheets, in the start; these are defined instead by the app's modules
+ * that import those names, as each of them loads (see `ionicDefinedWhereUsed`), so an element comes with
+ * the first screen or sheet that shows it, and is defined before that renders.
+ */
+export const definedWhereUsed: Readonly<Record<string, readonly string[]>> = {
+  'ion-alert': ['IonAlert', 'useIonAlert'],
+  'ion-input': ['IonInput'],
+  'ion-modal': ['IonModal', 'useIonModal'],
+};
+const definedTags = Object.keys(definedWhereUsed);
+const definedLaterBuilds = new RegExp(
+  `node_modules[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${definedTags.join('|')})\\.js$`,
+);
+const buildOf = (tag: string) => `@ionic/core/components/${tag}.js`;
 
 /**
  * Edits to Ionic's React module that keep its meaning and let the bundler drop what the app does not use.
@@ -14,7 +30,10 @@ const alertBuild = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-aler
  * with every component it renders; a named import is read without that doubt. Its contexts and its tab
  * bar are made at load by React calls the module leaves unmarked, which are pure.
  */
-const wrapperEdits: { pattern: RegExp; replacement: string }[] = [
+const wrapperEdits: {
+  pattern: RegExp;
+  replacement: string | ((line: string, ...groups: string[]) => string);
+}[] = [
   {
     pattern: /^import React, \{/m,
     replacement:
@@ -22,13 +41,26 @@ const wrapperEdits: { pattern: RegExp; replacement: string }[] = [
   },
   { pattern: /\bextends React\.(Component|PureComponent)\b/g, replacement: 'extends React$1$' },
   { pattern: /^(const \w+ = )React\.(createContext|memo)\(/gm, replacement: '$1/*@__PURE__*/ React.$2(' },
-  // The alert's controller creates its element once the element is defined (`customElements.whenDefined`),
-  // so the definition may come a moment later, with the alert's own chunk.
+  // The wrappers tell an element's properties from its attributes by its class's prototype, at each render.
+  // For an element defined later the class is one that reads the prototype of the element once defined.
   {
-    pattern:
-      /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-alert\.js)';$/m,
-    replacement: "const $1 = () => void import('$2').then((alert) => alert.defineCustomElement());",
+    pattern: /^import \{ createComponent \} from '@stencil\/react-output-target\/runtime';$/m,
+    replacement:
+      '$&\nconst definedElementClass$ = (tag) => ({ get prototype() { return (customElements.get(tag) ?? HTMLElement).prototype; } });',
   },
+  // The wrappers of the elements defined where used import their build for its `defineCustomElement`, which
+  // they call at load or as they present (the element is defined by then), and the input's for its class.
+  ...definedTags.map((tag) => ({
+    pattern: new RegExp(
+      `^import \\{ (?:\\w+ as (\\w+\\$\\w*), )?defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${buildOf(tag).replaceAll('.', '\\.')}';$`,
+      'm',
+    ),
+    replacement: (_line: string, elementClass: string | undefined, define: string) =>
+      [
+        `const ${define} = () => {};`,
+        ...(elementClass ? [`const ${elementClass} = /*@__PURE__*/ definedElementClass$('${tag}');`] : []),
+      ].join('\n'),
+  })),
 ];
 
 /** Ionic's React module with the edits above; fails when one no longer matches, as after an upgrade. */
@@ -36,8 +68,50 @@ export function editIonicReactModule(code: string): string {
   return wrapperEdits.reduce((edited, { pattern, replacement }) => {
     if (!pattern.test(edited)) throw new Error(`Ionic's React module no longer matches ${pattern}`);
     pattern.lastIndex = 0;
-    return edited.replace(pattern, replacement);
+    return typeof replacement === 'string'
+      ? edited.replace(pattern, replacement)
+      : edited.replace(pattern, replacement);
   }, code);
+}
+
+/** The elements of `definedWhereUsed` whose names an app's module imports from Ionic's React module. */
+function tagsUsedBy(code: string): Set<string> {
+  const names = new Set<string>();
+  for (const node of parseAst(code).body) {
+    if (
+      (node.type !== 'ImportDeclaration' &&
+        node.type !== 'ExportNamedDeclaration' &&
+        node.type !== 'ExportAllDeclaration') ||
+      node.source?.value !== ionicReact
+    )
+      continue;
+    if (node.type === 'ExportAllDeclaration') return new Set(definedTags);
+    for (const specifier of node.specifiers) {
+      if (specifier.type === 'ImportNamespaceSpecifier') return new Set(definedTags);
+      const name =
+        specifier.type === 'ImportSpecifier'
+          ? specifier.imported
+          : specifier.type === 'ExportSpecifier'
+            ? specifier.local
+            : null;
+      if (name) names.add(name.type === 'Identifier' ? name.name : String(name.value));
+    }
+  }
+  return new Set(definedTags.filter((tag) => definedWhereUsed[tag]?.some((name) => names.has(name))));
+}
+
+/**
+ * An app's module that imports the names of an element of `definedWhereUsed` from Ionic's React module,
+ * defining the element first, from the element's build; null for a module that imports none of them.
+ */
+export function defineWhereUsed(code: string): string | null {
+  const tags = [...tagsUsedBy(code)];
+  if (tags.length === 0) return null;
+  const definitions = tags.map(
+    (tag, i) =>
+      `import { defineCustomElement as defineIonicElement${i}$ } from '${buildOf(tag)}'; defineIonicElement${i}$();`,
+  );
+  return `${definitions.join(' ')}\n${code}`;
 }
 
 /**
@@ -45,28 +119,43 @@ export function editIonicReactModule(code: string): string {
  * their own folder's package.json, which the bundler does not read (it reads the package's root one), and
  * the React wrappers around them declare nothing: said here, with the wrappers' module edited as above, the
  * bundler keeps only the components the app uses, through the same `@ionic/react` imports. Each component
- * module only defines its element when asked (`defineCustomElement`, which the wrappers call); Ionic's global
- * set-up (`initialize`, the mode and the config) runs from `setupIonicReact`, which the app calls. The style
- * sheets under `@ionic/react/css` are not matched and stay.
+ * module only defines its element when asked (`defineCustomElement`, which the wrappers call, or the app's
+ * modules for the elements defined where used); Ionic's global set-up (`initialize`, the mode and the
+ * config) runs from `setupIonicReact`, which the app calls. The style sheets under `@ionic/react/css` are not
+ * matched and stay. Builds only: the dev server serves Ionic as it ships.
  */
-export function ionicComponentsOnly(): Plugin {
-  return {
-    name: 'quilmora-ionic-components-only',
-    transform: {
-      filter: { id: [componentBuilds, reactWrappers] },
-      handler: (code, id) =>
-        reactWrappers.test(id)
-          ? { code: editIonicReactModule(code), moduleSideEffects: false }
-          : { moduleSideEffects: false },
+export function ionicComponentsOnly(): Plugin[] {
+  return [
+    {
+      name: 'quilmora-ionic-components-only',
+      apply: 'build',
+      transform: {
+        filter: { id: [componentBuilds, reactWrappers] },
+        handler: (code, id) =>
+          reactWrappers.test(id)
+            ? { code: editIonicReactModule(code), moduleSideEffects: false }
+            : { moduleSideEffects: false },
+      },
     },
-  };
+    {
+      name: 'quilmora-ionic-defined-where-used',
+      apply: 'build',
+      transform: {
+        filter: { id: { include: /\.[cm]?[jt]sx?$/, exclude: /node_modules/ }, code: ionicReact },
+        handler: (code) => {
+          const defined = defineWhereUsed(code);
+          return defined === null ? null : { code: defined, map: null };
+        },
+      },
+    },
+  ];
 }
 
 /**
  * Ionic (with the component and icon runtimes under it) as one chunk that loads with the main screen's:
  * the small pieces it imports on demand (the pull-to-refresh gesture, tap handling) are then already there,
- * and cannot fail later on a flaky network. Left out are the alert's build and what only it uses, which
- * come in a chunk of their own when a screen first asks for the alert. Only these packages go in; what
+ * and cannot fail later on a flaky network. Left out are the builds of the elements defined where used and
+ * what only they use, which go with the screens and sheets that import them. Only these packages go in; what
  * they import from elsewhere (React) stays where it was.
  */
 export function ionicChunk(): Rolldown.CodeSplittingGroup {
@@ -83,7 +172,8 @@ export function ionicChunk(): Rolldown.CodeSplittingGroup {
       kept.has(i),
     );
     const answer =
-      alertBuild.test(id) || (importers.length > 0 && importers.every((i) => onlyForLater(i, modules)));
+      definedLaterBuilds.test(id) ||
+      (importers.length > 0 && importers.every((i) => onlyForLater(i, modules)));
     later.set(id, answer);
     return answer;
   };

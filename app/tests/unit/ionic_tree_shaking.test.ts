@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { editIonicReactModule, ionicChunk } from '../../build/ionic_tree_shaking';
+import {
+  definedWhereUsed,
+  defineWhereUsed,
+  editIonicReactModule,
+  ionicChunk,
+} from '../../build/ionic_tree_shaking';
 
 const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -17,9 +22,12 @@ describe("the edits to Ionic's React module", () => {
     expect(edited).not.toMatch(/^const \w+ = React\.(createContext|memo)\(/m);
   });
 
-  it('fetch the alert build when it is first asked for, and no longer import it at load', () => {
-    expect(edited).not.toMatch(/^import .* from '@ionic\/core\/components\/ion-alert\.js';$/m);
-    expect(edited).toMatch(/import\('@ionic\/core\/components\/ion-alert\.js'\)/);
+  it("import no build of an element defined where used, and read the input's properties from its element", () => {
+    for (const tag of Object.keys(definedWhereUsed))
+      expect(edited).not.toMatch(new RegExp(`from '@ionic/core/components/${tag}\\.js'`));
+    expect(edited).toMatch(/^const IonInput\$1 = \/\*@__PURE__\*\/ definedElementClass\$\('ion-input'\);/m);
+    // The wrappers still make their elements, under the same tags.
+    expect(edited).toMatch(/createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)/);
   });
 
   it('fail when the module no longer reads as expected, as after an upgrade', () => {
@@ -35,11 +43,39 @@ function graph(importers: Record<string, { importers?: string[]; dynamicImporter
   } as unknown as Rolldown.ChunkingContext;
 }
 
+describe("the app's modules that use an element defined where used", () => {
+  const definition = (tag: string) =>
+    new RegExp(`from '@ionic/core/components/${tag}\\.js'; defineIonicElement\\d\\$\\(\\);`);
+  it.each([
+    ["import { IonIcon, IonModal } from '@ionic/react';", ['ion-modal']],
+    ['import { IonModal as Sheet, IonInput } from "@ionic/react";', ['ion-input', 'ion-modal']],
+    ["import { useIonAlert } from '@ionic/react';", ['ion-alert']],
+    ["export { IonInput } from '@ionic/react';", ['ion-input']],
+    ["import * as Ionic from '@ionic/react';", ['ion-alert', 'ion-input', 'ion-modal']],
+    ["export * from '@ionic/react';", ['ion-alert', 'ion-input', 'ion-modal']],
+  ])('%s defines %j first', (line, tags) => {
+    const defined = defineWhereUsed(`${line}\nexport const answer = 42;`) ?? '';
+    const found = Object.keys(definedWhereUsed).filter((tag) => definition(tag).test(defined));
+    expect(found).toEqual(tags);
+    // The definitions come before the module's own code, which keeps its lines after them.
+    expect(defined.split('\n').slice(1).join('\n')).toBe(`${line}\nexport const answer = 42;`);
+  });
+
+  it.each([
+    "import { IonIcon, IonSpinner } from '@ionic/react';",
+    "import { IonModal } from './my_modal';",
+    "import '@ionic/react/css/core.css';",
+  ])('%s is left as it is', (line) => {
+    expect(defineWhereUsed(line)).toBeNull();
+  });
+});
+
 describe('the Ionic chunk', () => {
   const react = '/n/node_modules/@ionic/react/dist/index.js';
   const modules = graph({
     [react]: { importers: ['/app/src/main_screen_chunk.ts'] },
-    [`${components}/ion-alert.js`]: { dynamicImporters: [react] },
+    // The screen that presents the alert defines it (see `defineWhereUsed`).
+    [`${components}/ion-alert.js`]: { importers: ['/app/src/addresses_screen.tsx'] },
     // The alert's own code, and a piece the alert shares with the modal.
     [`${components}/p-alert.js`]: {
       importers: [`${components}/ion-alert.js`, `${components}/ion-select.js`],
@@ -51,7 +87,7 @@ describe('the Ionic chunk', () => {
     [`${components}/p-b.js`]: { importers: [`${components}/p-a.js`] },
   });
 
-  it('keeps what the start needs, and leaves the alert and what only it uses to a chunk of their own', () => {
+  it('keeps what the start needs, and leaves an element defined where used and what only it uses to its users', () => {
     const group = ionicChunk();
     const name = group.name as Rolldown.CodeSplittingNameFunction;
     const test = group.test as (id: string) => boolean;
