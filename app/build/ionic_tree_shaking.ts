@@ -41,6 +41,14 @@ const wrapperEdits: {
   },
   { pattern: /\bextends React\.(Component|PureComponent)\b/g, replacement: 'extends React$1$' },
   { pattern: /^(const \w+ = )React\.(createContext|memo)\(/gm, replacement: '$1/*@__PURE__*/ React.$2(' },
+  // The icon's wrapper defines `ion-icon` from ionicons' build, which brings a second copy of the component
+  // runtime; Ionic's components that show icons (the refresher's, the input's) define it from Ionic's own
+  // build of the same element, on Ionic's runtime, which is the one the page ends up with either way.
+  {
+    pattern:
+      /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from 'ionicons\/components\/ion-icon\.js';$/m,
+    replacement: "import { defineCustomElement as $1 } from '@ionic/core/components/ion-icon.js';",
+  },
   // The wrappers tell an element's properties from its attributes by its class's prototype, at each render.
   // For an element defined later the class is one that reads the prototype of the element once defined.
   {

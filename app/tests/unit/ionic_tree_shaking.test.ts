@@ -30,6 +30,13 @@ describe("the edits to Ionic's React module", () => {
     expect(edited).toMatch(/createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)/);
   });
 
+  it("define the icon from Ionic's own build, not ionicons' (a second component runtime)", () => {
+    expect(edited).not.toMatch(/from 'ionicons\/components\//);
+    expect(edited).toMatch(
+      /^import \{ defineCustomElement as \S+ \} from '@ionic\/core\/components\/ion-icon\.js';$/m,
+    );
+  });
+
   it('fail when the module no longer reads as expected, as after an upgrade', () => {
     expect(() => editIonicReactModule('export const nothing = 1;')).toThrow(/no longer matches/);
   });
