@@ -1,10 +1,9 @@
 import { addressLine } from '@quilmora/common/checkout_rules';
-import { lockRow } from '../db/locks.js';
 import { customerAddress } from '../db/repositories/addresses.js';
 import { findCoupon } from '../db/repositories/coupons.js';
 import { customerById } from '../db/repositories/customers.js';
 import { createOrder, type Order, type OrderAddress, orderOfPayment } from '../db/repositories/orders.js';
-import { type Payment, type PaymentSnapshot, paymentById } from '../db/repositories/payments.js';
+import { lockedPayment, type Payment, type PaymentSnapshot } from '../db/repositories/payments.js';
 import { restaurantSettings } from '../db/repositories/settings.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
@@ -53,8 +52,7 @@ export async function orderFromPayment(
   { customerName }: { customerName?: string | undefined } = {},
 ): Promise<PlacedOrder> {
   // Read in the transaction: another writer may have placed or refunded it since the caller looked.
-  await lockRow(db, 'payments', paymentId);
-  const payment = await paymentById(db, paymentId);
+  const payment = await lockedPayment(db, paymentId);
   if (payment === undefined) throw new Refusal('not_found', 'Payment not found');
   if (payment.status !== 'paid') throw new Refusal('conflict', 'This payment has not been paid');
   const earlier = await orderOfPayment(db, payment.id);

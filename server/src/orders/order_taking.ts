@@ -7,7 +7,7 @@ import {
   soldOutMessage,
 } from '@quilmora/common/opening_hours';
 import { soldOutDishNames } from '../db/repositories/catalogue.js';
-import { type RestaurantSettings, restaurantSettings } from '../db/repositories/settings.js';
+import type { RestaurantSettings } from '../db/repositories/settings.js';
 import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 
@@ -37,10 +37,11 @@ export function orderTakingOf(
  */
 export async function refuseUntakenOrder(
   db: Executor,
+  settings: RestaurantSettings,
   now: number,
   items: readonly { id: number }[],
 ): Promise<void> {
-  const taking = orderTakingOf(await restaurantSettings(db), now);
+  const taking = orderTakingOf(settings, now);
   const reason = closedReason(taking, taking.pausedUntil, now);
   if (reason !== null) throw new Refusal('conflict', closedMessage(reason, now, taking.timeZone));
   const soldOut = await soldOutDishNames(

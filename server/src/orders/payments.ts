@@ -7,12 +7,12 @@ import {
   createPayment,
   customerPendingPayments,
   type Payment,
-  paymentByGatewayOrder,
   pendingPayments,
   recordGatewayOutcome,
   unmatchedPayments,
   unplacedPayments,
 } from '../db/repositories/payments.js';
+import { restaurantSettings } from '../db/repositories/settings.js';
 import type { Database, Executor, PaymentVerifier } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 import { orderFromPayment, type PlacedOrder } from './order_from_payment.js';
@@ -55,8 +55,9 @@ export async function startPayment(
     (earlier) => cartMismatch(earlier.snapshot, cart) === null,
   );
   if (paid !== undefined) return { payment: paid, paymentSessionId: null };
-  await refuseUntakenOrder(db, now, cart.items);
-  const priced = await priceCart(db, customer.id, cart);
+  const settings = await restaurantSettings(db);
+  await refuseUntakenOrder(db, settings, now, cart.items);
+  const priced = await priceCart(db, customer.id, cart, { settings });
   const { grandTotal } = priced.bill;
   if (amount !== grandTotal) {
     throw new Refusal(
@@ -148,9 +149,13 @@ export async function confirmPayment(
   }
   const outcome = outcomeOf(payment, await gateway.findOrder(payment.gatewayOrderId), Date.now());
   const { gatewayStatus } = outcome;
-  const changed = await recordGatewayOutcome(db, payment.id, { ...outcome, by });
-  const stored = changed ? ((await paymentByGatewayOrder(db, payment.gatewayOrderId)) ?? payment) : payment;
-  return { payment: stored, gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus, changed };
+  const written = await recordGatewayOutcome(db, payment.id, { ...outcome, by });
+  const stored = written ?? payment;
+  return {
+    payment: stored,
+    gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus,
+    changed: written !== undefined,
+  };
 }
 
 /**

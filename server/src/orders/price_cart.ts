@@ -85,9 +85,10 @@ export async function priceCart(
   db: Executor,
   customerId: number,
   request: CartRequest,
-  now = new Date(),
+  /** `settings`: the restaurant's, when the caller has just read them. */
+  { now = new Date(), settings: given }: { now?: Date; settings?: RestaurantSettings } = {},
 ): Promise<PricedCart> {
-  const settings = await restaurantSettings(db);
+  const settings = given ?? (await restaurantSettings(db));
   if (!orderTypeOpen(request.orderType, settings)) refuse(ORDERING_CLOSED_MESSAGE, 'conflict');
   const delivery = request.orderType === 'delivery';
   if (request.items.length === 0) refuse('Your cart is empty');

@@ -1,5 +1,5 @@
 import type { Bill, OrderType, Paise } from '@quilmora/common/pricing';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, PostgresAdapter, sql } from 'kysely';
 import { compiledOnce } from '../compiled_once.js';
 import type { Database, Executor, PaymentStatus, PaymentVerifier } from '../schema.js';
 import type { OrderAddress, OrderItem } from './orders.js';
@@ -36,22 +36,22 @@ export interface Payment {
   refundRequestedAt: string | null;
 }
 
+const paymentColumns = [
+  'payments.id',
+  'payments.gateway_order_id as gatewayOrderId',
+  'payments.customer_id as customerId',
+  'payments.amount_paise as amount',
+  'payments.snapshot',
+  'payments.status',
+  'payments.gateway_status as gatewayStatus',
+  'payments.verified_by as verifiedBy',
+  'payments.verified_at as verifiedAt',
+  'payments.created_at as createdAt',
+  'payments.refund_requested_at as refundRequestedAt',
+] as const;
+
 function selectPayments(db: Executor) {
-  return db
-    .selectFrom('payments')
-    .select([
-      'payments.id',
-      'payments.gateway_order_id as gatewayOrderId',
-      'payments.customer_id as customerId',
-      'payments.amount_paise as amount',
-      'payments.snapshot',
-      'payments.status',
-      'payments.gateway_status as gatewayStatus',
-      'payments.verified_by as verifiedBy',
-      'payments.verified_at as verifiedAt',
-      'payments.created_at as createdAt',
-      'payments.refund_requested_at as refundRequestedAt',
-    ]);
+  return db.selectFrom('payments').select(paymentColumns);
 }
 
 type PaymentRow = Awaited<ReturnType<ReturnType<typeof selectPayments>['executeTakeFirstOrThrow']>>;
@@ -112,16 +112,29 @@ export async function paymentById(db: Executor, id: number): Promise<Payment | u
 }
 
 /**
+ * The payment, read and held until the caller's transaction ends (on Postgres a row lock; SQLite's
+ * write transaction holds the whole file), in one statement: what is decided on it and what follows are
+ * one step that no other request splits.
+ */
+export async function lockedPayment(db: Executor, id: number): Promise<Payment | undefined> {
+  const row = await selectPayments(db)
+    .where('payments.id', '=', id)
+    .$if(db.getExecutor().adapter instanceof PostgresAdapter, (query) => query.forUpdate())
+    .executeTakeFirst();
+  return row && toPayment(row);
+}
+
+/**
  * Records what the gateway said. Paid is final: a payment once paid stays paid, keeping the first
  * verifier and time, so repeated confirmations (the app, the webhook, the sweep) change nothing.
  * A payment is marked failed only while it has not been paid. An answer that changes nothing writes
- * nothing; answers whether it wrote.
+ * nothing; answers the payment as written, in the same statement, or undefined when it wrote nothing.
  */
 export async function recordGatewayOutcome(
   db: Executor,
   id: number,
   outcome: { status: PaymentStatus; gatewayStatus: string; by: PaymentVerifier },
-): Promise<boolean> {
+): Promise<Payment | undefined> {
   const now = new Date().toISOString();
   let query = db
     .updateTable('payments')
@@ -140,8 +153,8 @@ export async function recordGatewayOutcome(
   } else if (outcome.status === 'failed') {
     query = query.set({ status: 'failed' });
   }
-  const result = await query.executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  const row = await query.returning(paymentColumns).executeTakeFirst();
+  return row && toPayment(row);
 }
 
 /**
