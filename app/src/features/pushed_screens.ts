@@ -1,6 +1,7 @@
-// The screens pushed on top of the main screen that load as chunks of their own on first use, so the
-// main screen's chunk (which must arrive while the splash plays) holds only its four tabs and what they
-// open at once. One declaration each, shared by every place that pushes it.
+// The screens that load as chunks of their own on first use, so the main screen's chunk (which must
+// arrive while the splash plays) holds only what the home screen and the account tab need to come up:
+// the screens pushed on top of the main screen, and the wishlist and cart tabs, which the main screen
+// builds once the home screen is usable. One declaration each, shared by every place that shows it.
 import { lazyScreen } from '../core/navigation/lazy_screen';
 import { loginScreenChunk } from './auth/login_screen_chunk';
 
@@ -12,6 +13,10 @@ export const CategoryProductsScreen = lazyScreen(() =>
   import('./menu/category_products_screen').then((m) => m.CategoryProductsScreen),
 );
 export const SearchScreen = lazyScreen(() => import('./menu/search_screen').then((m) => m.SearchScreen));
+export const WishlistScreen = lazyScreen(() =>
+  import('./wishlist/wishlist_screen').then((m) => m.WishlistScreen),
+);
+export const CartScreen = lazyScreen(() => import('./cart/cart_screen').then((m) => m.CartScreen));
 export const CheckoutScreen = lazyScreen(() =>
   import('./cart/checkout_screen').then((m) => m.CheckoutScreen),
 );

@@ -1,4 +1,5 @@
-import { openApp, screenshotPath } from './app_page';
+import type { Page } from '@playwright/test';
+import { openApp, screenshotPath, scrollHomeTo } from './app_page';
 import { expect, test } from './backend';
 
 test('a pushed screen whose code cannot be loaded says so, goes back, and opens on retry', async ({
@@ -42,4 +43,72 @@ test("the checkout's code loads after the main screen has painted, before the ca
   await openApp(page, backend.origin);
   await checkoutCode;
   await expect(page.getByText('CHECKOUT', { exact: true })).toHaveCount(0);
+});
+
+/** Holds every script of the list virtualizer until the returned function is called, or fails them. */
+async function holdVirtualizer(page: Page, fail = false): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/.*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes('scrollToIndex')) return route.fulfill({ response, body });
+    if (fail) return route.abort('internetdisconnected');
+    await released;
+    return route.fulfill({ response, body });
+  });
+  return release;
+}
+
+/** The home page's first strip that holds more dishes than a screen shows. */
+async function longStrip(page: Page, origin: string) {
+  const reply = await fetch(`${origin}/api/menu/category_products`);
+  const { categories } = (await reply.json()) as { categories: { id: number; products: { id: number }[] }[] };
+  const category = categories.find((c) => c.products.length >= 10);
+  if (!category) throw new Error('the seeded menu has no long category');
+  const strip = page.locator(
+    `section.category-strip[data-category-id="${category.id}"] .category-strip__list`,
+  );
+  const card = (index: number) =>
+    strip.locator(`[data-key-text="cat_${category.id}_${category.products[index]?.id}"]`);
+  return { strip, card, last: category.products.length - 1 };
+}
+
+test('a home strip comes up before the list virtualizer and keeps its place when the virtualizer takes over', async ({
+  page,
+  backend,
+}) => {
+  const release = await holdVirtualizer(page);
+  await openApp(page, backend.origin);
+  const { strip, card, last } = await longStrip(page, backend.origin);
+  await scrollHomeTo(page, strip);
+  await expect(card(0)).toBeVisible();
+  // Scrolled sideways while the virtualizer is still on its way: the strip has its full width already,
+  // with the cards of its first screenful.
+  const moved = await strip.evaluate((el) => {
+    el.scrollLeft = 1200;
+    return el.scrollLeft;
+  });
+  expect(moved).toBe(1200);
+  await expect(card(7)).toHaveCount(0);
+  release();
+  // Taken over, the virtualizer builds the cards at the strip's place, which stays where it was.
+  await expect(card(7)).toBeVisible();
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(1200);
+  await strip.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
+  await expect(card(last)).toBeVisible();
+  await expect(card(0)).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('strip-after-virtualizer') });
+});
+
+test('without the list virtualizer, a home strip builds all its cards', async ({ page, backend }) => {
+  await holdVirtualizer(page, true);
+  await openApp(page, backend.origin);
+  const { strip, card, last } = await longStrip(page, backend.origin);
+  await scrollHomeTo(page, strip);
+  await strip.evaluate((el) => el.scrollTo(el.scrollWidth, 0));
+  await expect(card(last)).toBeVisible();
+  await expect(card(0)).toHaveCount(1);
 });

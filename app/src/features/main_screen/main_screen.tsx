@@ -20,10 +20,9 @@ import { hasStoredSession } from '../../core/session/session_store';
 import { InlineIcon } from '../../core/widgets/inline_icon';
 import { useMessageBarLiftOver } from '../../core/widgets/message_bar';
 import { ScreenErrorBoundary } from '../../core/widgets/screen_error_boundary';
-import { CartScreen } from '../cart/cart_screen';
 import { HomeScreen } from '../menu/home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
-import { WishlistScreen } from '../wishlist/wishlist_screen';
+import { CartScreen, WishlistScreen } from '../pushed_screens';
 import { navBarScrollAction } from './nav_bar_scroll_rule';
 import { listenForScrollNotices } from './scroll_notices';
 import { HOME_TAB, tabBuildOrder } from './tab_build_order';
@@ -58,8 +57,9 @@ function afterPaintWhenIdle(run: () => void): void {
 
 /**
  * The tabs built so far, and `build` for a tab chosen before its turn. The first comes at once, the
- * others one at a time when the page is idle, in the order tabBuildOrder gives once the session is
- * known, so a slowed phone never spends one long task on all four.
+ * others (whose code may be chunks of its own) once the home screen is usable, one at a time when the
+ * page is idle, in the order tabBuildOrder gives once the session is known, so a slowed phone never
+ * spends one long task on all four, nor loads them while the home screen comes up.
  */
 function useTabsBuiltInTurn(first: number) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
@@ -69,19 +69,28 @@ function useTabsBuiltInTurn(first: number) {
   );
   useEffect(() => {
     let mounted = true;
+    let cancelWait = () => {};
     void hasStoredSession().then((session) => {
       const order = tabBuildOrder(session, first);
-      const next = () => {
+      /** Builds the next tab in the order; false when there is none left (or the screen went). */
+      const buildNext = () => {
         const tab = order.shift();
-        if (!mounted || tab === undefined) return;
+        if (!mounted || tab === undefined) return false;
         // Built as a transition, React builds the tab in short turns between frames, not in one task.
         startTransition(() => build(tab));
-        afterPaintWhenIdle(next);
+        return true;
       };
-      next();
+      const next = () => {
+        if (buildNext()) afterPaintWhenIdle(next);
+      };
+      if (buildNext())
+        cancelWait = afterMilestone('first-strip-painted', homeUsableLatestMs, () =>
+          afterPaintWhenIdle(next),
+        );
     });
     return () => {
       mounted = false;
+      cancelWait();
     };
   }, [build, first]);
   return { built, build };

@@ -1,7 +1,7 @@
 import { searchOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { InlineIcon } from '../../../core/widgets/inline_icon';
-import { CartScreen } from '../../cart/cart_screen';
+import { CartScreen } from '../../pushed_screens';
 import { CartBadgeButton } from '../cart_badge_button';
 
 export function HomeHeader({ onSearch }: { onSearch: () => void }) {

@@ -10,7 +10,7 @@ import { useDishAvailable } from '../../../core/providers/dish_availability';
 import { CustomNetworkImage } from '../../../core/widgets/custom_network_image';
 import { clocheOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
-import { CartScreen } from '../../cart/cart_screen';
+import { CartScreen } from '../../pushed_screens';
 import { WishlistHeart } from '../home/wishlist_heart';
 import { CustomerReviews } from './customer_reviews';
 import { DetailBottomPanel } from './detail_bottom_panel';
