@@ -6,9 +6,8 @@ import {
   openState,
   soldOutMessage,
 } from '@quilmora/common/opening_hours';
-import { soldOutDishNames } from '../db/repositories/catalogue.js';
+import type { Dish } from '../db/repositories/catalogue.js';
 import type { RestaurantSettings } from '../db/repositories/settings.js';
-import type { Executor } from '../db/schema.js';
 import { Refusal } from '../domain/refusal.js';
 
 export interface OrderTaking extends OpenState {
@@ -35,18 +34,18 @@ export function orderTakingOf(
  * dish, so nobody pays for an order that will not be cooked. Orders of payments already made are not
  * asked again.
  */
-export async function refuseUntakenOrder(
-  db: Executor,
+export function refuseUntakenOrder(
   settings: RestaurantSettings,
   now: number,
   items: readonly { id: number }[],
-): Promise<void> {
+  dishes: ReadonlyMap<number, Pick<Dish, 'name' | 'available'>>,
+): void {
   const taking = orderTakingOf(settings, now);
   const reason = closedReason(taking, taking.pausedUntil, now);
   if (reason !== null) throw new Refusal('conflict', closedMessage(reason, now, taking.timeZone));
-  const soldOut = await soldOutDishNames(
-    db,
-    items.map((item) => item.id),
-  );
+  const soldOut = [...new Set(items.map((item) => item.id))].flatMap((id) => {
+    const dish = dishes.get(id);
+    return dish !== undefined && !dish.available ? [dish.name] : [];
+  });
   if (soldOut.length > 0) throw new Refusal('conflict', soldOutMessage(soldOut));
 }

@@ -3,6 +3,7 @@ import { amountText, type Paise } from '@quilmora/common/pricing';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { GatewayError, type GatewayOrderStatus, type PaymentGateway } from '../adapters/payments/index.js';
+import { findDishes } from '../db/repositories/catalogue.js';
 import {
   createPayment,
   customerPendingPayments,
@@ -51,13 +52,19 @@ export async function startPayment(
   amount: Paise,
   now: number,
 ): Promise<StartedPayment> {
-  const paid = (await unplacedPayments(db, customer.id)).find(
-    (earlier) => cartMismatch(earlier.snapshot, cart) === null,
-  );
+  // Read together: most carts are new, and each read is a round trip to the database.
+  const [unplaced, settings, dishes] = await Promise.all([
+    unplacedPayments(db, customer.id),
+    restaurantSettings(db),
+    findDishes(
+      db,
+      cart.items.map((item) => item.id),
+    ),
+  ]);
+  const paid = unplaced.find((earlier) => cartMismatch(earlier.snapshot, cart) === null);
   if (paid !== undefined) return { payment: paid, paymentSessionId: null };
-  const settings = await restaurantSettings(db);
-  await refuseUntakenOrder(db, settings, now, cart.items);
-  const priced = await priceCart(db, customer.id, cart, { settings });
+  refuseUntakenOrder(settings, now, cart.items, dishes);
+  const priced = await priceCart(db, customer.id, cart, { settings, dishes });
   const { grandTotal } = priced.bill;
   if (amount !== grandTotal) {
     throw new Refusal(

@@ -8,7 +8,7 @@ import {
   subtotalOf,
 } from '@quilmora/common/pricing';
 import { type Address, customerAddress } from '../db/repositories/addresses.js';
-import { findDishes } from '../db/repositories/catalogue.js';
+import { type Dish, findDishes } from '../db/repositories/catalogue.js';
 import { type Coupon, couponUses, findCoupon } from '../db/repositories/coupons.js';
 import type { OrderAddress, OrderItem } from '../db/repositories/orders.js';
 import {
@@ -85,17 +85,20 @@ export async function priceCart(
   db: Executor,
   customerId: number,
   request: CartRequest,
-  /** `settings`: the restaurant's, when the caller has just read them. */
-  { now = new Date(), settings: given }: { now?: Date; settings?: RestaurantSettings } = {},
+  /** `settings`, `dishes`: the restaurant's and the cart's (by `findDishes`), when the caller has just read them. */
+  given: { now?: Date; settings?: RestaurantSettings; dishes?: ReadonlyMap<number, Dish> } = {},
 ): Promise<PricedCart> {
-  const settings = given ?? (await restaurantSettings(db));
+  const now = given.now ?? new Date();
+  const settings = given.settings ?? (await restaurantSettings(db));
   if (!orderTypeOpen(request.orderType, settings)) refuse(ORDERING_CLOSED_MESSAGE, 'conflict');
   const delivery = request.orderType === 'delivery';
   if (request.items.length === 0) refuse('Your cart is empty');
-  const dishes = await findDishes(
-    db,
-    request.items.map((item) => item.id),
-  );
+  const dishes =
+    given.dishes ??
+    (await findDishes(
+      db,
+      request.items.map((item) => item.id),
+    ));
   const items: OrderItem[] = request.items.map(({ id, quantity }) => {
     const dish = dishes.get(id) ?? refuse('Some items in your cart are no longer available', 'conflict');
     return { dishId: id, name: dish.name, unitPrice: rupeesToPaise(dish.price), quantity };

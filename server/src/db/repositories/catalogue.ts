@@ -141,19 +141,6 @@ export async function findDishes(db: Executor, ids: readonly number[]): Promise<
   return new Map(rows.map((row) => [row.id, toDish(row)]));
 }
 
-/** The names of the sold-out dishes among these ids, in the order of the ids. */
-export async function soldOutDishNames(db: Executor, ids: readonly number[]): Promise<string[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('dishes')
-    .select(['id', 'name'])
-    .where('id', 'in', [...new Set(ids)])
-    .where('available', '=', 0)
-    .execute();
-  const names = new Map(rows.map((row) => [row.id, row.name]));
-  return [...new Set(ids)].flatMap((id) => names.get(id) ?? []);
-}
-
 /** The dishes sharing a category with the dish, each once at its first place in display order. */
 function placesOfNeighbours(db: Executor, dishId: number) {
   return db

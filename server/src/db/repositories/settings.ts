@@ -1,5 +1,8 @@
 import type { OpeningHours } from '@quilmora/common/opening_hours';
 import type { Paise } from '@quilmora/common/pricing';
+import { PostgresAdapter } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import { compiledOnce } from '../compiled_once.js';
 import type { Executor } from '../schema.js';
 
@@ -25,17 +28,25 @@ export interface RestaurantSettings {
   pausedUntil: string | null;
 }
 
-// Both read for every bill the restaurant computes.
+/**
+ * The settings row with its fee bands, in one statement: read for every bill the restaurant computes.
+ * The bands come as a JSON array (parsed by the Postgres driver, text from SQLite).
+ */
 const settingsRows = compiledOnce((db) =>
-  db.selectFrom('restaurant_settings').selectAll().where('id', '=', 1),
-);
-const feeBandRows = compiledOnce((db) =>
-  db.selectFrom('delivery_fee_bands').select(['up_to_km as upToKm', 'fee_paise as fee']).orderBy('up_to_km'),
+  db
+    .selectFrom('restaurant_settings')
+    .selectAll()
+    .select((eb) =>
+      (db.getExecutor().adapter instanceof PostgresAdapter ? postgresJsonArray : sqliteJsonArray)(
+        eb.selectFrom('delivery_fee_bands').select(['up_to_km as upToKm', 'fee_paise as fee']),
+      ).as('feeBands'),
+    )
+    .where('id', '=', 1),
 );
 
 /** The restaurant's settings; the row is written by the schema's migration, so it is always there. */
 export async function restaurantSettings(db: Executor): Promise<RestaurantSettings> {
-  const [[row], bands] = await Promise.all([settingsRows(db), feeBandRows(db)]);
+  const [row] = await settingsRows(db);
   if (row === undefined) throw new Error('the restaurant settings row is missing');
   return {
     gstPercent: row.gst_percent,
@@ -46,7 +57,10 @@ export async function restaurantSettings(db: Executor): Promise<RestaurantSettin
     longitude: row.longitude,
     deliveryRadiusKm: row.delivery_radius_km,
     minimumOrder: row.minimum_order_paise,
-    feeBands: bands,
+    feeBands: (typeof row.feeBands === 'string'
+      ? (JSON.parse(row.feeBands) as FeeBand[])
+      : row.feeBands
+    ).sort((a, b) => a.upToKm - b.upToKm),
     openingHours: row.opening_hours === null ? null : (JSON.parse(row.opening_hours) as OpeningHours),
     pausedUntil: row.paused_until,
   };
