@@ -102,7 +102,7 @@ describe('a paid order', () => {
     // Called directly, both get past the first look for an order before either is stored.
     const request = { ...cart, paymentOrderId };
     const results = await Promise.all(
-      [1, 2].map(() => placeOrder(t.db, t.app.paymentGateway, asha, 'takeaway', request)),
+      [1, 2].map(() => placeOrder(t.db, t.app.paymentGateway, { ...asha, name: null }, 'takeaway', request)),
     );
     expect(results.map((result) => result.created).sort()).toEqual([false, true]);
     expect(results[0]?.order.id).toBe(results[1]?.order.id);

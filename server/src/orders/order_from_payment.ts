@@ -1,7 +1,7 @@
 import { addressLine } from '@quilmora/common/checkout_rules';
 import { customerAddress } from '../db/repositories/addresses.js';
 import { findCoupon } from '../db/repositories/coupons.js';
-import { customerById } from '../db/repositories/customers.js';
+import { type Customer, customerById } from '../db/repositories/customers.js';
 import { createOrder, type Order, type OrderAddress, orderOfPayment } from '../db/repositories/orders.js';
 import { lockedPayment, type Payment, type PaymentSnapshot } from '../db/repositories/payments.js';
 import { restaurantSettings } from '../db/repositories/settings.js';
@@ -49,7 +49,14 @@ async function paidForCoupon(db: Executor, snapshot: PaymentSnapshot) {
 export async function orderFromPayment(
   db: Executor,
   paymentId: number,
-  { customerName }: { customerName?: string | undefined } = {},
+  {
+    customerName,
+    customer: known,
+  }: {
+    customerName?: string | undefined;
+    /** The payment's customer, when the caller has just read them (the customer's own request). */
+    customer?: Pick<Customer, 'id' | 'name' | 'phone'>;
+  } = {},
 ): Promise<PlacedOrder> {
   // Read in the transaction: another writer may have placed or refunded it since the caller looked.
   const payment = await lockedPayment(db, paymentId);
@@ -61,7 +68,7 @@ export async function orderFromPayment(
     throw new Refusal('conflict', 'This payment is being refunded, so it can no longer become an order');
   }
   const { snapshot } = payment;
-  const customer = await customerById(db, payment.customerId);
+  const customer = known?.id === payment.customerId ? known : await customerById(db, payment.customerId);
   if (customer === undefined) throw new Refusal('conflict', 'The customer of this payment no longer exists');
   const address = snapshot.orderType === 'delivery' ? await paidForAddress(db, payment) : null;
   // An older snapshot has no percentages, which are labels of its amounts: today's are recorded then.

@@ -38,7 +38,7 @@ async function customerPayment(db: Executor, customerId: number, gatewayOrderId:
 export async function placeOrder(
   db: Kysely<Database>,
   gateway: PaymentGateway,
-  customer: Pick<Customer, 'id'>,
+  customer: Pick<Customer, 'id' | 'name' | 'phone'>,
   kind: OrderKind,
   request: OrderRequest,
 ): Promise<PlacedOrder> {
@@ -66,5 +66,7 @@ export async function placeOrder(
   const earlier = await orderOfPayment(db, payment.id);
   if (earlier !== undefined) return { order: earlier, created: false };
   const { id } = payment;
-  return db.transaction().execute((trx) => orderFromPayment(trx, id, { customerName: request.customerName }));
+  return db
+    .transaction()
+    .execute((trx) => orderFromPayment(trx, id, { customerName: request.customerName, customer }));
 }

@@ -109,24 +109,26 @@ function toOrder(row: OrderRow, items: OrderItem[], refund: Refund | null): Orde
   };
 }
 
-/** The orders of these rows with their items and refunds, in the rows' order; one query for each. */
+/** The orders of these rows with their items and refunds, in the rows' order; one query for each, together. */
 async function withItems(db: Executor, rows: OrderRow[]): Promise<Order[]> {
   if (rows.length === 0) return [];
-  const refunds = await refundsOfPayments(
-    db,
-    rows.map((row) => row.payment_id),
-  );
-  const items = await db
-    .selectFrom('order_items')
-    .select(['order_id', 'dish_id as dishId', 'name', 'unit_price_paise as unitPrice', 'quantity'])
-    .where(
-      'order_id',
-      'in',
-      rows.map((row) => row.id),
-    )
-    .orderBy('order_id')
-    .orderBy('position')
-    .execute();
+  const [refunds, items] = await Promise.all([
+    refundsOfPayments(
+      db,
+      rows.map((row) => row.payment_id),
+    ),
+    db
+      .selectFrom('order_items')
+      .select(['order_id', 'dish_id as dishId', 'name', 'unit_price_paise as unitPrice', 'quantity'])
+      .where(
+        'order_id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .orderBy('order_id')
+      .orderBy('position')
+      .execute(),
+  ]);
   const byOrder = new Map<number, OrderItem[]>();
   for (const { order_id, ...item } of items) {
     const list = byOrder.get(order_id);

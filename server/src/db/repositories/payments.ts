@@ -114,7 +114,9 @@ export async function paymentById(db: Executor, id: number): Promise<Payment | u
 /**
  * The payment, read and held until the caller's transaction ends (on Postgres a row lock; SQLite's
  * write transaction holds the whole file), in one statement: what is decided on it and what follows are
- * one step that no other request splits.
+ * one step that no other request splits. What else is read about it (its order) is read by the
+ * statements after this one: on Postgres they see what the transaction that held the row committed,
+ * which a subquery of this statement, waiting for the row, would not.
  */
 export async function lockedPayment(db: Executor, id: number): Promise<Payment | undefined> {
   const row = await selectPayments(db)
