@@ -1,11 +1,11 @@
 // The screens that load as chunks of their own on first use, so the main screen's chunk (which must
-// arrive while the splash plays) holds only what the home screen and the account tab need to come up:
-// the screens pushed on top of the main screen, and the wishlist and cart tabs, which the main screen
-// builds once the home screen is usable. One declaration each, shared by every place that shows it.
+// arrive while the splash plays) holds only what the home screen needs to come up: the screens pushed on
+// top of the main screen, and the other tabs, which the main screen builds once the home screen is usable. One declaration each, shared by every place that shows it.
 import { lazyScreen } from '../core/navigation/lazy_screen';
-import { loginScreenChunk } from './auth/login_screen_chunk';
+import { loginScreenChunk, profileScreenChunk } from './signed_out_start';
 
 export const LoginScreen = lazyScreen(loginScreenChunk);
+export const ProfileScreen = lazyScreen(profileScreenChunk);
 export const ProductDetailScreen = lazyScreen(() =>
   import('./menu/product_detail/product_detail_screen').then((m) => m.ProductDetailScreen),
 );

@@ -8,8 +8,8 @@ import { appQueryClient } from '../core/providers/query_client';
 import { markMilestone } from '../core/services/milestones';
 import { NotificationService } from '../core/services/notification_service';
 import { getPushPlatform, type PushPlatform } from '../core/services/push_platform';
-import { loginScreenChunk } from '../features/auth/login_screen_chunk';
 import { loadMainScreen } from '../features/main_screen/load_main_screen';
+import { prefetchWithoutSession } from '../features/signed_out_start';
 import { _firebaseMessagingBackgroundHandler } from './background_handler';
 import { registerServiceWorkerAfterStart } from './register_service_worker';
 import { TazmorApp } from './tazmor_app';
@@ -20,13 +20,8 @@ async function main(): Promise<void> {
   const mainScreen = loadMainScreen();
   mainScreen.catch(() => {});
   const menu = appQueryClient.prefetchQuery(menuProvider).then(() => markMilestone('menu-loaded'));
-  // Without a session the login screen follows the splash, so its code loads while the splash plays.
-  void import('../core/session/session_store')
-    .then(({ hasStoredSession }) => hasStoredSession())
-    .then(
-      (session) => session || loginScreenChunk.prefetch(),
-      () => {},
-    );
+  // Without a session the account tab and the login follow the splash: their code loads while it plays.
+  prefetchWithoutSession().catch(() => {});
 
   // Without a push platform the app still runs; only push messages are missing.
   let push: PushPlatform | null = null;

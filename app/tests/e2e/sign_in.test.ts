@@ -52,6 +52,22 @@ test('a fresh device shows the login screen alone right after the splash', async
   await expect(page).toHaveURL('about:blank');
 });
 
+test("a fresh device loads the account tab's and the login's code while the splash plays", async ({
+  page,
+  backend,
+}) => {
+  await openSignedOut(page, backend.origin);
+  // Both were there before the splash ended, so the login came without a moment of spinner.
+  const timing = await page.evaluate(() => {
+    const splashEnd = (performance.getEntriesByName('quilmora:splash-mounted')[0]?.startTime ?? 0) + 3500;
+    const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
+      /\/static\/(login|profile)_screen-[^/]+\.js$/.test(entry.name),
+    );
+    return { count: loaded.length, late: loaded.filter((entry) => entry.responseEnd > splashEnd).length };
+  });
+  expect(timing).toEqual({ count: 2, late: 0 });
+});
+
 test('a first sign-in goes through registration to the main screen', async ({ page, backend }) => {
   const phone = freshPhone();
   await openSignedOut(page, backend.origin);

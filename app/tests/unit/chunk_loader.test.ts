@@ -55,4 +55,16 @@ describe('chunkLoader', () => {
     await expect(chunk.load()).resolves.toBe('loaded on attempt 2');
     expect(chunk.loaded()).toBe('loaded on attempt 2');
   });
+
+  it('loads ahead without a caller, and a failed prefetch leaves the next load to try afresh', async () => {
+    const load = flakyLoad([true]);
+    const chunk = chunkLoader(load, []);
+    chunk.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    // Once the failure has come through.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(chunk.load()).resolves.toBe('loaded on attempt 2');
+    chunk.prefetch();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

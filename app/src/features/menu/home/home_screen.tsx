@@ -12,8 +12,8 @@ import { cartKey } from '../../../core/navigation/cart_key';
 import { prefetchWhenIdle } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { insertOverlay } from '../../../core/navigation/overlay';
-import { locationAddress, locationProvider } from '../../../core/providers/location_provider';
 import { menuProvider, refreshMenu } from '../../../core/providers/menu_provider';
+import { afterMilestone, homeUsableLatestMs } from '../../../core/services/milestones';
 import { HomeClosedNotice } from '../../../core/widgets/closed_notice';
 import { InlineIcon } from '../../../core/widgets/inline_icon';
 import { LaterSlice } from '../../../core/widgets/later_slice';
@@ -47,20 +47,31 @@ import './home_screen.css';
 
 type ImageKey = RefObject<HTMLDivElement | null>;
 
+/**
+ * Starts the lookup of the customer's address, unless one is held already. Its code (the device's position
+ * and the geocoder) loads only now: the screen's first paint does without it.
+ */
+function lookUpLocation(): void {
+  import('../../../core/providers/location_provider').then(
+    ({ locationAddress, locationProvider }) => {
+      const location = locationProvider.read();
+      if (!locationAddress(location.state)) void location.fetchLocation();
+    },
+    (error: unknown) => debugLog(`The location lookup could not be loaded: ${errorText(error)}`),
+  );
+}
+
 /** The whole menu on one page: header, categories, new arrivals, a strip per category, footer. */
 export function HomeScreen() {
   const nav = useNavigator();
   const menu = useQuery(menuProvider);
   const imageKeys = useRef(new Map<string, ImageKey>()).current;
 
-  useEffect(() => {
-    // After the first frame: look up where the customer is, unless that is known already.
-    const frame = requestAnimationFrame(() => {
-      const location = locationProvider.read();
-      if (!locationAddress(location.state)) void location.fetchLocation();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // After the first frame, once the screen is usable: look up where the customer is (no screen shows it).
+  useEffect(
+    () => afterMilestone('first-strip-painted', homeUsableLatestMs, () => afterNextPaint(lookUpLocation)),
+    [],
+  );
 
   const _getImageKey = useCallback(
     (keyText: string): ImageKey => {
