@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { type AppOptions, buildApp } from '../src/app.js';
 import { openCheckedDatabase } from '../src/db/prepare.js';
 import { seedCatalogue } from '../src/db/seed.js';
 import { type FreshPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from './postgres_databases.js';
+import { tempDir } from './temp_dirs.js';
 
-export { type FreshPostgresDatabase, freshPostgresDatabase };
+export { type FreshPostgresDatabase, freshPostgresDatabase, tempDir };
 
 /**
  * Whether the suite runs on Postgres (QUILMORA_TEST_POSTGRES_URL names a server whose role may create
@@ -14,10 +14,6 @@ export { type FreshPostgresDatabase, freshPostgresDatabase };
  * its backups and checks, a second writer) skip.
  */
 export const onPostgres = testPostgresUrl !== null;
-
-export function tempDir(): string {
-  return mkdtempSync(path.join(tmpdir(), 'quilmora-test-'));
-}
 
 /**
  * The service on a fresh database (in memory unless `onDisk`; on Postgres, a new database dropped when the
