@@ -81,7 +81,8 @@ ensurePackages();
 const chromium = nodeOnly ? null : ensureChromium();
 const postgresBin = nodeOnly ? null : ensurePostgres();
 if (!nodeOnly) {
-  run('npx', ['biome', 'ci', '.']);
+  // Biome colours its report whatever NO_COLOR says.
+  run('npx', ['biome', 'ci', ...(process.env.NO_COLOR ? ['--colors=off'] : []), '.']);
   run('npm', ['run', 'typecheck']);
 }
 for (const suite of ['common', 'server', 'app', 'console']) {
