@@ -6,16 +6,19 @@ const reactWrappers = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$
 const ionicReact = '@ionic/react';
 
 /**
- * Ionic's elements that the home screen does not show, each with the names of Ionic's React module that
- * render or present it. Ionic's wrappers define their element as the module loads, which put every one of
- * them, with its build and its style sheets, in the start; these are defined instead by the app's modules
- * that import those names, as each of them loads (see `ionicDefinedWhereUsed`), so an element comes with
- * the first screen or sheet that shows it, and is defined before that renders.
+ * Ionic's elements that the home screen does not show (or, as the pull-to-refresh, builds only once it is
+ * usable), each with the names of Ionic's React module that render or present it. Ionic's wrappers define
+ * their element as the module loads, which put every one of them, with its build and its style sheets, in
+ * the start; these are defined instead by the app's modules that import those names, as each of them loads
+ * (see `defineWhereUsed`), so an element comes with the first screen or sheet that shows it, and is defined
+ * before that renders.
  */
 export const definedWhereUsed: Readonly<Record<string, readonly string[]>> = {
   'ion-alert': ['IonAlert', 'useIonAlert'],
   'ion-input': ['IonInput'],
   'ion-modal': ['IonModal', 'useIonModal'],
+  'ion-refresher': ['IonRefresher'],
+  'ion-refresher-content': ['IonRefresherContent'],
 };
 const definedTags = Object.keys(definedWhereUsed);
 const definedLaterBuilds = new RegExp(

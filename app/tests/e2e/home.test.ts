@@ -107,6 +107,8 @@ test('with the backend down a refresh keeps the last menu with a notice, and pul
 }) => {
   await openApp(page, ownBackend.origin);
   await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  // The pull-to-refresh has come, as it does once the home screen is usable.
+  await expect(page.locator('.home-content ion-refresher')).toHaveClass(/refresher-native/);
   await ownBackend.stop();
 
   // A refresh with the backend out of reach: the menu last read stays, and the page says so.
@@ -122,6 +124,28 @@ test('with the backend down a refresh keeps the last menu with a notice, and pul
   await pullToRefresh(page);
   await refetch;
   await expect(notice).toHaveCount(0);
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+});
+
+test('a pull-to-refresh whose code could not be loaded comes once it can be, and refreshes', async ({
+  page,
+  backend,
+}) => {
+  const code = /\/static\/pull_to_refresh_refresher-[^/]+\.js$/;
+  let attempts = 0;
+  await page.route(code, (route) => {
+    attempts++;
+    return route.abort('internetdisconnected');
+  });
+  await openApp(page, backend.origin);
+  await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
+  await expect.poll(() => attempts).toBeGreaterThan(0);
+  await expect(page.locator('.home-content ion-refresher')).toHaveCount(0);
+
+  await page.unroute(code);
+  const refetch = page.waitForRequest('**/api/menu/category_products');
+  await pullToRefresh(page);
+  await refetch;
   await expect(page.getByText('EXPLORE CATEGORIES')).toBeVisible();
 });
 

@@ -58,8 +58,8 @@ describe("the app's modules that use an element defined where used", () => {
     ['import { IonModal as Sheet, IonInput } from "@ionic/react";', ['ion-input', 'ion-modal']],
     ["import { useIonAlert } from '@ionic/react';", ['ion-alert']],
     ["export { IonInput } from '@ionic/react';", ['ion-input']],
-    ["import * as Ionic from '@ionic/react';", ['ion-alert', 'ion-input', 'ion-modal']],
-    ["export * from '@ionic/react';", ['ion-alert', 'ion-input', 'ion-modal']],
+    ["import * as Ionic from '@ionic/react';", Object.keys(definedWhereUsed)],
+    ["export * from '@ionic/react';", Object.keys(definedWhereUsed)],
   ])('%s defines %j first', (line, tags) => {
     const defined = defineWhereUsed(`${line}\nexport const answer = 42;`) ?? '';
     const found = Object.keys(definedWhereUsed).filter((tag) => definition(tag).test(defined));

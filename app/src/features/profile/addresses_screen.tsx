@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { addOutline, location } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AddressRecord } from '../../core/models/address';
@@ -14,6 +7,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { refusalText } from '../../core/network/refusal_text';
 import { deleteAddress, fetchAddresses, setDefaultAddress } from '../../core/queries/addresses_query';
 import { showMessageBar } from '../../core/widgets/message_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { AddressCard } from './address_card';
@@ -133,16 +127,13 @@ export function AddressesScreen({ prefillAddress = null }: AddressesScreenProps)
         </div>
       ) : (
         <IonContent className="addresses-screen__content">
-          <IonRefresher
-            slot="fixed"
+          <PullToRefresh
             onIonRefresh={(event) => {
               // The list gives way to the progress ring until the reply arrives.
               event.detail.complete();
               void _fetchAddresses();
             }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          />
           <div className="addresses-screen__list">
             {addresses.map((address, index) => (
               <AddressCard

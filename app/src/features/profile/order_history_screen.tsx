@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, bagHandleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../core/errors/app_exception';
@@ -12,6 +12,7 @@ import { useNavigator, useRouteCanPop } from '../../core/navigation/navigator';
 import { fetchOrderHistory } from '../../core/queries/order_history_query';
 import { SocketService } from '../../core/services/socket_service';
 import { showMessageBar } from '../../core/widgets/message_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import { type ReviewedDish, ReviewSheet } from '../menu/product_detail/review_sheet';
@@ -82,15 +83,12 @@ export function OrderHistoryScreen() {
         _buildEmptyState()
       ) : (
         <IonContent className="order-history-screen__content">
-          <IonRefresher
-            slot="fixed"
+          <PullToRefresh
             onIonRefresh={(event) => {
               // The pull indicator stays until the reload has ended.
               void _fetchOrders().finally(() => event.detail.complete());
             }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          />
           {_orders.length === 0 ? (
             _buildLoadFailure()
           ) : (

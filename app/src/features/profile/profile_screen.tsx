@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   callOutline,
   cashOutline,
@@ -20,6 +20,7 @@ import { readToken } from '../../core/session/session_store';
 import { signOutLocally } from '../../core/session/sign_out';
 import { personEditOutline } from '../../core/widgets/line_icons';
 import { showMessageBar } from '../../core/widgets/message_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { useMounted } from '../../core/widgets/use_mounted';
 import {
@@ -109,16 +110,13 @@ export function ProfileScreen() {
         </div>
       ) : (
         <IonContent className="profile-screen__content" scrollEvents>
-          <IonRefresher
-            slot="fixed"
+          <PullToRefresh
             onIonRefresh={(event) => {
               // The list gives way to the progress ring until the request ends.
               event.detail.complete();
               void _fetchProfile();
             }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          />
           <div className="profile-screen__list">
             <section className="profile-card" aria-label="Profile">
               <div className="profile-card__avatar">

@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { gridOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
@@ -19,6 +19,7 @@ import { InlineIcon } from '../../../core/widgets/inline_icon';
 import { LaterSlice } from '../../../core/widgets/later_slice';
 import { chefHatOutline } from '../../../core/widgets/line_icons';
 import { showMessageBar } from '../../../core/widgets/message_bar';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import {
   CategoryProductsScreen,
   NotificationsScreen,
@@ -159,17 +160,8 @@ export function HomeScreen() {
     void refreshMenu().finally(() => event.detail.complete());
   };
 
-  // Hidden until pulled, so it comes a slice after what is in view: its elements are the screen's most
-  // costly to build.
-  const refresher = (
-    <LaterSlice>
-      {() => (
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
-    </LaterSlice>
-  );
+  // Hidden until pulled, it comes once the screen is usable (see `PullToRefresh`).
+  const refresher = <PullToRefresh onIonRefresh={onRefresh} />;
 
   let content: ReactNode;
   if (menu.status === 'pending') {
