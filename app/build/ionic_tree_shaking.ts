@@ -164,10 +164,11 @@ export function ionicComponentsOnly(): Plugin[] {
 
 /**
  * Ionic (with the component and icon runtimes under it) as one chunk that loads with the main screen's:
- * the small pieces it imports on demand (the pull-to-refresh gesture, tap handling) are then already there,
- * and cannot fail later on a flaky network. Left out are the builds of the elements defined where used and
- * what only they use, which go with the screens and sheets that import them. Only these packages go in; what
- * they import from elsewhere (React) stays where it was.
+ * the small pieces it imports on demand (tap handling, the keyboard's assists) are then already there, and
+ * cannot fail later on a flaky network. The builds of the elements defined where used, with what only they
+ * use, make a second chunk, `ionic_later`, that loads with the first screen or sheet that imports one of them
+ * (the pull-to-refresh, once home is usable), for the same reason: the refresher's gesture, which it imports
+ * on demand, is in it. Only these packages go in; what they import from elsewhere (React) stays where it was.
  */
 export function ionicChunk(): Rolldown.CodeSplittingGroup {
   // The modules the bundle keeps: the bundler asks `test` about each of them before it asks `name`.
@@ -189,7 +190,7 @@ export function ionicChunk(): Rolldown.CodeSplittingGroup {
     return answer;
   };
   return {
-    name: (id, modules) => (onlyForLater(id, modules) ? null : 'ionic'),
+    name: (id, modules) => (onlyForLater(id, modules) ? 'ionic_later' : 'ionic'),
     test: (id) => {
       kept.add(id);
       return ionicPackages.test(id);

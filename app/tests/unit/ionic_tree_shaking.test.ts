@@ -94,7 +94,7 @@ describe('the Ionic chunk', () => {
     [`${components}/p-b.js`]: { importers: [`${components}/p-a.js`] },
   });
 
-  it('keeps what the start needs, and leaves an element defined where used and what only it uses to its users', () => {
+  it('keeps what the start needs, and puts an element defined where used and what only it uses in a later chunk', () => {
     const group = ionicChunk();
     const name = group.name as Rolldown.CodeSplittingNameFunction;
     const test = group.test as (id: string) => boolean;
@@ -108,8 +108,8 @@ describe('the Ionic chunk', () => {
     const placed = Object.fromEntries(kept.slice(1).map((id) => [id.replace(/.*\//, ''), name(id, modules)]));
     expect(placed).toEqual({
       'index.js': 'ionic',
-      'ion-alert.js': null,
-      'p-alert.js': null,
+      'ion-alert.js': 'ionic_later',
+      'p-alert.js': 'ionic_later',
       'p-shared.js': 'ionic',
       'p-modal.js': 'ionic',
       // Within an import cycle, on the safe side.
