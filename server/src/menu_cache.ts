@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { catalogueRevision, catalogueWritesHere, menu } from './db/repositories/catalogue.js';
+import { catalogueRevision, catalogueWritesHere, menuAtRevision } from './db/repositories/catalogue.js';
 import type { Database } from './db/schema.js';
 import { compressedCopies } from './http/compressed_copies.js';
 import type { ContentCoding } from './http/negotiation.js';
@@ -38,12 +38,10 @@ function variant(body: Buffer, hash: string, coding: ContentCoding, quick: boole
   return { body, etag, headers };
 }
 
-/** The menu reply's text and the catalogue revision it shows, read together. */
+/** The menu reply's text and the catalogue revision it shows, read in one statement. */
 async function readMenuReply(db: Kysely<Database>): Promise<{ revision: number; json: string }> {
-  return db.transaction().execute(async (trx) => ({
-    revision: await catalogueRevision(trx),
-    json: JSON.stringify(toMenuReply(await menu(trx))),
-  }));
+  const { revision, categories } = await menuAtRevision(db);
+  return { revision, json: JSON.stringify(toMenuReply(categories)) };
 }
 
 async function buildMenuVariants(identity: Buffer, quick: boolean): Promise<MenuVariants> {

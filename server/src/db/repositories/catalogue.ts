@@ -1,3 +1,4 @@
+import { compiledOnce } from '../compiled_once.js';
 import type { Executor } from '../schema.js';
 
 export interface Dish {
@@ -75,49 +76,76 @@ const dishColumns = [
   'd.available',
 ] as const;
 
+// Read by every menu request where several processes serve, to see whether the kept menu is current.
+const revisionRows = compiledOnce((db) => db.selectFrom('catalogue_revision').select('value'));
+
 /** Moves with every committed change to the catalogue, made by any process. */
 export async function catalogueRevision(db: Executor): Promise<number> {
-  const row = await db.selectFrom('catalogue_revision').select('value').executeTakeFirstOrThrow();
+  const [row] = await revisionRows(db);
+  if (row === undefined) throw new Error('the catalogue revision row is missing');
   return row.value;
 }
 
 /**
- * Every shown category in display order with its shown dishes in order; a category without dishes is
- * kept. Hidden categories and dishes are left out.
+ * The shown categories with their shown dishes, each row carrying the revision: one statement, so the
+ * menu is exactly that of the revision it comes with (no transaction needed). The revision row leads, so
+ * a catalogue without shown categories still gives one row, its category columns null.
  */
-export async function menu(db: Executor): Promise<CategoryWithDishes[]> {
-  const rows = await db
-    .selectFrom('categories as c')
+const menuRows = compiledOnce((db) =>
+  db
+    .selectFrom('catalogue_revision as r')
+    .leftJoin('categories as c', (join) => join.on('c.hidden', '=', 0))
     .leftJoin('category_dishes as cd', 'cd.category_id', 'c.id')
     .leftJoin('dishes as d', (join) => join.onRef('d.id', '=', 'cd.dish_id').on('d.hidden', '=', 0))
     .select([
+      'r.value as revision',
       'c.id as category_id',
       'c.name as category_name',
       'c.image_url as category_image_url',
       ...dishColumns,
     ])
-    .where('c.hidden', '=', 0)
     .orderBy('c.sort_order')
     .orderBy('c.id')
     .orderBy('cd.position')
-    .orderBy('d.id')
-    .execute();
+    .orderBy('d.id'),
+);
+
+export interface MenuAtRevision {
+  revision: number;
+  categories: CategoryWithDishes[];
+}
+
+/**
+ * Every shown category in display order with its shown dishes in order, and the catalogue revision they
+ * are of; a category without dishes is kept. Hidden categories and dishes are left out.
+ */
+export async function menuAtRevision(db: Executor): Promise<MenuAtRevision> {
+  const rows = await menuRows(db);
+  const revision = rows[0]?.revision;
+  if (revision === undefined) throw new Error('the catalogue revision row is missing');
   const categories: CategoryWithDishes[] = [];
   let current: CategoryWithDishes | undefined;
   for (const row of rows) {
+    // The outer joins leave a column null where there is nothing to join: no shown category at all, or
+    // a category without dishes (every dish column null then, and none otherwise).
+    if (row.category_id === null) continue;
     if (current?.id !== row.category_id) {
       current = {
         id: row.category_id,
-        name: row.category_name,
-        imageUrl: row.category_image_url,
+        name: row.category_name ?? '',
+        imageUrl: row.category_image_url ?? '',
         dishes: [],
       };
       categories.push(current);
     }
-    // The outer join leaves every dish column null for a category without dishes, and none null otherwise.
     if (row.id !== null) current.dishes.push(toDish(row as DishColumns));
   }
-  return categories;
+  return { revision, categories };
+}
+
+/** The shown menu, as `menuAtRevision` reads it. */
+export async function menu(db: Executor): Promise<CategoryWithDishes[]> {
+  return (await menuAtRevision(db)).categories;
 }
 
 export async function findDish(db: Executor, id: number): Promise<Dish | undefined> {

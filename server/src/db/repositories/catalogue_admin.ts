@@ -97,17 +97,20 @@ export async function adminCategory(db: Executor, id: number): Promise<AdminCate
   };
 }
 
+/** The dish with the categories that list it, in their display order: one row per category, in one statement. */
 export async function adminDish(db: Executor, id: number): Promise<AdminDish> {
-  const row = await db.selectFrom('dishes').selectAll().where('id', '=', id).executeTakeFirst();
-  if (row === undefined) refuse('Dish not found', 'not_found');
-  const places = await db
-    .selectFrom('category_dishes as cd')
-    .innerJoin('categories as c', 'c.id', 'cd.category_id')
-    .select('cd.category_id')
-    .where('cd.dish_id', '=', id)
+  const rows = await db
+    .selectFrom('dishes as d')
+    .leftJoin('category_dishes as cd', 'cd.dish_id', 'd.id')
+    .leftJoin('categories as c', 'c.id', 'cd.category_id')
+    .selectAll('d')
+    .select('c.id as categoryId')
+    .where('d.id', '=', id)
     .orderBy('c.sort_order')
     .orderBy('c.id')
     .execute();
+  const [row] = rows;
+  if (row === undefined) refuse('Dish not found', 'not_found');
   return {
     id: row.id,
     name: row.name,
@@ -117,7 +120,8 @@ export async function adminDish(db: Executor, id: number): Promise<AdminDish> {
     isVeg: row.is_veg === 1,
     hidden: row.hidden === 1,
     available: row.available === 1,
-    categoryIds: places.map((place) => place.category_id),
+    // A dish no category lists has one row, without a category.
+    categoryIds: rows.flatMap((place) => (place.categoryId === null ? [] : [place.categoryId])),
   };
 }
 

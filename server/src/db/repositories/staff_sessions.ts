@@ -1,3 +1,4 @@
+import { compiledOnce } from '../compiled_once.js';
 import type { Executor, StaffRoleColumn } from '../schema.js';
 import { equalsIgnoringCase } from '../text_match.js';
 
@@ -37,13 +38,9 @@ export async function extendStaffSession(db: Executor, tokenHash: string, expire
     .execute();
 }
 
-/** The live session of this token hash whose account may still sign in. */
-export async function liveStaffSession(
-  db: Executor,
-  tokenHash: string,
-  now: number,
-): Promise<StaffSessionRecord | undefined> {
-  const row = await db
+// Asked on every request of a signed-in staff member.
+const liveSessionRows = compiledOnce((db, tokenHash: string, now: number) =>
+  db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff_users as u', 'u.id', 's.staff_user_id')
     .select([
@@ -56,8 +53,16 @@ export async function liveStaffSession(
     ])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
-    .where('u.disabled', '=', 0)
-    .executeTakeFirst();
+    .where('u.disabled', '=', 0),
+);
+
+/** The live session of this token hash whose account may still sign in. */
+export async function liveStaffSession(
+  db: Executor,
+  tokenHash: string,
+  now: number,
+): Promise<StaffSessionRecord | undefined> {
+  const [row] = await liveSessionRows(db, tokenHash, now);
   return row && { ...row, endsBy: row.endsBy ?? row.expiresAt };
 }
 
