@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { compiledOnce } from '../../db/compiled_once.js';
 import type { OpenDatabase } from '../../db/connection.js';
 import type { LocalGatewayOrderTable, LocalGatewayRefundTable } from '../../db/schema.js';
 import type { LocalGatewayOrder, LocalGatewayRefund } from './local.js';
@@ -18,40 +19,53 @@ const refundOf = (row: Selectable<LocalGatewayRefundTable>): LocalGatewayRefund 
   processedAt: row.processed_at,
 });
 
+// Each checkout adds, pays and reads back one order: compiled once, as the real gateway's calls cost no
+// query building either.
+const addedOrderRows = compiledOnce((db, orderId: string, sessionId: string, amount: number) =>
+  db
+    .insertInto('local_gateway_orders')
+    .values({ order_id: orderId, session_id: sessionId, amount })
+    .onConflict((conflict) => conflict.column('order_id').doNothing())
+    .returning('order_id'),
+);
+const orderRows = compiledOnce((db, orderId: string) =>
+  db.selectFrom('local_gateway_orders').selectAll().where('order_id', '=', orderId),
+);
+const paidOrderRows = compiledOnce((db, sessionId: string) =>
+  db
+    .updateTable('local_gateway_orders')
+    .set({ status: 'PAID' })
+    .where('session_id', '=', sessionId)
+    .returningAll(),
+);
+
 /**
  * The local gateway's store in the database, shared by every process serving it. Each change is one
  * statement, or one transaction holding the order's row, so requests through several processes at once
  * see each other's changes whole.
  */
 export function tableStore({ db, dialect }: OpenDatabase): LocalGatewayStore {
-  const orders = () => db.selectFrom('local_gateway_orders').selectAll();
   return {
     async addOrder({ orderId, sessionId, amount }) {
-      const inserted = await db
-        .insertInto('local_gateway_orders')
-        .values({ order_id: orderId, session_id: sessionId, amount })
-        .onConflict((conflict) => conflict.column('order_id').doNothing())
-        .executeTakeFirst();
-      return Number(inserted.numInsertedOrUpdatedRows) === 1;
+      return (await addedOrderRows(db, orderId, sessionId, amount)).length === 1;
     },
 
     async order(orderId) {
-      const row = await orders().where('order_id', '=', orderId).executeTakeFirst();
+      const [row] = await orderRows(db, orderId);
       return row && orderOf(row);
     },
 
     async sessionOrder(sessionId) {
-      const row = await orders().where('session_id', '=', sessionId).executeTakeFirst();
+      const row = await db
+        .selectFrom('local_gateway_orders')
+        .selectAll()
+        .where('session_id', '=', sessionId)
+        .executeTakeFirst();
       return row && orderOf(row);
     },
 
     async pay(sessionId) {
-      const row = await db
-        .updateTable('local_gateway_orders')
-        .set({ status: 'PAID' })
-        .where('session_id', '=', sessionId)
-        .returningAll()
-        .executeTakeFirst();
+      const [row] = await paidOrderRows(db, sessionId);
       return row && orderOf(row);
     },
 
