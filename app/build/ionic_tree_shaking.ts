@@ -10,8 +10,8 @@ const ionicReact = '@ionic/react';
  * usable), each with the names of Ionic's React module that render or present it. Ionic's wrappers define
  * their element as the module loads, which put every one of them, with its build and its style sheets, in
  * the start; these are defined instead by the app's modules that import those names, as each of them loads
- * (see `defineWhereUsed`), so an element comes with the first screen or sheet that shows it, and is defined
- * before that renders.
+ * (see `defineWhereUsed`), so the elements come (in a chunk of their own, see `ionicChunk`) with the first
+ * screen or sheet that shows one of them, and each is defined before anything renders it.
  */
 export const definedWhereUsed: Readonly<Record<string, readonly string[]>> = {
   'ion-alert': ['IonAlert', 'useIonAlert'],
