@@ -1,5 +1,6 @@
 import type { OrderKind, OrderStatus } from '@quilmora/common/order_status';
 import type { Paise } from '@quilmora/common/pricing';
+import { compiledOnce } from '../compiled_once.js';
 import type { Executor } from '../schema.js';
 import { type Refund, refundsOfPayments } from './refunds.js';
 
@@ -209,8 +210,13 @@ export async function findOrder(db: Executor, id: number): Promise<Order | undef
 }
 
 /** The order placed with this payment, if any (there is at most one). */
+// Asked at every order and every retry.
+const orderRowsOfPayment = compiledOnce((db, paymentId: number) =>
+  selectOrders(db).where('payment_id', '=', paymentId),
+);
+
 export async function orderOfPayment(db: Executor, paymentId: number): Promise<Order | undefined> {
-  return oneOrder(db, await selectOrders(db).where('payment_id', '=', paymentId).executeTakeFirst());
+  return oneOrder(db, (await orderRowsOfPayment(db, paymentId))[0]);
 }
 
 /** A customer's orders of one kind, newest first. */

@@ -67,20 +67,34 @@ export interface NewPayment {
   snapshot: PaymentSnapshot;
 }
 
+// Every checkout records one, reads its customer's unplaced ones first, and locks it to order.
+const insertedPaymentIds = compiledOnce(
+  (db, gatewayOrderId: string, customerId: number, amount: Paise, snapshot: string, now: string) =>
+    db
+      .insertInto('payments')
+      .values({
+        gateway_order_id: gatewayOrderId,
+        customer_id: customerId,
+        amount_paise: amount,
+        snapshot,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id'),
+);
+
 export async function createPayment(db: Executor, payment: NewPayment): Promise<Payment> {
   const now = new Date().toISOString();
-  const { id } = await db
-    .insertInto('payments')
-    .values({
-      gateway_order_id: payment.gatewayOrderId,
-      customer_id: payment.customerId,
-      amount_paise: payment.amount,
-      snapshot: JSON.stringify(payment.snapshot),
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [row] = await insertedPaymentIds(
+    db,
+    payment.gatewayOrderId,
+    payment.customerId,
+    payment.amount,
+    JSON.stringify(payment.snapshot),
+    now,
+  );
+  if (row === undefined) throw new Error('the payment was not recorded');
+  const { id } = row;
   return {
     ...payment,
     id,
@@ -118,11 +132,14 @@ export async function paymentById(db: Executor, id: number): Promise<Payment | u
  * statements after this one: on Postgres they see what the transaction that held the row committed,
  * which a subquery of this statement, waiting for the row, would not.
  */
-export async function lockedPayment(db: Executor, id: number): Promise<Payment | undefined> {
-  const row = await selectPayments(db)
+const lockedPaymentRows = compiledOnce((db, id: number) =>
+  selectPayments(db)
     .where('payments.id', '=', id)
-    .$if(db.getExecutor().adapter instanceof PostgresAdapter, (query) => query.forUpdate())
-    .executeTakeFirst();
+    .$if(db.getExecutor().adapter instanceof PostgresAdapter, (query) => query.forUpdate()),
+);
+
+export async function lockedPayment(db: Executor, id: number): Promise<Payment | undefined> {
+  const [row] = await lockedPaymentRows(db, id);
   return row && toPayment(row);
 }
 
@@ -137,27 +154,45 @@ export async function recordGatewayOutcome(
   id: number,
   outcome: { status: PaymentStatus; gatewayStatus: string; by: PaymentVerifier },
 ): Promise<Payment | undefined> {
+  const { status, gatewayStatus, by } = outcome;
   const now = new Date().toISOString();
-  let query = db
+  const [row] =
+    status === 'paid'
+      ? await outcomeWrites.paid(db, id, gatewayStatus, now, by)
+      : await outcomeWrites[status](db, id, gatewayStatus, now);
+  return row && toPayment(row);
+}
+
+/** The update of an outcome, unless it would change nothing. */
+function outcomeUpdate(db: Executor, status: PaymentStatus, id: number, gatewayStatus: string, now: string) {
+  return db
     .updateTable('payments')
-    .set({ gateway_status: outcome.gatewayStatus, updated_at: now })
+    .set({ gateway_status: gatewayStatus, updated_at: now })
     .where('id', '=', id)
     .where('status', '!=', 'paid')
     .where((eb) =>
       eb.or([
         eb('gateway_status', 'is', null),
-        eb('gateway_status', '!=', outcome.gatewayStatus),
-        ...(outcome.status === 'created' ? [] : [eb('status', '!=', outcome.status)]),
+        eb('gateway_status', '!=', gatewayStatus),
+        ...(status === 'created' ? [] : [eb('status', '!=', status)]),
       ]),
     );
-  if (outcome.status === 'paid') {
-    query = query.set({ status: 'paid', verified_by: outcome.by, verified_at: now });
-  } else if (outcome.status === 'failed') {
-    query = query.set({ status: 'failed' });
-  }
-  const row = await query.returning(paymentColumns).executeTakeFirst();
-  return row && toPayment(row);
 }
+
+// Compiled once for each outcome: every verification, webhook and sweep writes one.
+const outcomeWrites = {
+  paid: compiledOnce((db, id: number, gatewayStatus: string, now: string, by: PaymentVerifier) =>
+    outcomeUpdate(db, 'paid', id, gatewayStatus, now)
+      .set({ status: 'paid', verified_by: by, verified_at: now })
+      .returning(paymentColumns),
+  ),
+  failed: compiledOnce((db, id: number, gatewayStatus: string, now: string) =>
+    outcomeUpdate(db, 'failed', id, gatewayStatus, now).set({ status: 'failed' }).returning(paymentColumns),
+  ),
+  created: compiledOnce((db, id: number, gatewayStatus: string, now: string) =>
+    outcomeUpdate(db, 'created', id, gatewayStatus, now).returning(paymentColumns),
+  ),
+};
 
 /**
  * Up to `limit` payments made after `createdAfter` (ISO-8601) that the gateway has not yet been heard
@@ -222,14 +257,16 @@ export async function customerPendingPayments(
  * This customer's paid payments that no order names and no refund takes back, newest first: money
  * that is still to become its order.
  */
-export async function unplacedPayments(db: Executor, customerId: number): Promise<Payment[]> {
-  const rows = await selectPayments(db)
+const unplacedPaymentRows = compiledOnce((db, customerId: number) =>
+  selectPayments(db)
     .where('payments.customer_id', '=', customerId)
     .where('payments.status', '=', 'paid')
     .where('payments.refund_requested_at', 'is', null)
     .where(hasNoOrder)
     .orderBy('payments.verified_at', 'desc')
-    .orderBy('payments.id', 'desc')
-    .execute();
-  return rows.map(toPayment);
+    .orderBy('payments.id', 'desc'),
+);
+
+export async function unplacedPayments(db: Executor, customerId: number): Promise<Payment[]> {
+  return (await unplacedPaymentRows(db, customerId)).map(toPayment);
 }
