@@ -1,3 +1,4 @@
+import { compiledOnce } from '../compiled_once.js';
 import { lockRow } from '../locks.js';
 import type { Executor } from '../schema.js';
 
@@ -70,16 +71,18 @@ export async function findAddress(db: Executor, id: number): Promise<Address | u
   return row && toAddress(row);
 }
 
+// Read for every delivery bill and order, and the fee shown at checkout.
+const customerAddressRows = compiledOnce((db, customerId: number, id: number) =>
+  selectAddresses(db).where('id', '=', id).where('customer_id', '=', customerId),
+);
+
 /** The address with this id when it is the customer's; another customer's reads as none. */
 export async function customerAddress(
   db: Executor,
   customerId: number,
   id: number,
 ): Promise<Address | undefined> {
-  const row = await selectAddresses(db)
-    .where('id', '=', id)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
+  const [row] = await customerAddressRows(db, customerId, id);
   return row && toAddress(row);
 }
 
@@ -92,15 +95,18 @@ export async function defaultAddress(db: Executor, customerId: number): Promise<
   return row && toAddress(row);
 }
 
-/** The default first, then the newest first. */
-export async function addressesOf(db: Executor, customerId: number): Promise<Address[]> {
-  const rows = await selectAddresses(db)
+// Read by every checkout screen.
+const addressRowsOf = compiledOnce((db, customerId: number) =>
+  selectAddresses(db)
     .where('customer_id', '=', customerId)
     .orderBy('is_default', 'desc')
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toAddress);
+    .orderBy('id', 'desc'),
+);
+
+/** The default first, then the newest first. */
+export async function addressesOf(db: Executor, customerId: number): Promise<Address[]> {
+  return (await addressRowsOf(db, customerId)).map(toAddress);
 }
 
 /** Far more than anyone delivers to; it keeps one account from filling the database. */
