@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addCategory, addDishes, menu, placeDishes } from '../src/db/repositories/catalogue.js';
+import { addCategory, addDishes, findDishes, menu, placeDishes } from '../src/db/repositories/catalogue.js';
 import { customerIdForPhone } from '../src/db/repositories/customers.js';
 import { saveReview } from '../src/db/repositories/reviews.js';
 import { startApp, type TestApp } from './helpers.js';
@@ -43,6 +43,26 @@ async function similar(id: number) {
   expect(body.success).toBe(true);
   return body.items.map((item) => item.name);
 }
+
+describe('the dishes of a cart', () => {
+  // Asked with two ids more than shown: 16 different ids is the most the lookup compiles once per count.
+  it.each([1, 14, 15, 40])('finds %i different shown dishes, each once, and no hidden one', async (count) => {
+    t = await startApp({ seeded: false });
+    const names = Array.from({ length: count + 1 }, (_, index) => `Dish ${index}`);
+    const ids = await addDishes(
+      t.db,
+      names.map((name) => ({ name, description: '', price: 100, imageUrl: '', isVeg: true })),
+    );
+    const hidden = ids.get(names[count]!)!;
+    await t.db.updateTable('dishes').set({ hidden: 1 }).where('id', '=', hidden).execute();
+    const shown = names.slice(0, count).map((name) => ids.get(name)!);
+    // Each asked for twice, with the hidden one and one that does not exist.
+    const found = await findDishes(t.db, [...shown, hidden, 999_999, ...shown]);
+    const byId = (a: number, b: number) => a - b;
+    expect([...found.keys()].sort(byId)).toEqual([...shown].sort(byId));
+    expect(found.get(shown[0]!)?.name).toBe('Dish 0');
+  });
+});
 
 describe('similar dishes', () => {
   it('lists the other dishes of the shared categories once each, in display order', async () => {

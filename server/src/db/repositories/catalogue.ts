@@ -157,15 +157,25 @@ export async function findDish(db: Executor, id: number): Promise<Dish | undefin
   return row && toDish(row);
 }
 
+function selectShownDishes(db: Executor, ids: readonly number[]) {
+  return db.selectFrom('dishes as d').select(dishColumns).where('d.id', 'in', ids).where('d.hidden', '=', 0);
+}
+
+/** Carts up to this many different dishes (nearly all) read them with a statement compiled once per count. */
+const COMPILED_DISH_COUNTS = 16;
+const dishRowsByCount = Array.from({ length: COMPILED_DISH_COUNTS }, () =>
+  compiledOnce((db, ...ids: number[]) => selectShownDishes(db, ids)),
+);
+
 /** The dishes with these ids that exist and are not hidden (those that can be ordered), by id. */
 export async function findDishes(db: Executor, ids: readonly number[]): Promise<Map<number, Dish>> {
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('dishes as d')
-    .select(dishColumns)
-    .where('d.id', 'in', [...new Set(ids)])
-    .where('d.hidden', '=', 0)
-    .execute();
+  const distinct = [...new Set(ids)];
+  const compiled = dishRowsByCount[distinct.length - 1];
+  const rows =
+    compiled === undefined
+      ? await selectShownDishes(db, distinct).execute()
+      : await compiled(db, ...distinct);
   return new Map(rows.map((row) => [row.id, toDish(row)]));
 }
 
