@@ -248,6 +248,28 @@ describe('an order staff make of a payment', () => {
   });
 });
 
+describe('a verification', () => {
+  it('answers paid when the webhook marked the payment paid while the gateway was being asked', async () => {
+    const cart = await deliveryCart();
+    const paymentOrderId = await payment(t, asha, cart);
+    const gateway = t.app.paymentGateway;
+    const ask = gateway.findOrder.bind(gateway);
+    vi.spyOn(gateway, 'findOrder').mockImplementationOnce(async (orderId) => {
+      const answer = await ask(orderId);
+      const paid = await t.db
+        .selectFrom('payments')
+        .select('id')
+        .where('gateway_order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      await recordGatewayOutcome(t.db, paid.id, { status: 'paid', gatewayStatus: 'PAID', by: 'webhook' });
+      return answer;
+    });
+    const reply = await verify(t, asha, paymentOrderId);
+    expect(reply.json()).toMatchObject({ success: true, paid: true, order_status: 'PAID' });
+    expect((await postOrder(t, asha, orderBody(asha, cart, paymentOrderId))).statusCode).toBe(201);
+  });
+});
+
 describe('a request that writes nothing', () => {
   it('waits for no disk: an order retried, a payment verified again', async () => {
     const cart = await deliveryCart();

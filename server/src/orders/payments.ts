@@ -8,6 +8,7 @@ import {
   createPayment,
   customerPendingPayments,
   type Payment,
+  paymentById,
   pendingPayments,
   recordGatewayOutcome,
   unmatchedPayments,
@@ -157,7 +158,9 @@ export async function confirmPayment(
   const outcome = outcomeOf(payment, await gateway.findOrder(payment.gatewayOrderId), Date.now());
   const { gatewayStatus } = outcome;
   const written = await recordGatewayOutcome(db, payment.id, { ...outcome, by });
-  const stored = written ?? payment;
+  // Nothing written: the payment is as recorded, or another request (the webhook, say) wrote it while
+  // the gateway was asked, so the copy read before may be stale.
+  const stored = written ?? (await paymentById(db, payment.id)) ?? payment;
   return {
     payment: stored,
     gatewayStatus: stored.status === 'paid' ? 'PAID' : gatewayStatus,
