@@ -48,8 +48,15 @@ export async function billAtTodaysPrices(call: Call, cart: Purchase['cart']): Pr
  * because staff changed a price since the bill was shown is what the app meets too: the menu and the
  * settings are read again, the bill computed anew, and the payment asked for again (`repriced` counts it).
  * A customer who meets a new price at every try gives up (`gaveUp`): the server did right each time.
+ * `phoneOf` gives each customer (by their token) a client of their own, as each uses their own phone;
+ * without it every customer goes through `call`.
  */
-export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
+export function checkoutFlow(
+  call: Call,
+  purchase: Purchase,
+  errors: string[],
+  phoneOf: (token: string) => Call = () => call,
+) {
   const expect = (reply: Reply, status: number, what: string) => {
     if (reply.status !== status) errors.push(`${what}: ${reply.status} ${JSON.stringify(reply.body)}`);
     return reply;
@@ -67,6 +74,7 @@ export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
      * each step after it).
      */
     async pay(token: string, latencies?: StepLatencies): Promise<string> {
+      const call = phoneOf(token);
       let created = await call('POST', '/payment/cashfree/order', { amount, ...purchase.cart }, token);
       for (let tries = 0; created.status === 409 && tries < REPRICES; tries++) {
         counts.repriced++;
@@ -94,7 +102,7 @@ export function checkoutFlow(call: Call, purchase: Purchase, errors: string[]) {
     /** Places the order paid with this payment: 201 the first time, 200 and the same order on a retry. */
     async order(token: string, paymentOrderId: string, retry = false): Promise<Reply> {
       return expect(
-        await call('POST', '/takeaway-orders', orderOf(paymentOrderId), token),
+        await phoneOf(token)('POST', '/takeaway-orders', orderOf(paymentOrderId), token),
         retry ? 200 : 201,
         retry ? 'retry' : 'order',
       );

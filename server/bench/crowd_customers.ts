@@ -1,5 +1,6 @@
-// One client process of the order benchmark's crowd: its share of the customers, each on its own
-// connection, waits on the checkout screen, which has loaded the settings and the customer's saved
+// One client process of the order benchmark's crowd: its share of the customers, each on their own
+// phone: one keep-alive connection of their own, which the cluster hands to one worker, rather than
+// whichever connection of the process came free last (which piles the crowd onto a few workers). Each waits on the checkout screen, which has loaded the settings and the customer's saved
 // addresses, then on "go" pays, orders and retries.
 import { checkoutFlow, noLatencies, type Purchase } from './checkout_flow.js';
 import { jsonClient } from './http_client.js';
@@ -27,13 +28,15 @@ function send(message: unknown): void {
 }
 
 async function run({ origin, customers, purchase }: CrowdShare): Promise<void> {
-  const call = jsonClient(origin);
+  const phones = new Map(customers.map(({ token }) => [token, jsonClient(origin, 1)]));
+  const phoneOf = (token: string) => phones.get(token) ?? jsonClient(origin);
   const errors: string[] = [];
-  const flow = checkoutFlow(call, purchase, errors);
+  const flow = checkoutFlow(jsonClient(origin), purchase, errors, phoneOf);
   await Promise.all(
-    customers.map(({ id, token }) =>
-      Promise.all([call('GET', '/settings'), call('GET', `/address?userId=${id}`, undefined, token)]),
-    ),
+    customers.map(({ id, token }) => {
+      const call = phoneOf(token);
+      return Promise.all([call('GET', '/settings'), call('GET', `/address?userId=${id}`, undefined, token)]);
+    }),
   );
   await new Promise<void>((resolve) => {
     process.once('message', () => resolve());

@@ -14,10 +14,10 @@ const decoders: Record<string, (data: Buffer) => Buffer> = {
 /**
  * A keep-alive JSON client that asks for compressed replies as the app's web view does. It is built on
  * node:http rather than fetch, whose own cost per request, paid by one process for hundreds of customers,
- * would be counted in every latency measured.
+ * would be counted in every latency measured. `maxSockets` caps its connections, as a phone keeps one.
  */
-export function jsonClient(origin: string): Call {
-  const agent = new http.Agent({ keepAlive: true });
+export function jsonClient(origin: string, maxSockets = Number.POSITIVE_INFINITY): Call {
+  const agent = new http.Agent({ keepAlive: true, maxSockets });
   return (method, url, body, token) =>
     new Promise((resolve, reject) => {
       const started = performance.now();
