@@ -68,7 +68,8 @@ it('places the order of a paid payment whose order request was lost, once, and a
     },
   );
   const stored = await paymentByGatewayOrder(t.db, paymentOrderId);
-  expect(placed).toEqual([stored!.id]);
+  // Announced once its transaction has committed: a moment after its row can be read.
+  await vi.waitFor(() => expect(placed).toEqual([stored!.id]), { timeout: 2000, interval: 20 });
   // Later sweeps find it placed.
   await new Promise((resolve) => setTimeout(resolve, SWEEP_MS * 5));
   expect(placed).toHaveLength(1);

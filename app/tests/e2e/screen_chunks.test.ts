@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { openApp, screenshotPath, scrollHomeTo } from './app_page';
 import { expect, test } from './backend';
 
+// A script still being held or read when a test ends is dropped with its page, not reported.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
 test('a pushed screen whose code cannot be loaded says so, goes back, and opens on retry', async ({
   page,
   backend,
