@@ -1,7 +1,7 @@
 import type { IonRefresher } from '@ionic/react';
-import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { chunkLoader } from '../navigation/chunk_loader';
-import { afterMilestone, homeUsableLatestMs } from '../services/milestones';
+import { useChunkAfterHome } from '../navigation/use_chunk_after_home';
 
 export interface PullToRefreshProps {
   /** A pull let go past the threshold; `event.detail.complete()` puts the indicator away. */
@@ -23,31 +23,6 @@ const refresherRetryMs = 5000;
  * and when the device is back online, so the pull comes back with the network.
  */
 export function PullToRefresh(props: PullToRefreshProps) {
-  const [Refresher, setRefresher] = useState(refresherChunk.loaded);
-  useEffect(() => {
-    if (Refresher) return;
-    let mounted = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const load = () => {
-      clearTimeout(retry);
-      refresherChunk.load().then(
-        (chunk) => mounted && setRefresher(() => chunk),
-        () => {
-          refresherChunk.forgetFailure();
-          if (mounted) retry = setTimeout(load, refresherRetryMs);
-        },
-      );
-    };
-    const cancel = afterMilestone('first-strip-painted', homeUsableLatestMs, () => {
-      load();
-      window.addEventListener('online', load);
-    });
-    return () => {
-      mounted = false;
-      cancel();
-      clearTimeout(retry);
-      window.removeEventListener('online', load);
-    };
-  }, [Refresher]);
+  const Refresher = useChunkAfterHome(refresherChunk, 'The pull-to-refresh', refresherRetryMs);
   return Refresher ? <Refresher {...props} /> : null;
 }
