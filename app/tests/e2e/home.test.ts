@@ -143,6 +143,10 @@ test('a pull-to-refresh whose code could not be loaded comes once it can be, and
   await expect(page.locator('.home-content ion-refresher')).toHaveCount(0);
 
   await page.unroute(code);
+  // Asked for again every few seconds: a busy machine may take a few turns of that.
+  await expect(page.locator('.home-content ion-refresher')).toHaveClass(/refresher-native/, {
+    timeout: 30_000,
+  });
   const refetch = page.waitForRequest('**/api/menu/category_products');
   await pullToRefresh(page);
   await refetch;

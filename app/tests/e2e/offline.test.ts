@@ -203,7 +203,9 @@ test("the worker's first copy of the app downloads nothing the page has download
   context.on('requestfinished', async (request) => {
     const path = new URL(request.url()).pathname;
     (request.serviceWorker() ? askedBy.worker : askedBy.page).add(path);
-    if ((await request.sizes()).responseBodySize > 0) bodies.set(path, (bodies.get(path) ?? 0) + 1);
+    // One that finishes as the test closes the page has no sizes left to read, nor anything to count.
+    const sizes = await request.sizes().catch(() => undefined);
+    if ((sizes?.responseBodySize ?? 0) > 0) bodies.set(path, (bodies.get(path) ?? 0) + 1);
   });
   await openApp(page, backend.origin);
   await workerInControl(page);
